@@ -1,0 +1,129 @@
+import { type CSSProperties, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { ChangeNotifier, useNotifier } from '../provider/change_notifier';
+import { Measure } from '../utils/measure_utils';
+
+const kFadeMs = 250;
+/** Counted from the moment the toast appears; the fade-out follows. */
+const kVisibleMs = 2300;
+const kLifeMs = kVisibleMs + kFadeMs;
+/** Ionic's own overlays start at 20000; toasts float above them and above page transitions. */
+const kToastZIndex = 100000;
+
+export interface ToastItem {
+  id: number;
+  text: string;
+}
+
+/** The toasts now on screen, oldest first. Lives as long as the application, independent of any screen. */
+class ToastCenter extends ChangeNotifier {
+  private _items: readonly ToastItem[] = [];
+  private _nextId = 1;
+
+  get items(): readonly ToastItem[] {
+    return this._items;
+  }
+
+  show(text: string): void {
+    const item = { id: this._nextId++, text };
+    this._items = [...this._items, item];
+    this.notifyListeners();
+    setTimeout(() => {
+      this._items = this._items.filter((other) => other !== item);
+      this.notifyListeners();
+    }, kLifeMs);
+  }
+}
+
+export const toastCenter = new ToastCenter();
+
+/** Shows a toast over every route; callable from code without a screen (the server client). Returns at once. */
+export function showToast(text: string): void {
+  toastCenter.show(text);
+}
+
+const fadeKeyframes = `@keyframes label-toast-life {
+  0% { opacity: 0; animation-timing-function: ease-in; }
+  ${((kFadeMs / kLifeMs) * 100).toFixed(2)}% { opacity: 1; }
+  ${((kVisibleMs / kLifeMs) * 100).toFixed(2)}% { opacity: 1; animation-timing-function: ease-in; }
+  100% { opacity: 0; }
+}`;
+
+/** The look of every toast: white text on a dark green rounded label. */
+export function LabelToastWidget({ message }: { message: string }) {
+  const style: CSSProperties = {
+    color: '#ffffff',
+    fontSize: Measure.fontSize(16),
+    fontWeight: 500,
+    lineHeight: 1.3,
+    backgroundColor: 'rgba(0, 51, 36, 0.84)',
+    borderRadius: Measure.horizontal(5),
+    padding: `${Measure.horizontal(19)}px ${Measure.horizontal(28)}px`,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    textAlign: 'center',
+  };
+  return <div style={style}>{message}</div>;
+}
+
+/** The area above the on-screen keyboard: the visual viewport shrinks while the keyboard is open. */
+function useVisibleArea(): { top: number; height: number | null } {
+  const [area, setArea] = useState(readVisibleArea);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setArea(readVisibleArea());
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return area;
+}
+
+function readVisibleArea(): { top: number; height: number | null } {
+  const viewport = typeof window === 'undefined' ? null : window.visualViewport;
+  return viewport ? { top: viewport.offsetTop, height: viewport.height } : { top: 0, height: null };
+}
+
+/**
+ * Draws the toasts of `toastCenter` over everything. It renders into document.body, outside the
+ * zoomed root view, so it applies the root's zoom itself to keep `Measure` sizes in root units.
+ */
+export function ToastHost() {
+  useNotifier(toastCenter);
+  const { top, height } = useVisibleArea();
+  const items = toastCenter.items;
+  if (items.length === 0) return null;
+  const layer: CSSProperties = {
+    position: 'fixed',
+    left: 0,
+    right: 0,
+    top,
+    height: height ?? '100%',
+    zIndex: kToastZIndex,
+    pointerEvents: 'none',
+    display: 'grid',
+    placeItems: 'center',
+  };
+  // All toasts share one grid cell, so each sits in the centre and a later one covers an earlier one.
+  const toast: CSSProperties = {
+    gridArea: '1 / 1',
+    maxWidth: 'calc(100% - 32px)',
+    zoom: 'var(--adapter-zoom, 1)',
+    animation: `label-toast-life ${kLifeMs}ms both`,
+  };
+  return createPortal(
+    <div style={layer} data-testid="toast-host">
+      <style>{fadeKeyframes}</style>
+      {items.map((item) => (
+        <div key={item.id} style={toast}>
+          <LabelToastWidget message={item.text} />
+        </div>
+      ))}
+    </div>,
+    document.body,
+  );
+}
