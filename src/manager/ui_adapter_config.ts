@@ -1,0 +1,181 @@
+/** Width of the root view in logical units on every phone. */
+const kRootWidth = 414;
+
+export interface PhysicalSize {
+  width: number;
+  height: number;
+}
+
+export interface ViewConfiguration {
+  width: number;
+  height: number;
+  devicePixelRatio: number;
+}
+
+export interface Offset {
+  x: number;
+  y: number;
+}
+
+export type PointerChange = 'add' | 'hover' | 'down' | 'move' | 'up' | 'cancel' | 'remove';
+
+/** One pointer event; positions and deltas are in physical pixels as they come in, root units once queued. */
+export interface PointerData {
+  change: PointerChange;
+  pointer: number;
+  position: Offset;
+  delta: Offset;
+}
+
+/**
+ * Lays the root view out 414 units wide and draws it scaled to the real screen.
+ *
+ * On the web the scaling is CSS `zoom` on `ion-app`, not `transform: scale()`: Chromium reports
+ * pointer coordinates and element rectangles of a zoomed subtree in the same space, so Ionic's
+ * gestures and hit testing keep working, and `position: fixed` overlays stay put.
+ *
+ * The browser keeps dispatching pointer input itself: a queue in front of it would fight the
+ * browser's own targeting and Ionic's gestures. `PointerQueue` therefore only serves code that
+ * works from physical positions (a native bridge, the conversion of raw coordinates).
+ */
+export class ScreenAdapterBinding {
+  private static _instance: ScreenAdapterBinding | null = null;
+
+  constructor(private readonly _physicalSize: () => PhysicalSize) {}
+
+  /** Creates the binding once; in a browser it also starts scaling `ion-app` and follows resizes. */
+  static ensureInitialized(): ScreenAdapterBinding {
+    if (ScreenAdapterBinding._instance) return ScreenAdapterBinding._instance;
+    const binding = new ScreenAdapterBinding(viewportPhysicalSize);
+    ScreenAdapterBinding._instance = binding;
+    if (typeof document !== 'undefined') installWebScaling();
+    return binding;
+  }
+
+  /** Device pixels per root unit, recomputed on every use so it follows rotations. */
+  get adapterRatio(): number {
+    return this._physicalSize().width / kRootWidth;
+  }
+
+  createViewConfiguration(): ViewConfiguration {
+    const ratio = this.adapterRatio;
+    const { width, height } = this._physicalSize();
+    return { width: width / ratio, height: height / ratio, devicePixelRatio: ratio };
+  }
+
+  /** A physical pixel position in root-view units. */
+  toRootPosition(physical: Offset): Offset {
+    const ratio = this.adapterRatio;
+    return { x: physical.x / ratio, y: physical.y / ratio };
+  }
+
+  createPointerQueue<T>(hitTest: (position: Offset) => T | null, dispatch: (event: PointerData, target: T) => void) {
+    return new PointerQueue(this, hitTest, dispatch);
+  }
+}
+
+/**
+ * Routes pointer events to the targets found when each pointer went down. Events arriving while locked
+ * wait, in arrival order, until `unlocked()`.
+ */
+class PointerQueue<T> {
+  private readonly _pending: PointerData[] = [];
+  private readonly _hitTests = new Map<number, T>();
+  private _locks = 0;
+
+  constructor(
+    private readonly _binding: ScreenAdapterBinding,
+    private readonly _hitTest: (position: Offset) => T | null,
+    private readonly _dispatch: (event: PointerData, target: T) => void,
+  ) {}
+
+  /** Takes events in physical pixels, converts them to root units and queues them. */
+  handlePointerData(packet: readonly PointerData[]): void {
+    for (const data of packet) {
+      this._pending.push({
+        ...data,
+        position: this._binding.toRootPosition(data.position),
+        delta: this._binding.toRootPosition(data.delta),
+      });
+    }
+    if (this._locks === 0) this._flush();
+  }
+
+  /** Cancels a pointer's gesture after the current task, ahead of any event that arrives meanwhile. */
+  cancelPointer(pointer: number): void {
+    if (this._pending.length === 0 && this._locks === 0) queueMicrotask(() => this._flush());
+    this._pending.unshift({ change: 'cancel', pointer, position: { x: 0, y: 0 }, delta: { x: 0, y: 0 } });
+  }
+
+  lock(): void {
+    this._locks++;
+  }
+
+  unlocked(): void {
+    this._locks = Math.max(0, this._locks - 1);
+    if (this._locks === 0) this._flush();
+  }
+
+  private _flush(): void {
+    for (let event = this._pending.shift(); event; event = this._pending.shift()) {
+      const target = this._targetOf(event);
+      if (target !== null) this._dispatch(event, target);
+    }
+  }
+
+  private _targetOf(event: PointerData): T | null {
+    switch (event.change) {
+      case 'down': {
+        const result = this._hitTest(event.position);
+        if (result === null) this._hitTests.delete(event.pointer);
+        else this._hitTests.set(event.pointer, result);
+        return result;
+      }
+      case 'up':
+      case 'cancel': {
+        const result = this._hitTests.get(event.pointer) ?? null;
+        this._hitTests.delete(event.pointer);
+        return result;
+      }
+      case 'move':
+        return this._hitTests.get(event.pointer) ?? null;
+      default:
+        return null;
+    }
+  }
+}
+
+function viewportPhysicalSize(): PhysicalSize {
+  if (typeof window === 'undefined') return { width: kRootWidth, height: (kRootWidth * 667) / 375 };
+  const dpr = window.devicePixelRatio || 1;
+  return { width: window.innerWidth * dpr, height: window.innerHeight * dpr };
+}
+
+const kScalingStyle = `ion-app {
+  width: ${kRootWidth}px;
+  height: var(--adapter-height, 100%);
+  right: auto;
+  bottom: auto;
+  zoom: var(--adapter-zoom, 1);
+}`;
+
+/**
+ * `--adapter-zoom` (CSS pixels per root unit) is also read by layers outside `ion-app`, such as the
+ * toast host, so that they draw at the same scale.
+ */
+function installWebScaling(): void {
+  const style = document.createElement('style');
+  style.dataset.screenAdapter = '';
+  style.textContent = kScalingStyle;
+  document.head.appendChild(style);
+  const apply = () => {
+    const width = window.innerWidth;
+    if (width <= 0) return;
+    const zoom = width / kRootWidth;
+    const root = document.documentElement.style;
+    root.setProperty('--adapter-zoom', String(zoom));
+    root.setProperty('--adapter-height', `${window.innerHeight / zoom}px`);
+  };
+  apply();
+  window.addEventListener('resize', apply);
+}
