@@ -1,0 +1,79 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { serverOrigin } from '../network/api_config';
+import { cssColor } from '../theme/color';
+
+export enum ImageType {
+  assets = 'assets',
+  network = 'network',
+}
+
+/** The activity indicator never grows beyond radius 10, and stays within a third of a narrow box. */
+function indicatorRadius(width: number): number {
+  return Math.min(width / 3, 10);
+}
+
+/**
+ * Asset pictures are drawn as SVG and shipped in public/images/. Screens keep naming them by their
+ * design names ("tab_home.png"); `wrapAssets` maps a ".png" name onto the SVG file of the same stem,
+ * so "logo.png" is "images/logo.svg". Any other name is used as given.
+ */
+export const ImageHelper = {
+  wrapAssets(name: string): string {
+    return `images/${name.replace(/\.png$/, '.svg')}`;
+  },
+
+  /** A full address ("http…", so also "https…") passes unchanged; a server path gets the server's origin in front. */
+  wrapUrl(url: string): string {
+    return url.startsWith('http') ? url : `${serverOrigin()}${url}`;
+  },
+
+  placeHolder(width: number, height: number): ReactElement {
+    const diameter = indicatorRadius(width) * 2;
+    return (
+      <div style={box(width, height)} data-testid="image-placeholder">
+        <IonSpinner name="lines" style={{ width: diameter, height: diameter }} />
+      </div>
+    );
+  },
+
+  error(width: number, height: number): ReactElement {
+    return (
+      <div style={box(width, height)} data-testid="image-error">
+        <IonIcon icon={alertCircleOutline} style={{ fontSize: 24 }} aria-hidden="true" />
+      </div>
+    );
+  },
+
+  /**
+   * A single-colour asset (tab and search icons) painted in `color`: the picture is used as a mask
+   * over a coloured box, so only its shape counts and one file serves every tint.
+   */
+  tinted(name: string, color: number, width: number, height: number = width): ReactElement {
+    const mask = `url("${ImageHelper.wrapAssets(name)}") center / contain no-repeat`;
+    return (
+      <span
+        aria-hidden="true"
+        style={{
+          display: 'inline-block',
+          width,
+          height,
+          backgroundColor: cssColor(color),
+          mask,
+          WebkitMask: mask,
+        }}
+      />
+    );
+  },
+};
+
+function box(width: number, height: number) {
+  return {
+    width,
+    height,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+}

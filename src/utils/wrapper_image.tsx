@@ -1,0 +1,50 @@
+import { type CSSProperties, useState } from 'react';
+import { ImageHelper, ImageType } from './image_helper';
+
+export interface WrapperImageProps {
+  url: string;
+  /** CSS pixels. */
+  width: number;
+  height: number;
+  /** How the picture fills the box, as CSS object-fit: cover, contain, fill… */
+  fit: NonNullable<CSSProperties['objectFit']>;
+  imageType: ImageType;
+}
+
+function imageUrl(url: string, imageType: ImageType): string {
+  return imageType === ImageType.assets ? ImageHelper.wrapAssets(url) : ImageHelper.wrapUrl(url);
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * An asset or server picture with a spinner while it loads and an error sign when it cannot.
+ * Network pictures are cached by the web view's own HTTP cache: the server sends cache headers for
+ * them, so a picture seen once is not downloaded again while it is fresh.
+ */
+export function WrapperImage({ url, width, height, fit, imageType }: WrapperImageProps) {
+  const src = imageUrl(url, imageType);
+  // Keyed by address: a new address starts loading again instead of showing the old picture's outcome.
+  const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
+  const load = state.src === src ? state.load : 'loading';
+
+  if (load === 'failed') return ImageHelper.error(width, height);
+  return (
+    <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+      <img
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        width={width}
+        height={height}
+        style={{ display: 'block', width, height, objectFit: fit, opacity: load === 'loaded' ? 1 : 0 }}
+        onLoad={() => setState({ src, load: 'loaded' })}
+        onError={() => setState({ src, load: 'failed' })}
+      />
+      {load === 'loading' && (
+        <div style={{ position: 'absolute', inset: 0 }}>{ImageHelper.placeHolder(width, height)}</div>
+      )}
+    </div>
+  );
+}
