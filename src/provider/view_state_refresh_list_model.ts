@@ -1,0 +1,88 @@
+import { RefreshController } from './refresh_controller';
+import { errorText, ViewStateModel } from './view_state_model';
+
+/**
+ * A paged list behind a pull-to-refresh view: pull down reloads page 1, pull up appends the next page.
+ * The page size is not sent; a page shorter than it is taken as the last one.
+ */
+export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
+  static override readonly modelName: string = 'ViewStateRefreshListModel';
+  /** Pages are counted from 1; the number goes to the server as "first". */
+  static readonly pageNumFirst = 1;
+  static readonly pageSize = 10;
+
+  /** The same array for the model's whole life; only its contents change. */
+  readonly list: T[] = [];
+  readonly refreshController = new RefreshController();
+  private _currentPageNum = ViewStateRefreshListModel.pageNumFirst;
+
+  abstract loadData(args: { pageNum: number }): Promise<T[]>;
+
+  /** The first load of a screen, and the retry of its error and empty views. */
+  async initData(): Promise<void> {
+    this.setBusy();
+    await this.refresh({ init: true });
+  }
+
+  /** Reloads page 1; gives it, or null after a failure (already handed to `setError`). */
+  async refresh({ init = false }: { init?: boolean } = {}): Promise<T[] | null> {
+    this._currentPageNum = ViewStateRefreshListModel.pageNumFirst;
+    let page: T[];
+    try {
+      page = await this.loadData({ pageNum: ViewStateRefreshListModel.pageNumFirst });
+    } catch (error) {
+      if (init) this.list.length = 0;
+      this.refreshController.refreshFailed();
+      this.setError(error);
+      return null;
+    }
+    if (page.length === 0) {
+      this.refreshController.refreshCompleted({ resetFooterState: true });
+      this.list.length = 0;
+      this.setEmpty();
+    } else {
+      this.list.splice(0, this.list.length, ...page);
+      this.refreshController.refreshCompleted();
+      this._reportPage(page);
+      this.setIdle();
+    }
+    return page;
+  }
+
+  /**
+   * Appends the next page; gives it, or null after a failure. A failure leaves the list and the view state
+   * alone: only the footer offers a retry, which asks for the same page again.
+   */
+  async loadMore(): Promise<T[] | null> {
+    const pageNum = ++this._currentPageNum;
+    let page: T[];
+    try {
+      page = await this.loadData({ pageNum });
+    } catch (error) {
+      this._currentPageNum--;
+      this.refreshController.loadFailed();
+      console.log(`error--->\n${errorText(error)}`);
+      console.log(`statck--->\n${error instanceof Error && error.stack ? error.stack : 'null'}`);
+      return null;
+    }
+    if (page.length === 0) {
+      this._currentPageNum--;
+      this.refreshController.loadNoData();
+    } else {
+      this.list.push(...page);
+      this._reportPage(page);
+      this.notifyListeners();
+    }
+    return page;
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+
+  private _reportPage(page: T[]): void {
+    if (page.length < ViewStateRefreshListModel.pageSize) this.refreshController.loadNoData();
+    else this.refreshController.loadComplete();
+  }
+}
