@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { initMemoryStorage } from '../../test/memory_storage';
-import { LocaleModel } from './locale_model';
-import { Colors, primaries } from './material_colors';
+import { type Locale, LocaleModel } from './locale_model';
+import { Colors, type MaterialColor, primaries } from './material_colors';
 import { ThemeModel } from './theme_model';
+
+type Prefs = Record<string, number | string>;
 
 describe('material palette', () => {
   it('lists the 18 primary swatches in the usual order, blue at 5', () => {
@@ -40,7 +42,11 @@ describe('ThemeModel', () => {
     expect(model.theme.inputDecorationTheme.focusedErrorBorder).toMatchObject({ color: 0xffd32f2f, width: 0.7 });
   });
 
-  it.each([
+  it.each<{
+    name: string;
+    prefs: Prefs;
+    want: { brightness: string; accent: number; swatch: MaterialColor; font: string };
+  }>([
     {
       name: 'dark brightness takes shade 700 as accent',
       prefs: { kThemeBrightnessIndex: 0 },
@@ -81,7 +87,7 @@ describe('ThemeModel', () => {
 });
 
 describe('LocaleModel', () => {
-  it.each([
+  it.each<{ name: string; prefs: Prefs; want: Locale | null }>([
     { name: 'absent: the platform decides', prefs: {}, want: null },
     { name: 'index 1', prefs: { kLocaleIndex: 1 }, want: { languageCode: 'zh', countryCode: 'CN' } },
     { name: 'index 2 has no country', prefs: { kLocaleIndex: 2 }, want: { languageCode: 'en', countryCode: '' } },
