@@ -3,7 +3,7 @@
  * and turned into CSS text only where they reach the DOM.
  */
 
-export function alphaOf(argb: number): number {
+function alphaOf(argb: number): number {
   return (argb >>> 24) & 0xff;
 }
 

@@ -26,7 +26,7 @@ export interface InputDecorationTheme {
   focusedErrorBorder: UnderlineBorder;
 }
 
-export interface ChipThemeData {
+interface ChipThemeData {
   pressElevation: number;
   padding: { left: number; top: number; right: number; bottom: number };
   labelStyle: TextStyleData;

@@ -1,7 +1,7 @@
 import type { InputDecorationTheme, UnderlineBorder } from './theme_data';
 
 /** The colours of a theme that text-field borders are drawn from. */
-export interface DecorationColors {
+interface DecorationColors {
   dividerColor: number;
   primaryColor: number;
   disabledColor: number;

@@ -2,7 +2,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { serverOrigin } from '../network/api_config';
-import { cssColor } from '../theme/color';
 
 export enum ImageType {
   assets = 'assets',
@@ -43,27 +42,6 @@ export const ImageHelper = {
       <div style={box(width, height)} data-testid="image-error">
         <IonIcon icon={alertCircleOutline} style={{ fontSize: 24 }} aria-hidden="true" />
       </div>
-    );
-  },
-
-  /**
-   * A single-colour asset (tab and search icons) painted in `color`: the picture is used as a mask
-   * over a coloured box, so only its shape counts and one file serves every tint.
-   */
-  tinted(name: string, color: number, width: number, height: number = width): ReactElement {
-    const mask = `url("${ImageHelper.wrapAssets(name)}") center / contain no-repeat`;
-    return (
-      <span
-        aria-hidden="true"
-        style={{
-          display: 'inline-block',
-          width,
-          height,
-          backgroundColor: cssColor(color),
-          mask,
-          WebkitMask: mask,
-        }}
-      />
     );
   },
 };

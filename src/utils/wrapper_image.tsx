@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import { ImageHelper, ImageType } from './image_helper';
 
-export interface WrapperImageProps {
+interface WrapperImageProps {
   url: string;
   /** CSS pixels. */
   width: number;
