@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RawReply, type ReceivedRequest, startTestServer, type TestServer } from '../../test/http_test_server';
+import { initMemoryStorage } from '../../test/memory_storage';
+import { toastCenter } from '../helper/toast_helper';
+import { StorageManager } from '../manager/storage_manager';
+import { ClientError, NotAuthorizedException, NotSuccessException, type QueryValue } from './api';
+import { setApiBase } from './api_config';
+import { Http, http } from './quillmoss_api';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  await initMemoryStorage({});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+const ok = (datas: unknown) => ({ code: 200, message: null, datas });
+
+function toastTexts(): string[] {
+  return toastCenter.items.map((item) => item.text);
+}
+
+async function failure(call: Promise<unknown>): Promise<ClientError> {
+  const error = await call.then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(ClientError);
+  return error as ClientError;
+}
+
+describe('request address', () => {
+  it.each<{ name: string; member: object | null; params: Record<string, QueryValue>; want: string }>([
+    { name: 'no parameters, stored member', member: { mid: '7' }, params: {}, want: 'url=member&do=index&mid=7' },
+    { name: 'no member: no mid', member: null, params: { pid: '3' }, want: 'url=member&do=index&pid=3' },
+    {
+      name: 'map order kept, null as bare name, mid last',
+      member: { mid: '7' },
+      params: { pid: '3', cid: '12', first: 1, keyword: null },
+      want: 'url=member&do=index&pid=3&cid=12&first=1&keyword&mid=7',
+    },
+    {
+      name: "a caller's mid is replaced and moves last",
+      member: { mid: '7' },
+      params: { mid: '99', aid: '5' },
+      want: 'url=member&do=index&aid=5&mid=7',
+    },
+    {
+      name: 'bool in text form',
+      member: null,
+      params: { type: false, other: true },
+      want: 'url=member&do=index&type=false&other=true',
+    },
+    {
+      // Chinese is sent as UTF-8 percent escapes; the space becomes "+", so a literal "+" must be escaped.
+      name: 'form encoding of Chinese, space and reserved characters',
+      member: null,
+      params: { keyword: '沙发 靠垫', q: "a+b&c=d!'()*~" },
+      want: 'url=member&do=index&keyword=%E6%B2%99%E5%8F%91+%E9%9D%A0%E5%9E%AB&q=a%2Bb%26c%3Dd%21%27%28%29%2A~',
+    },
+    {
+      name: 'a stored member without a string mid adds none',
+      member: { mid: 7 },
+      params: {},
+      want: 'url=member&do=index',
+    },
+  ])('$name', async ({ member, params, want }) => {
+    await initMemoryStorage(member === null ? {} : { kUser: member });
+    server.reply('url=member&do=index', ok(null));
+    await http.post('url=member&do=index', params);
+    const [request] = server.received('url=member&do=index');
+    expect(request.method).toBe('POST');
+    expect(request.rawQuery).toBe(want);
+  });
+
+  it('sends mid last on GET too, and reads the member afresh for every request', async () => {
+    server.reply('url=shopping&do=index', ok([]));
+    await http.get('url=shopping&do=index');
+    await StorageManager.localStorage.setItem('kUser', { mid: '42' });
+    await http.get('url=shopping&do=index');
+    await StorageManager.localStorage.deleteItem('kUser');
+    await http.get('url=shopping&do=index');
+    const sent = server.received('url=shopping&do=index');
+    expect(sent.map((request) => [request.method, request.rawQuery])).toEqual([
+      ['GET', 'url=shopping&do=index'],
+      ['GET', 'url=shopping&do=index&mid=42'],
+      ['GET', 'url=shopping&do=index'],
+    ]);
+  });
+
+  it('goes to the base address followed by the path, with the version and platform headers and no body', async () => {
+    let body = '';
+    server.reply('url=login&do=index', (request: ReceivedRequest): RawReply => {
+      body = request.headers['content-length'] ?? '0';
+      return { body: ok(null) };
+    });
+    await http.post('url=login&do=index', { mobile: '1' });
+    const [request] = server.received('url=login&do=index');
+    expect(request.headers.version).toBe('{appVerison: V1.0.0}');
+    expect(request.headers.platform).toBe('web');
+    expect(body).toBe('0');
+  });
+});
+
+describe('debug line', () => {
+  it('prints address, parameters with the password masked, and a null body', async () => {
+    await initMemoryStorage({ kUser: { mid: '7' } });
+    server.reply('url=login&do=index', ok(null));
+    await http.post('url=login&do=index', { mobile: '13800000000', password: '秘密 pass' });
+    const printed = vi
+      .mocked(console.log)
+      .mock.calls.map((args) => args.join(' '))
+      .filter((line) => line.startsWith('---api-request'));
+    expect(printed).toEqual([
+      `---api-request--->url--> ${server.url}/api/index.php?url=login&do=index\n` +
+        '  post header pramas: {mobile: 13800000000, password: ******, mid: 7}\n' +
+        '  post body data: null',
+    ]);
+    expect(printed.join('')).not.toContain('秘密');
+    // The password still reaches the server.
+    expect(server.received('url=login&do=index')[0].query.get('password')).toBe('秘密 pass');
+  });
+});
+
+describe('envelope', () => {
+  it.each<{ name: string; datas: unknown }>([
+    { name: 'null', datas: null },
+    { name: 'object with Chinese', datas: { title: '布艺沙发', nums: '2' } },
+    { name: 'array', datas: [1, '二'] },
+    { name: 'empty string', datas: '' },
+    { name: 'false', datas: false },
+  ])('code 200 hands back datas unchanged: $name', async ({ datas }) => {
+    server.reply('url=x&do=y', ok(datas));
+    await expect(http.post('url=x&do=y')).resolves.toEqual(datas);
+  });
+
+  it('code 200 without a datas key gives null', async () => {
+    server.reply('url=x&do=y', { code: 200 });
+    await expect(http.post('url=x&do=y')).resolves.toBeNull();
+  });
+
+  it('code 400 shows datas.error in a toast and fails with an inner error the models file as a network error', async () => {
+    server.reply('url=x&do=y', { code: 400, message: null, datas: { error: '库存不足，请稍后再试' } });
+    const error = await failure(http.post('url=x&do=y'));
+    expect(toastTexts()).toContain('库存不足，请稍后再试');
+    expect(error.error).not.toBeInstanceOf(NotSuccessException);
+    expect(error.error).not.toBeInstanceOf(NotAuthorizedException);
+    expect(error.error).toBe('库存不足，请稍后再试');
+  });
+
+  it('code 400 without an error text fails without an empty toast', async () => {
+    const before = toastTexts().length;
+    server.reply('url=x&do=y', { code: 400, message: 'bad', datas: null });
+    const error = await failure(http.post('url=x&do=y'));
+    expect(toastTexts()).toHaveLength(before);
+    expect(error.error).not.toBeInstanceOf(NotSuccessException);
+  });
+
+  it('any other code fails with NotSuccessException carrying the message', async () => {
+    server.reply('url=x&do=y', { code: 500, message: '服务器繁忙', datas: null });
+    const error = await failure(http.post('url=x&do=y'));
+    expect(error.error).toBeInstanceOf(NotSuccessException);
+    expect((error.error as NotSuccessException).message).toBe('服务器繁忙');
+    expect(String(error.error)).toBe('NotExpectedException{respData: 服务器繁忙}');
+  });
+
+  it.each<{ name: string; reply: RawReply; inner: new (...args: never[]) => Error }>([
+    { name: 'code as the string "200"', reply: { body: { code: '200', message: null, datas: [] } }, inner: TypeError },
+    { name: 'code 200.5', reply: { body: { code: 200.5, datas: [] } }, inner: TypeError },
+    { name: 'code missing', reply: { body: { message: 'x', datas: [] } }, inner: TypeError },
+    { name: 'message a number', reply: { body: { code: 200, message: 1, datas: [] } }, inner: TypeError },
+    { name: 'body an array', reply: { body: [{ code: 200 }] }, inner: TypeError },
+    { name: 'body JSON null', reply: { body: 'null' }, inner: TypeError },
+    { name: 'body not JSON', reply: { body: '<html>502 Bad Gateway</html>' }, inner: SyntaxError },
+    { name: 'body empty', reply: { body: '' }, inner: SyntaxError },
+  ])('a malformed answer fails without a toast: $name', async ({ reply, inner }) => {
+    const before = toastTexts().length;
+    server.reply('url=x&do=y', () => reply);
+    const error = await failure(http.post('url=x&do=y'));
+    expect(error.error).toBeInstanceOf(inner);
+    expect(toastTexts()).toHaveLength(before);
+  });
+});
+
+describe('transport failures', () => {
+  it('an HTTP status outside 2xx fails before the envelope step, whatever the body', async () => {
+    server.reply('url=x&do=y', () => ({ status: 500, body: { code: 200, message: null, datas: [] } }));
+    const error = await failure(http.post('url=x&do=y'));
+    expect(error.error).toBe('Http status error [500]');
+  });
+
+  it('an answer that does not come within the time-out fails with a time-out text', async () => {
+    server.reply('url=x&do=y', () => ({ hang: true }));
+    const error = await failure(new Http({ timeoutMs: 150 }).post('url=x&do=y'));
+    expect(error.error).toBe('No answer within 150 ms');
+  });
+
+  it('a slow answer inside the time-out is still read', async () => {
+    server.reply('url=x&do=y', () => ({ delayMs: 50, body: ok('慢') }));
+    await expect(new Http({ timeoutMs: 1000 }).post('url=x&do=y')).resolves.toBe('慢');
+  });
+
+  it('a dropped connection fails with the transport error inside', async () => {
+    server.reply('url=x&do=y', () => ({ drop: true }));
+    const error = await failure(http.post('url=x&do=y'));
+    expect(error.error).toBeInstanceOf(Error);
+    expect(error.error).not.toBeInstanceOf(NotSuccessException);
+  });
+
+  it('a server that is not there fails with the transport error inside', async () => {
+    const url = server.url;
+    await server.close();
+    server = await startTestServer();
+    setApiBase(`${url}/api/index.php?`);
+    const error = await failure(http.post('url=x&do=y'));
+    expect(String(error.error)).toMatch(/ECONNREFUSED/);
+  });
+});

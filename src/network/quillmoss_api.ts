@@ -1,0 +1,102 @@
+import { showToast } from '../helper/toast_helper';
+import { StorageManager } from '../manager/storage_manager';
+import { isJsonObject, jsonTypeName } from '../utils/json_reader';
+import {
+  BaseHttp,
+  BaseResponseData,
+  ClientError,
+  HeaderInterceptor,
+  type HttpRequest,
+  type HttpResponse,
+  type Interceptor,
+  mapText,
+  NotSuccessException,
+  parseJson,
+  type QueryValue,
+} from './api';
+import { apiBase } from './api_config';
+
+export class ResponseData extends BaseResponseData {
+  static fromJson(map: Record<string, unknown>): ResponseData {
+    const { code, message = null, datas = null } = map;
+    if (typeof code !== 'number' || !Number.isInteger(code)) {
+      throw new TypeError(`envelope "code": expected an integer, got ${jsonTypeName(code)} ${JSON.stringify(code)}`);
+    }
+    if (message !== null && typeof message !== 'string') {
+      throw new TypeError(`envelope "message": expected a string, got ${jsonTypeName(message)}`);
+    }
+    return new ResponseData(code, message, datas);
+  }
+}
+
+/** The signed-in member's id from the stored member, or null when nobody is signed in. */
+function storedMemberId(): string | null {
+  const user = StorageManager.localStorage.getItem('kUser');
+  return isJsonObject(user) && typeof user.mid === 'string' ? user.mid : null;
+}
+
+/** Adds the member id, logs each request and unwraps the envelope of each answer. */
+export class ApiInterceptor implements Interceptor {
+  onRequest(request: HttpRequest): void {
+    // Read on every request, so that a login or logout counts from the next request on.
+    const mid = storedMemberId();
+    if (mid !== null) {
+      // Deleting first moves "mid" to the end of the map, and so of the address.
+      request.params.delete('mid');
+      request.params.set('mid', mid);
+    }
+    const shown = new Map(request.params);
+    if (shown.has('password')) shown.set('password', '******');
+    console.log(
+      `---api-request--->url--> ${request.base}${request.path}\n  post header pramas: ${mapText(shown)}\n  post body data: null`,
+    );
+  }
+
+  onResponse(response: HttpResponse): void {
+    const { request, data } = response;
+    if (!isJsonObject(data)) throw new TypeError(`envelope: expected a JSON object, got ${jsonTypeName(data)}`);
+    const envelope = ResponseData.fromJson(data);
+    if (envelope.code === 200) {
+      response.data = envelope.datas;
+      return;
+    }
+    if (envelope.code === 400) {
+      const reason = isJsonObject(envelope.datas) ? envelope.datas.error : undefined;
+      const text = reason === undefined || reason === null ? null : String(reason);
+      if (text !== null) showToast(text);
+      throw new ClientError(`${request.method} ${request.path}: refused`, text ?? String(envelope));
+    }
+    throw new NotSuccessException(envelope.message ?? 'null');
+  }
+}
+
+export interface HttpOptions {
+  /** Connect and receive time-out; tests shorten it. */
+  timeoutMs?: number;
+}
+
+export class Http extends BaseHttp {
+  constructor({ timeoutMs }: HttpOptions = {}) {
+    super(parseJson);
+    this.addInterceptor(new HeaderInterceptor(timeoutMs));
+    this.addInterceptor(new ApiInterceptor());
+  }
+
+  /** A build setting; read per request so that tests can point the client at their own server. */
+  protected override baseAddress(): string {
+    return apiBase();
+  }
+}
+
+let instance: Http | null = null;
+
+function client(): Http {
+  instance ??= new Http();
+  return instance;
+}
+
+/** The process-wide server client, made at its first use, which comes after start-up has opened the stores. */
+export const http = {
+  post: (path: string, params?: Record<string, QueryValue>): Promise<unknown> => client().post(path, params),
+  get: (path: string): Promise<unknown> => client().get(path),
+};

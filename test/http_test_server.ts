@@ -1,0 +1,127 @@
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setApiBase } from '../src/network/api_config';
+
+export interface ReceivedRequest {
+  method: string;
+  /** Everything after "?", exactly as sent. */
+  rawQuery: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+}
+
+/** Full control over one answer. */
+export interface RawReply {
+  /** 200 unless given. */
+  status?: number;
+  /** Sent as is; an object or array is sent as its JSON text. */
+  body?: string | object;
+  /** Waits this long before answering. */
+  delayMs?: number;
+  /** Never answers; the connection stays open until the server closes. */
+  hang?: boolean;
+  /** Cuts the connection without an answer. */
+  drop?: boolean;
+}
+
+/** A JSON body to send with status 200, or a function deciding the answer from the request. */
+export type Route = object | ((request: ReceivedRequest) => RawReply);
+
+export interface TestServer {
+  /** "http://127.0.0.1:PORT" */
+  readonly url: string;
+  /** Answers requests whose query starts with "url=..&do=.." equal to `path`; a later reply replaces an earlier one. */
+  reply(path: string, route: Route): void;
+  /** What arrived for `path`, oldest first. */
+  received(path: string): ReceivedRequest[];
+  close(): Promise<void>;
+}
+
+/** "url=login&do=index" of "url=login&do=index&mobile=1": the action a request names. */
+function actionOf(rawQuery: string): string {
+  return rawQuery.split('&').slice(0, 2).join('&');
+}
+
+function send(res: ServerResponse, status: number, body: string | object | undefined): void {
+  const text = typeof body === 'string' || body === undefined ? (body ?? '') : JSON.stringify(body);
+  res.writeHead(status, { 'content-type': typeof body === 'object' ? 'application/json' : 'text/plain' });
+  res.end(text);
+}
+
+/**
+ * Starts a real HTTP server on 127.0.0.1 with a free port and points the client at it. It answers CORS
+ * preflights, so that browser-side tests (jsdom's XHR) reach it with the client's headers and credentials.
+ */
+export async function startTestServer(): Promise<TestServer> {
+  const routes = new Map<string, Route>();
+  const arrived: ReceivedRequest[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+
+  const server = createServer((req, res) => {
+    const origin = req.headers.origin;
+    if (origin) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('access-control-allow-credentials', 'true');
+    }
+    if (req.method === 'OPTIONS') {
+      res.setHeader('access-control-allow-methods', 'GET, POST');
+      res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '');
+      res.writeHead(204).end();
+      return;
+    }
+    const target = req.url ?? '';
+    const rawQuery = target.includes('?') ? target.slice(target.indexOf('?') + 1) : '';
+    const request: ReceivedRequest = {
+      method: req.method ?? '',
+      rawQuery,
+      query: new URLSearchParams(rawQuery),
+      headers: req.headers,
+    };
+    arrived.push(request);
+    const route = routes.get(actionOf(rawQuery));
+    if (route === undefined) {
+      send(res, 404, `no route for ${actionOf(rawQuery)}`);
+      return;
+    }
+    if (typeof route !== 'function') {
+      send(res, 200, route);
+      return;
+    }
+    const reply = route(request);
+    if (reply.hang) return;
+    const answer = () => {
+      if (reply.drop) req.socket.destroy();
+      else send(res, reply.status ?? 200, reply.body);
+    };
+    if (reply.delayMs === undefined) {
+      answer();
+      return;
+    }
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      answer();
+    }, reply.delayMs);
+    timers.add(timer);
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const base = `${url}/api/index.php?`;
+  setApiBase(base);
+
+  return {
+    url,
+    reply(path, route) {
+      routes.set(path, route);
+    },
+    received(path) {
+      return arrived.filter((request) => actionOf(request.rawQuery) === path);
+    },
+    async close() {
+      for (const timer of timers) clearTimeout(timer);
+      server.closeAllConnections();
+      await new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+      setApiBase(null);
+    },
+  };
+}
