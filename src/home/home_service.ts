@@ -1,0 +1,27 @@
+import { GoodDetail } from '../incommon/models/good_detail';
+import { readList, readRecord } from '../network/payload_reader';
+import { http } from '../network/quillmoss_api';
+import { Categorizes } from './models/categorize';
+import { Good } from './models/good';
+
+// biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as HomeService.method
+export class HomeService {
+  /** `pid` is the text form of a top-level category id. */
+  static async fetchHomeGoodsCategorizes(pid: string): Promise<Categorizes> {
+    return readRecord(await http.post('url=product&do=category', { pid }), 'Categorizes', Categorizes.fromJson);
+  }
+
+  /** A null keyword goes out as the bare parameter name. */
+  static async fetchHomeGoods(pageNum: number, pid: string, keyword: string | null, cid: string): Promise<Good[]> {
+    const payload = await http.post('url=product&do=index', { pid, cid, first: pageNum, keyword });
+    return readList(payload, 'Good', Good.fromJson);
+  }
+
+  static async fetchGoodDetail(proid: string): Promise<GoodDetail> {
+    return readRecord(await http.post('url=product&do=detail', { proid }), 'GoodDetail', GoodDetail.fromJson);
+  }
+
+  static pushGoodsIntoShoppingCart(color: string, proid: string, nums: number, size: string): Promise<unknown> {
+    return http.post('url=shopping&do=add', { proid, color, size, nums });
+  }
+}

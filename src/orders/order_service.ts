@@ -1,0 +1,22 @@
+import { readFirst, readList, readRecord } from '../network/payload_reader';
+import { http } from '../network/quillmoss_api';
+import { Order } from './models/order';
+import { OrderDetail } from './models/order_detail';
+
+// biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as OrderService.method
+export class OrderService {
+  /** `isreceive` is the order state code; a null keyword goes out as the bare parameter name. */
+  static async fetchOrders(keyword: string | null, isreceive: number, pageNum: number): Promise<Order[]> {
+    const payload = await http.post('url=orders&do=index', { isreceive, first: pageNum, keyword });
+    return readList(payload, 'Order', Order.fromJson);
+  }
+
+  /** `oid` is an `Order`'s `id`. */
+  static async fetchOrderDetail(oid: string): Promise<OrderDetail> {
+    return readRecord(await http.post('url=orders&do=detail', { oid }), 'OrderDetail', OrderDetail.fromJson);
+  }
+
+  static async orderAgain(oid: string): Promise<unknown> {
+    return readFirst(await http.post('url=orders&do=repeatorders', { oid }));
+  }
+}
