@@ -1,0 +1,179 @@
+import type { ReactElement } from 'react';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** What the route generator gives: how to build the screen and whether it slides in. */
+export interface PageRoute {
+  /** False for the top-level screens ("/", "login", "splash"), which appear without a transition. */
+  animated: boolean;
+  build: () => ReactElement;
+}
+
+type RouteGenerator = (settings: RouteSettings) => PageRoute;
+
+interface Entry {
+  name: string;
+  settle: (result: unknown) => void;
+}
+
+/**
+ * Named-route navigation over one ion-nav. Keeps its own stack beside ion-nav's so that a route can hand a
+ * result back to the route that opened it, and mirrors the depth into the browser history so that the
+ * browser's back step (and Android's back button) pops routes like the edge swipe does.
+ */
+export class AppNavigator {
+  private nav: HTMLIonNavElement | null = null;
+  private generate: RouteGenerator | null = null;
+  private readonly entries: Entry[] = [];
+  /** History moves we made ourselves; their popstate events are not the member's back presses. */
+  private ownHistoryMoves = 0;
+  private rootBackHandler: (() => boolean) | null = null;
+  private exitHandler: () => void = () => {
+    this.ownHistoryMoves++;
+    history.back();
+  };
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  get currentName(): string | null {
+    return this.entries.at(-1)?.name ?? null;
+  }
+
+  attach(nav: HTMLIonNavElement, generate: RouteGenerator, initial: RouteSettings): void {
+    this.nav = nav;
+    this.generate = generate;
+    this.entries.length = 0;
+    nav.addEventListener('ionNavDidChange', this.onNavDidChange);
+    if (typeof history !== 'undefined') {
+      // A base entry below the app's own: a back step at the root lands there and can be refused.
+      history.replaceState({ appBase: true }, '');
+      history.pushState({ appDepth: 0 }, '');
+      window.addEventListener('popstate', this.onPopState);
+    }
+    void this.setRoot(initial);
+  }
+
+  detach(): void {
+    this.nav?.removeEventListener('ionNavDidChange', this.onNavDidChange);
+    if (typeof window !== 'undefined') window.removeEventListener('popstate', this.onPopState);
+    this.nav = null;
+  }
+
+  /** The main screen decides whether a back press at the root leaves the app. */
+  setRootBackHandler(handler: (() => boolean) | null): void {
+    this.rootBackHandler = handler;
+  }
+
+  setExitHandler(handler: () => void): void {
+    this.exitHandler = handler;
+  }
+
+  /** Opens a route above the current one; settles with what the route pops with (undefined for a plain back). */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.route({ name, arguments: args });
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({ name, settle: resolve as (result: unknown) => void });
+      void this.nav?.push(() => route.build(), {}, { animated: route.animated });
+      history.pushState({ appDepth: this.entries.length - 1 }, '');
+    });
+  }
+
+  /** Replaces the current route by a new one. */
+  async pushReplacementNamed(name: string, args?: unknown): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const route = this.route({ name, arguments: args });
+    const replaced = this.entries.pop();
+    replaced?.settle(undefined);
+    this.entries.push({ name, settle: () => {} });
+    const length = await nav.getLength();
+    await nav.push(() => route.build(), {}, { animated: route.animated });
+    if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
+  }
+
+  /** Replaces the whole stack by one route. */
+  async pushNamedAndRemoveAll(name: string, args?: unknown): Promise<void> {
+    const depth = this.entries.length;
+    if (depth > 1) {
+      this.ownHistoryMoves++;
+      history.go(-(depth - 1));
+    }
+    await this.setRoot({ name, arguments: args });
+  }
+
+  /** Closes the current route, handing `result` to the route that opened it. */
+  pop(result?: unknown): void {
+    if (this.entries.length <= 1) return;
+    this.entries.pop()?.settle(result);
+    void this.nav?.pop();
+    this.ownHistoryMoves++;
+    history.back();
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** A back press from the system (browser back, Android back button). */
+  handleBack(): void {
+    if (this.canPop()) {
+      this.entries.pop()?.settle(undefined);
+      void this.nav?.pop();
+      this.ownHistoryMoves++;
+      history.back();
+      return;
+    }
+    if (this.rootBackHandler?.() ?? true) this.exitHandler();
+  }
+
+  private route(settings: RouteSettings): PageRoute {
+    if (!this.generate) throw new Error('navigator is not attached');
+    return this.generate(settings);
+  }
+
+  private async setRoot(settings: RouteSettings): Promise<void> {
+    const route = this.route(settings);
+    for (const entry of this.entries.splice(0)) entry.settle(undefined);
+    this.entries.push({ name: settings.name, settle: () => {} });
+    await this.nav?.setRoot(() => route.build(), {}, { animated: route.animated });
+  }
+
+  // The edge swipe pops ion-nav by itself; bring our stack and the history down to its length.
+  private readonly onNavDidChange = async () => {
+    const length = (await this.nav?.getLength()) ?? 0;
+    while (this.entries.length > Math.max(length, 1)) {
+      this.entries.pop()?.settle(undefined);
+      this.ownHistoryMoves++;
+      history.back();
+    }
+  };
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    if (this.ownHistoryMoves > 0) {
+      this.ownHistoryMoves--;
+      return;
+    }
+    const state = event.state as { appBase?: boolean; appDepth?: number } | null;
+    if (this.canPop()) {
+      // The browser already stepped back; only the route goes.
+      this.entries.pop()?.settle(undefined);
+      void this.nav?.pop();
+      return;
+    }
+    if (state?.appBase) {
+      if (this.rootBackHandler?.() ?? true) {
+        this.ownHistoryMoves++;
+        history.back();
+      } else {
+        history.pushState({ appDepth: 0 }, '');
+      }
+    }
+  };
+}
+
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,131 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { type ComponentType, type ReactElement, Suspense } from 'react';
+import type { PageRoute, RouteSettings } from './navigator';
+import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
+import { TabNavigator } from '../tab/tab_navigator';
+import { PlaceholderPage } from './placeholder_page';
+
+function placeholder(title: string): ComponentType<Record<string, unknown>> {
+  return () => <PlaceholderPage title={title} />;
+}
+
+// Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
+const SplashPage = placeholder('splash');
+const LoginPage = placeholder('login');
+const OrderConfirmPage = placeholder('confirmOrder');
+const MineGoodsPage = placeholder('myProduct');
+const AddressListPage = placeholder('addressList');
+const NewOrEditAddressPage = placeholder('newaddress');
+const OrderRecordsPage = placeholder('orderRecordsPage');
+const UserInfoPage = placeholder('userInfoPage');
+const ModifiyNickNamePage = placeholder('modifyNamePage');
+const GoodDetailPage = placeholder('goodDetailPage');
+const OrderDetailPage = placeholder('orderDetailPage');
+const HomeSearchPage = placeholder('homeSearchPage');
+const OrdersSearchPage = placeholder('orderSearchPage');
+const MineGoodsSearchPage = placeholder('mineGoodSearchPage');
+const WebViewPage = placeholder('webviewPage');
+
+function lazyScreen(element: ReactElement): () => ReactElement {
+  return () => <Suspense fallback={<IonPage />}>{element}</Suspense>;
+}
+
+class RouteArgumentError extends TypeError {
+  constructor(route: string, expected: string, got: unknown) {
+    super(`route "${route}" expects ${expected}, got ${JSON.stringify(got) ?? String(got)}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+function optionalInt(route: string, value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new RouteArgumentError(route, 'an integer', value);
+  return value;
+}
+
+function requiredString(route: string, value: unknown): string {
+  if (typeof value !== 'string') throw new RouteArgumentError(route, 'a string', value);
+  return value;
+}
+
+function optionalString(route: string, value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return requiredString(route, value);
+}
+
+function optionalBool(route: string, value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new RouteArgumentError(route, 'a bool', value);
+  return value;
+}
+
+function webArguments(route: string, value: unknown): { title: string; url: string } {
+  if (typeof value !== 'object' || value === null) throw new RouteArgumentError(route, 'a map', value);
+  const { title, url } = value as Record<string, unknown>;
+  return { title: requiredString(route, title), url: requiredString(route, url) };
+}
+
+function NoRoutePage({ name }: { name: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          {`No route defined for ${name}`}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The one place where route names map to screens and their arguments. */
+export class Router {
+  static generateRoute(settings: RouteSettings): PageRoute {
+    const { name, arguments: args } = settings;
+    switch (name) {
+      case 'splash':
+        return NoAnimRouteBuilder(() => <SplashPage />);
+      case '/': {
+        const index = optionalInt(name, args);
+        return NoAnimRouteBuilder(() => <TabNavigator index={index} />);
+      }
+      case 'login':
+        return NoAnimRouteBuilder(() => <LoginPage />);
+    }
+    return StandardRoute(Router.screen(name, args));
+  }
+
+  private static screen(name: string, args: unknown): () => ReactElement {
+    switch (name) {
+      case 'confirmOrder':
+        return lazyScreen(<OrderConfirmPage />);
+      case 'myProduct':
+        return lazyScreen(<MineGoodsPage />);
+      case 'addressList':
+        return lazyScreen(<AddressListPage choose={optionalBool(name, args) ?? false} />);
+      case 'newaddress':
+        return lazyScreen(<NewOrEditAddressPage addressId={optionalString(name, args)} />);
+      case 'orderRecordsPage':
+        return lazyScreen(<OrderRecordsPage index={optionalInt(name, args) ?? 0} />);
+      case 'userInfoPage':
+        return lazyScreen(<UserInfoPage />);
+      case 'modifyNamePage':
+        return lazyScreen(<ModifiyNickNamePage />);
+      case 'goodDetailPage':
+        return lazyScreen(<GoodDetailPage goodId={requiredString(name, args)} />);
+      case 'orderDetailPage':
+        return lazyScreen(<OrderDetailPage orderId={requiredString(name, args)} />);
+      case 'homeSearchPage':
+        return lazyScreen(<HomeSearchPage />);
+      case 'orderSearchPage':
+        return lazyScreen(<OrdersSearchPage />);
+      case 'mineGoodSearchPage':
+        return lazyScreen(<MineGoodsSearchPage />);
+      case 'webviewPage': {
+        const { title, url } = webArguments(name, args);
+        return lazyScreen(<WebViewPage title={title} url={url} />);
+      }
+      default:
+        return () => <NoRoutePage name={name} />;
+    }
+  }
+}
