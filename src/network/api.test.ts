@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformUtils } from '../utils/platform_utils';
+import { BaseResponseData, type DecodePort, type DecodeRequest, WorkerJsonDecoder } from './api';
+import { answerDecodeRequest } from './json_worker';
+
+/**
+ * A real message channel with the worker's own answer function on the far end. It holds the requests
+ * back and answers them newest first, as a busy worker may finish a small body before a large one.
+ */
+function reversingWorker() {
+  const channel = new MessageChannel();
+  const held: DecodeRequest[] = [];
+  channel.port2.onmessage = (event: MessageEvent<DecodeRequest>) => {
+    held.push(event.data);
+  };
+  return {
+    port: channel.port1 as unknown as DecodePort,
+    held,
+    answerAll() {
+      for (const request of held.reverse()) channel.port2.postMessage(answerDecodeRequest(request));
+    },
+    close() {
+      channel.port1.close();
+      channel.port2.close();
+    },
+  };
+}
+
+describe('WorkerJsonDecoder', () => {
+  it('pairs answers with requests by id when they come back out of order', async () => {
+    const worker = reversingWorker();
+    const decoder = new WorkerJsonDecoder(worker.port);
+    const answers = Promise.allSettled([
+      decoder.decode('{"code":200,"datas":["沙发"]}'),
+      decoder.decode('not json'),
+      decoder.decode('null'),
+    ]);
+    await vi.waitFor(() => expect(worker.held).toHaveLength(3));
+    worker.answerAll();
+    const [first, second, third] = await answers;
+    worker.close();
+    expect(first).toEqual({ status: 'fulfilled', value: { code: 200, datas: ['沙发'] } });
+    expect(second.status).toBe('rejected');
+    expect((second as PromiseRejectedResult).reason).toBeInstanceOf(SyntaxError);
+    expect(third).toEqual({ status: 'fulfilled', value: null });
+  });
+
+  it('fails the decodes still waiting when the worker dies', async () => {
+    const worker = reversingWorker();
+    const decoder = new WorkerJsonDecoder(worker.port);
+    const pending = decoder.decode('{}');
+    decoder.failAll(new Error('JSON worker failed: boom'));
+    await expect(pending).rejects.toThrow('boom');
+    worker.close();
+  });
+});
+
+describe('PlatformUtils', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('gives "V" and the version name', async () => {
+    await expect(PlatformUtils.getAppVersion()).resolves.toBe('V1.0.0');
+  });
+
+  it.each([
+    {
+      name: 'Android phone',
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36',
+      want: 'android',
+    },
+    {
+      name: 'iPhone',
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15',
+      want: 'ios',
+    },
+    { name: 'desktop', userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0', want: 'web' },
+  ])('names a browser on $name "$want"', ({ userAgent, want }) => {
+    vi.stubGlobal('navigator', { userAgent });
+    expect(PlatformUtils.getPlatformName()).toBe(want);
+  });
+});
+
+it('BaseResponseData prints code, message and data', () => {
+  expect(String(new BaseResponseData(500, '失败', { a: 1 }))).toBe(
+    'BaseRespData{code: 500, message: 失败, data: {"a":1}}',
+  );
+});
