@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../test/http_test_server';
+import { initMemoryStorage } from '../../../test/memory_storage';
+import { toastCenter } from '../../helper/toast_helper';
+import { ErrorType, ViewState } from '../../provider/view_state';
+import { formatSumPrice, ShoppingCartProvider } from './shopping_cart_provider';
+
+const kIndex = 'url=shopping&do=index';
+const kSelected = 'url=shopping&do=selected';
+const kSelectedAll = 'url=shopping&do=selectedall';
+const kUpdate = 'url=shopping&do=update';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startTestServer();
+  await initMemoryStorage({ kUser: { mid: '7' } });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+const ok = (datas: unknown) => ({ code: 200, message: null, datas });
+
+/** A cart line as the server sends it: [selected, nums, price]. */
+type Line = [selected: boolean, nums: string, price: string];
+
+const lines = (...rows: Line[]) =>
+  rows.map(([selected, nums, price], i) => ({
+    id: `s${i + 1}`,
+    title: `沙发${i + 1}`,
+    selected: selected ? '1' : '0',
+    nums,
+    price,
+  }));
+
+async function loadedCart(...rows: Line[]): Promise<ShoppingCartProvider> {
+  server.reply(kIndex, ok(lines(...rows)));
+  const cart = new ShoppingCartProvider();
+  await cart.initData();
+  return cart;
+}
+
+const totals = (cart: ShoppingCartProvider) => ({
+  isSelectAll: cart.isSelectAll,
+  sumPrice: cart.sumPrice,
+  selectedNum: cart.selectedNum,
+});
+
+describe('ShoppingCartProvider reload', () => {
+  it('starts with no lines, all selected, nothing counted, idle', () => {
+    const cart = new ShoppingCartProvider();
+    expect(cart.goods).toEqual([]);
+    expect(totals(cart)).toEqual({ isSelectAll: true, sumPrice: 0, selectedNum: 0 });
+    expect(cart.viewState).toBe(ViewState.idle);
+  });
+
+  it.each<{ name: string; rows: Line[]; want: ReturnType<typeof totals> & { state: ViewState } }>([
+    {
+      name: 'no lines',
+      rows: [],
+      want: { isSelectAll: false, sumPrice: 0, selectedNum: 0, state: ViewState.empty },
+    },
+    {
+      name: 'two of three selected',
+      rows: [
+        [true, '2', '10.5'],
+        [true, '3', '1'],
+        [false, '7', '100'],
+      ],
+      want: { isSelectAll: false, sumPrice: 24, selectedNum: 2, state: ViewState.idle },
+    },
+    {
+      name: 'product is not rounded',
+      rows: [[true, '3', '19.9']],
+      want: { isSelectAll: true, sumPrice: 59.699999999999996, selectedNum: 1, state: ViewState.idle },
+    },
+    {
+      name: 'lines are counted, not pieces',
+      rows: [
+        [true, '5', '1'],
+        [true, '5', '1'],
+      ],
+      want: { isSelectAll: true, sumPrice: 10, selectedNum: 2, state: ViewState.idle },
+    },
+    {
+      name: 'an unselected line with an unreadable price does not count',
+      rows: [
+        [true, '1', '8'],
+        [false, '1x', ''],
+      ],
+      want: { isSelectAll: false, sumPrice: 8, selectedNum: 1, state: ViewState.idle },
+    },
+  ])('$name', async ({ rows, want }) => {
+    const cart = await loadedCart(...rows);
+    const { state, ...wantTotals } = want;
+    expect(totals(cart)).toEqual(wantTotals);
+    expect(cart.viewState).toBe(state);
+    expect(cart.goods).toHaveLength(rows.length);
+    expect(server.received(kIndex)[0].method).toBe('GET');
+  });
+
+  it('is busy while the reload runs and tells listeners of busy and then idle', async () => {
+    server.reply(kIndex, () => ({ body: ok(lines([true, '1', '1'])), delayMs: 20 }));
+    const cart = new ShoppingCartProvider();
+    const seen: ViewState[] = [];
+    cart.addListener(() => seen.push(cart.viewState));
+    await cart.initData();
+    expect(seen).toEqual([ViewState.busy, ViewState.idle]);
+  });
+
+  // Number("") is 0 and parseFloat("1x") is 1: accepted, they would put a made-up total on screen.
+  it.each([
+    { name: 'empty quantity', line: [true, '', '5'] as Line },
+    { name: 'blank quantity', line: [true, ' ', '5'] as Line },
+    { name: 'quantity with a letter', line: [true, '1x', '5'] as Line },
+    { name: 'fractional quantity', line: [true, '1.5', '5'] as Line },
+    { name: 'empty price', line: [true, '1', ''] as Line },
+    { name: 'price with a letter', line: [true, '1', '9.9元'] as Line },
+    { name: 'blank price', line: [true, '1', ' '] as Line },
+  ])('a selected line with $name fails the reload and keeps the previous cart', async ({ line }) => {
+    const cart = await loadedCart([true, '2', '3']);
+    const before = cart.goods;
+    server.reply(kIndex, ok(lines([false, '1', '1'], line)));
+    await cart.initData();
+    expect(cart.viewState).toBe(ViewState.error);
+    expect(cart.viewStateError?.errorMessage).toMatch(/FormatException/);
+    expect(cart.goods).toBe(before);
+    expect(totals(cart)).toEqual({ isSelectAll: true, sumPrice: 6, selectedNum: 1 });
+  });
+
+  it.each([
+    { name: 'no connection', route: () => ({ drop: true }), errorType: ErrorType.networkError },
+    {
+      name: 'server says no',
+      route: { code: 500, message: '购物车维护中', datas: null },
+      errorType: ErrorType.defaultError,
+    },
+    { name: 'payload not a list', route: ok({ id: 's1' }), errorType: ErrorType.defaultError },
+  ])('a reload with $name keeps the lines and enters the error state', async ({ route, errorType }) => {
+    const cart = await loadedCart([true, '1', '2']);
+    server.reply(kIndex, route);
+    await cart.initData();
+    expect(cart.viewState).toBe(ViewState.error);
+    expect(cart.viewStateError?.errorType).toBe(errorType);
+    expect(cart.goods).toHaveLength(1);
+    expect(cart.sumPrice).toBe(2);
+  });
+});
+
+describe('ShoppingCartProvider line operations', () => {
+  it('toggles the selection of the named line after the server answered', async () => {
+    const cart = await loadedCart([true, '2', '10.5'], [true, '3', '1']);
+    let selectedWhenAsked: boolean | undefined;
+    server.reply(kSelected, () => {
+      selectedWhenAsked = cart.goods[0].selected;
+      return { body: ok(null) };
+    });
+    expect(await cart.updateGoodSelectState({ goodId: 's1' })).toBe(true);
+    expect(selectedWhenAsked).toBe(true);
+    expect(server.received(kSelected)[0].rawQuery).toBe('url=shopping&do=selected&shoppingid=s1&mid=7');
+    expect(cart.goods.map((good) => good.selected)).toEqual([false, true]);
+    expect(totals(cart)).toEqual({ isSelectAll: false, sumPrice: 3, selectedNum: 1 });
+  });
+
+  it('select all false deselects every line and sends type "false"', async () => {
+    const cart = await loadedCart([true, '2', '10.5'], [true, '3', '1']);
+    server.reply(kSelectedAll, ok(null));
+    const notified = vi.fn();
+    cart.addListener(notified);
+    expect(await cart.selectAllGood(false)).toBe(true);
+    expect(server.received(kSelectedAll)[0].query.get('type')).toBe('false');
+    expect(cart.goods.every((good) => !good.selected)).toBe(true);
+    expect(totals(cart)).toEqual({ isSelectAll: false, sumPrice: 0, selectedNum: 0 });
+    expect(notified).toHaveBeenCalledOnce();
+  });
+
+  it('increase turns the text "09" into "10" and recomputes only the total', async () => {
+    const cart = await loadedCart([true, '09', '2'], [false, '1', '5']);
+    server.reply(kUpdate, ok(null));
+    expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(true);
+    const query = server.received(kUpdate)[0].query;
+    expect([query.get('shoppingid'), query.get('type'), query.get('nums')]).toEqual(['s1', '1', '1']);
+    expect(cart.goods.map((good) => good.nums)).toEqual(['10', '1']);
+    expect(totals(cart)).toEqual({ isSelectAll: false, sumPrice: 20, selectedNum: 1 });
+    expect(cart.viewState).toBe(ViewState.idle);
+  });
+
+  it('reduce takes one piece away with type 2', async () => {
+    const cart = await loadedCart([true, '3', '19.9']);
+    server.reply(kUpdate, ok(null));
+    expect(await cart.reduceGoodNum({ goodId: 's1' })).toBe(true);
+    expect(server.received(kUpdate)[0].query.get('type')).toBe('2');
+    expect(cart.goods[0].nums).toBe('2');
+    expect(cart.sumPrice).toBe(2 * 19.9);
+  });
+
+  it('reduce at one piece asks nothing of the server and tells the member', async () => {
+    const cart = await loadedCart([true, '1', '5']);
+    server.reply(kUpdate, ok(null));
+    const before = toastCenter.items.length;
+    expect(await cart.reduceGoodNum({ goodId: 's1' })).toBe(false);
+    expect(server.received(kUpdate)).toHaveLength(0);
+    expect(toastCenter.items.slice(before).map((item) => item.text)).toEqual(['最少选择一件！']);
+    expect(cart.goods[0].nums).toBe('1');
+    expect(cart.viewState).toBe(ViewState.idle);
+  });
+
+  it('deleting the only line leaves an empty cart in the empty state', async () => {
+    const cart = await loadedCart([true, '2', '3']);
+    server.reply(kUpdate, ok(null));
+    expect(await cart.deleteGoodInShoppingCart({ goodId: 's1' })).toBe(true);
+    expect(server.received(kUpdate)[0].query.get('type')).toBe('3');
+    expect(cart.goods).toEqual([]);
+    expect(cart.viewState).toBe(ViewState.empty);
+    expect(totals(cart)).toEqual({ isSelectAll: false, sumPrice: 0, selectedNum: 0 });
+  });
+
+  it('deleting an unselected line makes the rest all selected', async () => {
+    const cart = await loadedCart([true, '2', '3'], [false, '1', '1']);
+    server.reply(kUpdate, ok(null));
+    await cart.deleteGoodInShoppingCart({ goodId: 's2' });
+    expect(cart.viewState).toBe(ViewState.idle);
+    expect(totals(cart)).toEqual({ isSelectAll: true, sumPrice: 6, selectedNum: 1 });
+  });
+
+  it('a failed increase changes nothing, and a later success does not return to idle', async () => {
+    const cart = await loadedCart([true, '2', '3']);
+    server.reply(kUpdate, () => ({ drop: true }));
+    expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
+    expect(cart.goods[0].nums).toBe('2');
+    expect(cart.sumPrice).toBe(6);
+    expect(cart.viewState).toBe(ViewState.error);
+
+    server.reply(kUpdate, ok(null));
+    expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(true);
+    expect(cart.goods[0].nums).toBe('3');
+    expect(cart.viewState).toBe(ViewState.error);
+  });
+
+  it('a refusal shows the server text, changes nothing and fails', async () => {
+    const cart = await loadedCart([false, '2', '3']);
+    server.reply(kSelected, { code: 400, message: null, datas: { error: '商品已下架' } });
+    expect(await cart.updateGoodSelectState({ goodId: 's1' })).toBe(false);
+    expect(toastCenter.items.at(-1)?.text).toBe('商品已下架');
+    expect(cart.goods[0].selected).toBe(false);
+    expect(cart.viewState).toBe(ViewState.error);
+  });
+
+  it('selecting a line whose price cannot be read fails and leaves lines and totals as they were', async () => {
+    const cart = await loadedCart([true, '2', '3'], [false, '1', 'abc']);
+    server.reply(kSelected, ok(null));
+    expect(await cart.updateGoodSelectState({ goodId: 's2' })).toBe(false);
+    expect(cart.goods[1].selected).toBe(false);
+    expect(totals(cart)).toEqual({ isSelectAll: false, sumPrice: 6, selectedNum: 1 });
+    expect(cart.viewState).toBe(ViewState.error);
+  });
+
+  it('two increases in flight each apply when their answer arrives', async () => {
+    const cart = await loadedCart([true, '1', '2']);
+    server.reply(kUpdate, () => ({ body: ok(null), delayMs: 10 }));
+    expect(await Promise.all([cart.increaseGoodNum({ goodId: 's1' }), cart.increaseGoodNum({ goodId: 's1' })])).toEqual(
+      [true, true],
+    );
+    expect(cart.goods[0].nums).toBe('3');
+    expect(cart.sumPrice).toBe(6);
+  });
+});
+
+describe('formatSumPrice', () => {
+  it.each([
+    { name: 'zero', input: 0, want: '0.0' },
+    { name: 'whole number', input: 24, want: '24.0' },
+    { name: 'unrounded product', input: 59.699999999999996, want: '59.699999999999996' },
+    { name: 'one decimal', input: 10.5, want: '10.5' },
+    { name: 'huge whole number in exponent form', input: 1e21, want: '1e+21' },
+  ])('$name', ({ input, want }) => {
+    expect(formatSumPrice(input)).toBe(want);
+  });
+});
