@@ -11,8 +11,8 @@ let server: TestServer;
 
 beforeEach(async () => {
   server = await startTestServer();
-  await initMemoryStorage({});
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  await initMemoryStorage({});
 });
 
 afterEach(async () => {
