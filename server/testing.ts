@@ -13,7 +13,8 @@ export interface Envelope {
   datas: Json;
 }
 
-export type Params = Record<string, string | number | null>;
+/** Undefined values are left out, which lets tables of cases omit a parameter. */
+export type Params = Record<string, string | number | null | undefined>;
 
 /** The query string as the client writes it: a null value is its bare name, "mid" comes last. */
 function queryString(action: string, params: Params, mid: string | null): string {
@@ -22,6 +23,7 @@ function queryString(action: string, params: Params, mid: string | null): string
   const entries = Object.entries(params);
   if (mid !== null) entries.push(['mid', mid]);
   for (const [key, value] of entries) {
+    if (value === undefined) continue;
     parts.push(value === null ? key : `${key}=${encodeURIComponent(String(value))}`);
   }
   return parts.join('&');
