@@ -111,7 +111,7 @@ function serializeQuery(params: Map<string, QueryValue>): string {
     .join('&');
 }
 
-export type JsonDecoder = (text: string) => Promise<unknown>;
+type JsonDecoder = (text: string) => Promise<unknown>;
 
 export interface DecodeRequest {
   id: number;
@@ -158,11 +158,6 @@ export class WorkerJsonDecoder {
 
 let jsonDecoder: JsonDecoder | null = null;
 
-/** Replaces the decoder behind `parseJson`; null returns to the default. */
-export function setJsonDecoder(decoder: JsonDecoder | null): void {
-  jsonDecoder = decoder;
-}
-
 function defaultJsonDecoder(): JsonDecoder {
   // Node and jsdom have no Worker; there the answer is decoded in place.
   if (typeof Worker === 'undefined') return async (text) => _parseAndDecode(text);
@@ -184,7 +179,7 @@ export function parseJson(text: string): Promise<unknown> {
 }
 
 /** A plain JSON decode, for where no worker exists. */
-export function _parseAndDecode(text: string): unknown {
+function _parseAndDecode(text: string): unknown {
   return JSON.parse(text);
 }
 

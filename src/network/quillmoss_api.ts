@@ -70,7 +70,7 @@ export class ApiInterceptor implements Interceptor {
   }
 }
 
-export interface HttpOptions {
+interface HttpOptions {
   /** Connect and receive time-out; tests shorten it. */
   timeoutMs?: number;
 }
