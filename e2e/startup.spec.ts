@@ -11,7 +11,9 @@ async function documentFile(page: Page, replaceWith?: string): Promise<string | 
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const store = db.transaction('FileStorage', text === undefined ? 'readonly' : 'readwrite').objectStore('FileStorage');
+    const store = db
+      .transaction('FileStorage', text === undefined ? 'readonly' : 'readwrite')
+      .objectStore('FileStorage');
     const path = '/DATA/LocalStorage.json';
     const entry = await new Promise<{ content: string } | undefined>((resolve, reject) => {
       const request = store.get(path);

@@ -3,15 +3,20 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
 import { ToastHost } from './helper/toast_helper';
+import { UserProvider } from './login/provider/user_provider';
 import { PlugnsInitManager } from './manager/plugns_init';
-import { GlobalModels, GlobalModelsProvider, providers } from './manager/provider_manager';
+import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from './manager/provider_manager';
 import { StorageManager } from './manager/storage_manager';
 import { ScreenAdapterBinding } from './manager/ui_adapter_config';
 import { appNavigator } from './routes/navigator';
 import { Router } from './routes/router_config';
+import { applyTheme } from './theme/apply_theme';
+import { LocaleModel, localeFromTag } from './theme/locale_model';
+import { ThemeModel } from './theme/theme_model';
 import './main.css';
 
 type InitState = 'pending' | 'done' | 'failed';
@@ -59,13 +64,42 @@ let globalModels: GlobalModels | null = null;
 
 function Application() {
   globalModels ??= new GlobalModels(providers());
+  // Placed above IonApp so that sheets and modals opened through Ionic's overlay hooks still see them.
   return (
     <GlobalModelsProvider models={globalModels}>
+      <ThemedApp />
+    </GlobalModelsProvider>
+  );
+}
+
+const delegate = new GeneratedLocalizationsDelegate();
+const darkQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+const subscribeDark = (listener: () => void) => {
+  darkQuery?.addEventListener('change', listener);
+  return () => darkQuery?.removeEventListener('change', listener);
+};
+
+/** Rebuilt whenever the theme, the locale or the member changes; the route stays where it is. */
+function ThemedApp() {
+  const theme = useGlobalModel(ThemeModel);
+  const locale = useGlobalModel(LocaleModel);
+  useGlobalModel(UserProvider);
+  const prefersDark = useSyncExternalStore(subscribeDark, () => darkQuery?.matches ?? false);
+  const i18n = useMemo(
+    () => delegate.load(locale.locale ?? localeFromTag(navigator.language || 'zh-CN')),
+    [locale.locale],
+  );
+  useLayoutEffect(() => applyTheme(theme, prefersDark), [theme, prefersDark]);
+  useEffect(() => {
+    document.title = i18n.appName;
+  }, [i18n]);
+  return (
+    <I18nContext.Provider value={i18n}>
       <IonApp>
         <RootNavigator />
         <ToastHost />
       </IonApp>
-    </GlobalModelsProvider>
+    </I18nContext.Provider>
   );
 }
 
@@ -74,7 +108,7 @@ function RootNavigator() {
   useEffect(() => {
     const element = nav.current;
     if (!element) return;
-    const first = StorageManager.localStorage.getItem('kUser') != null ? '/' : 'login';
+    const first = globalModels?.get(UserProvider).hasUser ? '/' : 'login';
     appNavigator.attach(element, Router.generateRoute, { name: first });
     return () => appNavigator.detach();
   }, []);

@@ -1,5 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { UserProvider } from '../login/provider/user_provider';
 import { type ChangeNotifier, useNotifier } from '../provider/change_notifier';
+import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
+import { LocaleModel } from '../theme/locale_model';
+import { ThemeModel } from '../theme/theme_model';
 
 // biome-ignore lint/suspicious/noExplicitAny: model constructors take whatever their class declares
 type ModelClass<T> = abstract new (...args: any[]) => T;
@@ -49,8 +53,13 @@ export function useGlobalModel<T extends ChangeNotifier>(type: ModelClass<T>): T
   return model;
 }
 
-/** Models that need nothing but storage; created with their plain constructors. */
-export const independentServices: readonly ModelProvider[] = [];
+/** The four global models, each created with its plain constructor. */
+export const independentServices: readonly ModelProvider[] = [
+  { type: ThemeModel, create: () => new ThemeModel() },
+  { type: LocaleModel, create: () => new LocaleModel() },
+  { type: UserProvider, create: () => new UserProvider() },
+  { type: ShoppingCartProvider, create: () => new ShoppingCartProvider() },
+];
 export const dependentServices: readonly ModelProvider[] = [];
 export const uiConsumableProviders: readonly ModelProvider[] = [];
 
