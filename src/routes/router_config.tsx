@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, type ReactElement, Suspense } from 'react';
+import { TabNavigator } from '../tab/tab_navigator';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
-import { TabNavigator } from '../tab/tab_navigator';
 import { PlaceholderPage } from './placeholder_page';
 
 function placeholder(title: string): ComponentType<Record<string, unknown>> {
@@ -78,6 +78,7 @@ function NoRoutePage({ name }: { name: string }) {
 }
 
 /** The one place where route names map to screens and their arguments. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the app's navigator calls Router.generateRoute by name
 export class Router {
   static generateRoute(settings: RouteSettings): PageRoute {
     const { name, arguments: args } = settings;

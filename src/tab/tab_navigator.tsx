@@ -80,7 +80,7 @@ export function TabNavigator({ index }: { index?: number }) {
           ) : null,
         )}
       </div>
-      <nav className="tab-navigator__bar">
+      <nav className="tab-navigator__bar" role="tablist">
         {tabs.map((tab, i) => (
           <TabButton
             key={tab.label}
@@ -113,7 +113,14 @@ const TabButton = memo(function TabButton({
   const color = selected ? 'var(--ion-color-primary)' : '#999999';
   const icon = ImageHelper.wrapAssets(selected ? tab.selectedIcon : tab.icon);
   return (
-    <button type="button" className="tab-navigator__tab" style={{ color }} aria-selected={selected} onClick={onTap}>
+    <button
+      type="button"
+      role="tab"
+      className="tab-navigator__tab"
+      style={{ color }}
+      aria-selected={selected}
+      onClick={onTap}
+    >
       <span className="tab-navigator__icon">
         <span
           className="tab-navigator__glyph"
