@@ -80,7 +80,7 @@ export function TabNavigator({ index }: { index?: number }) {
           ) : null,
         )}
       </div>
-      <nav className="tab-navigator__bar" role="tablist">
+      <div className="tab-navigator__bar" role="tablist">
         {tabs.map((tab, i) => (
           <TabButton
             key={tab.label}
@@ -90,7 +90,7 @@ export function TabNavigator({ index }: { index?: number }) {
             onTap={() => select(i)}
           />
         ))}
-      </nav>
+      </div>
     </IonPage>
   );
 }
