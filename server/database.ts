@@ -101,6 +101,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX order_line_order ON order_line(order_id);
   CREATE INDEX order_line_good ON order_line(good_id);
   `,
+  // The "all orders" list sorts by time within one member; without this it sorts in a temporary tree.
+  'CREATE INDEX orders_member_time ON orders(member_id, addtime, id);',
 ];
 
 /** Tables in an order that deleting their rows never breaks a reference. */

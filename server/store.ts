@@ -132,19 +132,17 @@ export class Store {
          WHERE id = @id AND member_id = @member`,
       ),
       deleteAddress: db.prepare('DELETE FROM address WHERE id = ? AND member_id = ?'),
+      // SQLite takes bare columns (colour, size) from the row that holds MAX(l.id): the latest purchase.
       oftenBought: db.prepare(
-        `WITH bought AS (
-           SELECT l.good_id, l.color, l.size, o.id AS order_id,
-             ROW_NUMBER() OVER (PARTITION BY l.good_id ORDER BY o.addtime DESC, o.id DESC, l.id DESC) AS recent,
-             COUNT(*) OVER (PARTITION BY l.good_id) AS times,
-             MAX(o.addtime) OVER (PARTITION BY l.good_id) AS last_time
-           FROM order_line l JOIN orders o ON o.id = l.order_id
+        `SELECT g.*, b.last_color, b.last_size
+         FROM (
+           SELECT l.good_id, l.color AS last_color, l.size AS last_size, COUNT(*) AS times, MAX(l.id) AS last_line
+           FROM orders o JOIN order_line l ON l.order_id = o.id
            WHERE o.member_id = @member
-         )
-         SELECT g.*, b.color AS last_color, b.size AS last_size
-         FROM bought b JOIN good g ON g.id = b.good_id
-         WHERE b.recent = 1 AND (@keyword IS NULL OR g.title LIKE @keyword ESCAPE '\\' OR g.kuanhao LIKE @keyword ESCAPE '\\')
-         ORDER BY b.times DESC, b.last_time DESC, g.id
+           GROUP BY l.good_id
+         ) b JOIN good g ON g.id = b.good_id
+         WHERE @keyword IS NULL OR g.title LIKE @keyword ESCAPE '\\' OR g.kuanhao LIKE @keyword ESCAPE '\\'
+         ORDER BY b.times DESC, b.last_line DESC
          LIMIT ${PAGE_SIZE} OFFSET @offset`,
       ),
     };
