@@ -138,6 +138,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return memberId;
       },
       startSession(memberId) {
+        // Signing in again on the same phone replaces its session rather than leaving the old one valid.
+        const previous = sessionToken(request);
+        if (previous !== undefined) store.deleteSession(previous);
         reply.header('set-cookie', sessionCookie(request, store.createSession(memberId, ctx.now), SESSION_SECONDS));
       },
       endSession() {

@@ -7,7 +7,7 @@ export interface SubCategoryDef {
   price: [number, number];
 }
 
-export interface TopCategoryDef {
+interface TopCategoryDef {
   title: string;
   /** Prefix of the style codes ("kuanhao") of its goods. */
   code: string;

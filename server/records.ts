@@ -70,7 +70,7 @@ export interface OrderRow {
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-export const ORDER_STATE_NAMES: Record<number, string> = {
+const ORDER_STATE_NAMES: Record<number, string> = {
   [-1]: '待确认',
   1: '待付款',
   2: '配货中',
@@ -78,15 +78,15 @@ export const ORDER_STATE_NAMES: Record<number, string> = {
   4: '已完成',
 };
 
-export function goodPicture(goodId: number, index: number): string {
+function goodPicture(goodId: number, index: number): string {
   return `/media/goods/${goodId}-${index}.svg`;
 }
 
-export function categoryPicture(categoryId: number): string {
+function categoryPicture(categoryId: number): string {
   return `/media/categories/${categoryId}.svg`;
 }
 
-export function memberPicture(memberId: number): string {
+function memberPicture(memberId: number): string {
   return `/media/members/${memberId}.svg`;
 }
 

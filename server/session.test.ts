@@ -76,6 +76,18 @@ describe('sessions', () => {
     expect(await server.client().ok('login/logout')).toBe('退出成功');
   });
 
+  it('replaces the session of a phone that signs in again', async () => {
+    const client = await server.demo();
+    const first = client.cookie;
+    await client.login('13800138000');
+    expect(client.cookie).not.toBe(first);
+    expect(shapeErrors(await client.ok('member/index'), USER)).toEqual([]);
+    const stale = new Client(server.url);
+    stale.cookie = first;
+    stale.mid = '1';
+    expect(await stale.refusal('member/index')).toBe('请先登录');
+  });
+
   it('keeps two signed-in members apart', async () => {
     const demo = await server.demo();
     const empty = await server.empty();

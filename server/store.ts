@@ -14,7 +14,7 @@ import {
   type OrderRow,
 } from './records.ts';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 export const SESSION_SECONDS = 30 * 24 * 3600;
 const MAX_LINE_PIECES = 9999;
 
