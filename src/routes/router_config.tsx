@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, type ReactElement, Suspense } from 'react';
+import { LoginPage } from '../login/login_page';
 import { TabNavigator } from '../tab/tab_navigator';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
@@ -11,7 +12,6 @@ function placeholder(title: string): ComponentType<Record<string, unknown>> {
 
 // Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
 const SplashPage = placeholder('splash');
-const LoginPage = placeholder('login');
 const OrderConfirmPage = placeholder('confirmOrder');
 const MineGoodsPage = placeholder('myProduct');
 const AddressListPage = placeholder('addressList');

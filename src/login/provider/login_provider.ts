@@ -1,10 +1,15 @@
 import { StorageManager } from '../../manager/storage_manager';
 import { errorText, ViewStateModel } from '../../provider/view_state_model';
 import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
+import { kFirstShowLicenseAlert } from '../../utils/const_keys';
 import { LoginService } from '../login_service';
 import type { UserProvider } from './user_provider';
 
 const kLoginName = 'kLoginName';
+
+function reportWriteFailure(key: string): (error: unknown) => void {
+  return (error) => console.log(`LoginProvider: writing ${key} failed: ${errorText(error)}`);
+}
 
 /** Every space, not only at the ends: the mobile field shows the number grouped 3-4-4. */
 function withoutSpaces(text: string): string {
@@ -31,9 +36,7 @@ export class LoginProvider extends ViewStateModel {
     try {
       const user = await LoginService.login(withoutSpaces(mobile), withoutSpaces(password));
       this._userProvider.saveUser(user);
-      StorageManager.sharedPreferences.setString(kLoginName, user.mobile ?? '').catch((error: unknown) => {
-        console.log(`LoginProvider: writing ${kLoginName} failed: ${errorText(error)}`);
-      });
+      StorageManager.sharedPreferences.setString(kLoginName, user.mobile ?? '').catch(reportWriteFailure(kLoginName));
       this.setIdle();
     } catch (error) {
       this.setError(error);
@@ -49,5 +52,17 @@ export class LoginProvider extends ViewStateModel {
     const name = StorageManager.sharedPreferences.getString(kLoginName);
     if (name === null || name.length !== 11) return '';
     return `${name.slice(0, 3)} ${name.slice(3, 7)} ${name.slice(7)}`;
+  }
+
+  /** The consent dialog is due until the member has agreed once; an absent flag counts as due. */
+  get licenseAlertDue(): boolean {
+    return StorageManager.sharedPreferences.getBool(kFirstShowLicenseAlert) ?? true;
+  }
+
+  /** Only agreeing is remembered: closing or refusing the dialog leaves it due at the next start. */
+  agreeLicense(): void {
+    StorageManager.sharedPreferences
+      .setBool(kFirstShowLicenseAlert, false)
+      .catch(reportWriteFailure(kFirstShowLicenseAlert));
   }
 }
