@@ -123,7 +123,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return void reply.code(status).send(body);
       }
     }
-    const action = ACTIONS[name];
+    const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
     if (!action) return void reply.send(envelope(404, `未知的接口：${name}`, null));
 
     const ctx: ActionContext = {
@@ -217,7 +217,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reply.code(file.status).headers(file.headers).send(file.body);
   });
 
-  await app.listen({ host, port: options.port ?? 8080 });
+  try {
+    await app.listen({ host, port: options.port ?? 8080 });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
