@@ -21,5 +21,14 @@ export default defineConfig({
     },
   },
   worker: { format: 'es' },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` serves the client alone; the API, pictures and agreement pages come from `npm start`'s server.
+    proxy: Object.fromEntries(
+      ['/api', '/media', '/license_quillmoss.html', '/priviancy_quillmoss.html'].map((path) => [
+        path,
+        'http://127.0.0.1:8080',
+      ]),
+    ),
+  },
 });
