@@ -5,8 +5,8 @@ import { OrderDetail } from './models/order_detail';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as OrderService.method
 export class OrderService {
-  /** `isreceive` is the order state code; a null keyword goes out as the bare parameter name. */
-  static async fetchOrders(keyword: string | null, isreceive: number, pageNum: number): Promise<Order[]> {
+  /** `isreceive` is the order state code; a null keyword or state goes out as the bare parameter name. */
+  static async fetchOrders(keyword: string | null, isreceive: number | null, pageNum: number): Promise<Order[]> {
     const payload = await http.post('url=orders&do=index', { isreceive, first: pageNum, keyword });
     return readList(payload, 'Order', Order.fromJson);
   }
