@@ -1,0 +1,139 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
+import { type FooterShownState, RefresherFooter, RefreshListView } from './refresh_helper';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  cleanup();
+  await act(async () => {});
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const footer = () => screen.getByTestId('refresher-footer');
+
+describe('RefresherFooter', () => {
+  it.each<{ name: string; state: FooterShownState; text: string; retries: number }>([
+    { name: 'idle', state: 'idle', text: '上拉加载更多', retries: 0 },
+    { name: 'loading', state: 'loading', text: '加载中...', retries: 0 },
+    { name: 'released past the end', state: 'canLoading', text: '松手开始加载', retries: 0 },
+    { name: 'no more data', state: 'noMoreData', text: '没有更多数据了', retries: 0 },
+    { name: 'failed: a tap retries', state: 'failed', text: '加载失败,请点击重试', retries: 1 },
+  ])('$name', ({ state, text, retries }) => {
+    const retry = vi.fn();
+    render(<RefresherFooter state={state} onRetry={retry} />);
+    expect(footer().textContent).toBe(text);
+    fireEvent.click(footer());
+    expect(retry).toHaveBeenCalledTimes(retries);
+  });
+});
+
+/** Goods numbered from 1; pages listed in `failing` fail once. */
+class NumberedGoods extends ViewStateRefreshListModel<number> {
+  readonly requested: number[] = [];
+
+  constructor(
+    private readonly total: number,
+    private readonly failing = new Set<number>(),
+  ) {
+    super();
+  }
+
+  async loadData({ pageNum }: { pageNum: number }): Promise<number[]> {
+    this.requested.push(pageNum);
+    if (this.failing.delete(pageNum)) throw new Error(`page ${pageNum} timed out`);
+    const start = (pageNum - 1) * 10;
+    return Array.from({ length: Math.max(0, Math.min(10, this.total - start)) }, (_, i) => start + i + 1);
+  }
+}
+
+/**
+ * jsdom lays nothing out: give every element a height (the viewport 500, each row 60) and drive the footer's
+ * visibility by hand through a minimal IntersectionObserver.
+ */
+function fakeLayout() {
+  let report: ((entries: { isIntersecting: boolean }[]) => void) | null = null;
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+        report = callback;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(500);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+  return {
+    footerInView: (isIntersecting: boolean) => act(() => report?.([{ isIntersecting }])),
+  };
+}
+
+function GoodsList({ model }: { model: NumberedGoods }) {
+  return (
+    <RefreshListView
+      model={model}
+      itemKey={(good) => good}
+      renderItem={(good) => <p data-testid="good">{`商品${good}`}</p>}
+      estimateSize={60}
+    />
+  );
+}
+
+describe('RefreshListView', () => {
+  it('loads the next page at the end; a failed page is retried by a tap on the footer, then no more data', async () => {
+    const layout = fakeLayout();
+    const model = new NumberedGoods(23, new Set([3]));
+    await act(() => model.initData());
+    render(<GoodsList model={model} />);
+    await waitFor(() => expect(footer().textContent).toBe('上拉加载更多'));
+
+    await layout.footerInView(true);
+    await waitFor(() => expect(model.list).toHaveLength(20));
+    expect(model.requested).toEqual([1, 2]);
+
+    await layout.footerInView(false);
+    await layout.footerInView(true);
+    await waitFor(() => expect(footer().textContent).toBe('加载失败,请点击重试'));
+    expect(model.list).toHaveLength(20);
+
+    fireEvent.click(footer());
+    await waitFor(() => expect(footer().textContent).toBe('没有更多数据了'));
+    expect(model.requested).toEqual([1, 2, 3, 3]);
+    expect(model.list.at(-1)).toBe(23);
+  });
+
+  it('keeps only the rows near the viewport in the document', async () => {
+    fakeLayout();
+    const model = new NumberedGoods(500);
+    await model.initData();
+    for (let page = 2; page <= 50; page++) await model.loadMore();
+    render(<GoodsList model={model} />);
+    await waitFor(() => expect(screen.getAllByTestId('good').length).toBeGreaterThan(0));
+    expect(model.list).toHaveLength(500);
+    expect(screen.getAllByTestId('good').length).toBeLessThanOrEqual(60);
+    expect(screen.getAllByTestId('good')[0]?.textContent).toBe('商品1');
+  });
+
+  it('hides the footer while the rows do not fill the screen', async () => {
+    fakeLayout();
+    const model = new NumberedGoods(4);
+    await act(() => model.initData());
+    render(<GoodsList model={model} />);
+    await waitFor(() => expect(screen.getAllByTestId('good')).toHaveLength(4));
+    expect(screen.queryByTestId('refresher-footer')).toBeNull();
+  });
+});

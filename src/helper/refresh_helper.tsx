@@ -1,0 +1,223 @@
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { alertCircle, arrowUp, sync } from 'ionicons/icons';
+import { type Key, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useNotifier } from '../provider/change_notifier';
+import type { RefreshFooterState } from '../provider/refresh_controller';
+import type { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
+import './refresh_helper.css';
+
+/** The controller's footer states, plus the moment a finger holds the list past its end. */
+export type FooterShownState = RefreshFooterState | 'canLoading';
+
+const footerLooks: Record<FooterShownState, { text: string; icon: ReactNode }> = {
+  idle: {
+    text: '上拉加载更多',
+    icon: <IonIcon className="refresher-footer__icon" icon={arrowUp} aria-hidden="true" />,
+  },
+  loading: { text: '加载中...', icon: <IonSpinner className="refresher-footer__spinner" name="lines-small" /> },
+  canLoading: {
+    text: '松手开始加载',
+    icon: <IonIcon className="refresher-footer__icon" icon={sync} aria-hidden="true" />,
+  },
+  noMoreData: { text: '没有更多数据了', icon: null },
+  failed: {
+    text: '加载失败,请点击重试',
+    icon: <IonIcon className="refresher-footer__icon" icon={alertCircle} aria-hidden="true" />,
+  },
+};
+
+interface RefresherFooterProps {
+  state: FooterShownState;
+  /** Run when the footer is tapped in the failed state: load the same page again. */
+  onRetry: () => void;
+}
+
+/** The load-more footer of a paged list. */
+export function RefresherFooter({ state, onRetry }: RefresherFooterProps) {
+  const { text, icon } = footerLooks[state];
+  const failed = state === 'failed';
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the role is set exactly while the footer is tappable
+    <div
+      className="refresher-footer"
+      data-testid="refresher-footer"
+      data-state={state}
+      role={failed ? 'button' : undefined}
+      tabIndex={failed ? 0 : undefined}
+      onClick={failed ? onRetry : undefined}
+      onKeyDown={failed ? (event) => event.key === 'Enter' && onRetry() : undefined}
+    >
+      <span className="refresher-footer__content" key={state}>
+        {icon}
+        <span>{text}</span>
+      </span>
+    </div>
+  );
+}
+
+/** The client height of `element`, followed through resizes (rotation, keyboard, window size). */
+function useClientHeight(element: HTMLElement | null): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!element) return;
+    setHeight(element.clientHeight);
+    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
+}
+
+interface RefreshListViewProps<T> {
+  model: ViewStateRefreshListModel<T>;
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A typical row's height in CSS pixels; rows are measured once drawn. */
+  estimateSize: number;
+  className?: string;
+}
+
+/**
+ * The paged list of a screen, in place of its IonContent: pull down reloads, reaching the end loads the
+ * next page, and only the rows near the viewport are in the document, so long lists stay cheap.
+ */
+export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, className }: RefreshListViewProps<T>) {
+  const controller = model.refreshController;
+  useNotifier(model, controller);
+  const { list } = model;
+
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const refresherRef = useRef<HTMLIonRefresherElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [footerElement, setFooterElement] = useState<HTMLDivElement | null>(null);
+  // A finger held on the list past its end: the load starts when it lets go, as on a native list.
+  const [armed, setArmed] = useState(false);
+  const touching = useRef(false);
+  const footerInView = useRef(false);
+  const pulledDown = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(list[index] as T, index),
+    overscan: 6,
+  });
+
+  // Hidden while the rows do not fill the screen: there is nothing to pull up then.
+  const viewportHeight = useClientHeight(scrollElement);
+  const full = viewportHeight > 0 && virtualizer.getTotalSize() > viewportHeight;
+
+  const loadMore = useCallback(() => {
+    if (model.disposed) return;
+    controller.requestLoading();
+    void model.loadMore();
+  }, [model, controller]);
+
+  const reachEnd = useCallback(() => {
+    if (controller.footerState !== 'idle' || controller.headerState === 'refreshing') return;
+    if (touching.current) setArmed(true);
+    else loadMore();
+  }, [controller, loadMore]);
+
+  useEffect(() => {
+    if (!scrollElement || !footerElement) return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        footerInView.current = entry?.isIntersecting ?? false;
+        if (footerInView.current) reachEnd();
+        else setArmed(false);
+      },
+      { root: scrollElement },
+    );
+    observer.observe(footerElement);
+    return () => {
+      footerInView.current = false;
+      observer.disconnect();
+    };
+  }, [scrollElement, footerElement, reachEnd]);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    const down = () => {
+      touching.current = true;
+    };
+    const up = () => {
+      touching.current = false;
+      setArmed(false);
+      if (footerInView.current) reachEnd();
+    };
+    scrollElement.addEventListener('touchstart', down, { passive: true });
+    scrollElement.addEventListener('touchend', up, { passive: true });
+    scrollElement.addEventListener('touchcancel', up, { passive: true });
+    return () => {
+      scrollElement.removeEventListener('touchstart', down);
+      scrollElement.removeEventListener('touchend', up);
+      scrollElement.removeEventListener('touchcancel', up);
+    };
+  }, [scrollElement, reachEnd]);
+
+  // A page that left the footer idle and still in view (short rows, tall screen) asks for the next one. The
+  // observer reports the appended rows' layout only a frame later, so the position is read here instead.
+  const footerState = controller.footerState;
+  useEffect(() => {
+    if (footerState !== 'idle' || touching.current || !scrollElement || !footerElement) return;
+    const footerTop = footerElement.getBoundingClientRect().top;
+    if (footerTop < scrollElement.getBoundingClientRect().bottom) reachEnd();
+  }, [footerState, scrollElement, footerElement, reachEnd]);
+
+  const headerState = controller.headerState;
+  useEffect(() => {
+    if (pulledDown.current && headerState !== 'refreshing') {
+      pulledDown.current = false;
+      void refresherRef.current?.complete();
+    }
+  }, [headerState]);
+
+  const shown: FooterShownState = armed && footerState === 'idle' ? 'canLoading' : footerState;
+
+  return (
+    <IonContent ref={contentRef} className={className}>
+      <IonRefresher
+        slot="fixed"
+        ref={refresherRef}
+        onIonRefresh={() => {
+          pulledDown.current = true;
+          controller.requestRefresh();
+          void model.refresh();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="refresh-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="refresh-list__row"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(list[row.index] as T, row.index)}
+          </div>
+        ))}
+      </div>
+      {full && (
+        <div ref={setFooterElement}>
+          <RefresherFooter state={shown} onRetry={loadMore} />
+        </div>
+      )}
+    </IonContent>
+  );
+}
