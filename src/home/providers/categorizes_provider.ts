@@ -1,0 +1,95 @@
+import { ViewStateModel } from '../../provider/view_state_model';
+import { HomeService } from '../home_service';
+import { Categorize } from '../models/categorize';
+
+/** The left bar's entry when a first-level category has no second level: no id, so its goods go out as "null". */
+function allEntry(): Categorize {
+  const entry = new Categorize();
+  entry.title = '全部';
+  return entry;
+}
+
+/** The text form in which a category id goes out as "pid" or "cid"; an absent id is "null". */
+export function idText(id: unknown): string {
+  if (id === null || id === undefined) return 'null';
+  return typeof id === 'object' ? JSON.stringify(id) : String(id);
+}
+
+class MissingListError extends TypeError {
+  constructor(key: string) {
+    super(`Categorizes."${key}": the category answer has no list`);
+    this.name = 'MissingListError';
+  }
+}
+
+/** The home tab's two category bars and their selections; the goods list follows its notifications. */
+export class CategorizesProvider extends ViewStateModel {
+  static override readonly modelName = 'CategorizesProvider';
+
+  private _topCategories: Categorize[] = [];
+  private _leftCategories: Categorize[] = [];
+  private _topSelectIndex = 0;
+  private _leftSelectIndex = 0;
+  /** Bumped by each reload; an answer to an older one is dropped. */
+  private _reload = 0;
+
+  get topCategories(): readonly Categorize[] {
+    return this._topCategories;
+  }
+
+  get leftCategories(): readonly Categorize[] {
+    return this._leftCategories;
+  }
+
+  get topSelectIndex(): number {
+    return this._topSelectIndex;
+  }
+
+  /** Also when the index is already selected: a tap on a chip always reloads its second level. */
+  set topSelectIndex(index: number) {
+    this._topSelectIndex = index;
+    void this.initData();
+  }
+
+  get leftSelectIndex(): number {
+    return this._leftSelectIndex;
+  }
+
+  set leftSelectIndex(index: number) {
+    this._leftSelectIndex = index;
+    this.notifyListeners();
+  }
+
+  get topSelectCateId(): unknown {
+    return this._topCategories.length === 0 ? null : (this._topCategories[this._topSelectIndex]?.id ?? null);
+  }
+
+  get leftSelectCateId(): unknown {
+    return this._leftCategories.length === 0 ? null : (this._leftCategories[this._leftSelectIndex]?.id ?? null);
+  }
+
+  /**
+   * Reloads both bars for the selected first-level category. Taps are not serialised, so answers can arrive
+   * out of order; only the answer to the latest reload is applied, or a slow answer for a category the
+   * member has already left would replace the bars of the one now selected.
+   */
+  async initData(): Promise<void> {
+    const reload = ++this._reload;
+    this.setBusy();
+    try {
+      const answer = await HomeService.fetchHomeGoodsCategorizes(idText(this.topSelectCateId));
+      if (reload !== this._reload) return;
+      if (answer.first === null) throw new MissingListError('first');
+      if (answer.second === null) throw new MissingListError('second');
+      this._topCategories = answer.first;
+      this._leftCategories = answer.second;
+      // The server may send fewer first-level entries than before; the index then points at nothing.
+      if (this._topSelectIndex >= this._topCategories.length) this._topSelectIndex = 0;
+      this.leftSelectIndex = 0;
+      if (this._leftCategories.length === 0) this._leftCategories.push(allEntry());
+      this.setIdle();
+    } catch (error) {
+      if (reload === this._reload) this.setError(error);
+    }
+  }
+}
