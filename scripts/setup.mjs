@@ -1,8 +1,7 @@
 // Installs dependencies when node_modules is missing or older than the lock file, so that
 // `npm start` and `npm test` work on a fresh clone with nothing but Node and npm.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -19,15 +18,13 @@ export function ensureDependencies() {
     console.error(`Node ${process.versions.node} is too old: this project needs Node 20.19 or newer.`);
     process.exit(1);
   }
-  const lock = readFileSync(new URL('../package-lock.json', import.meta.url));
-  const want = createHash('sha256').update(lock).digest('hex');
-  const stampPath = new URL('../node_modules/.setup-stamp', import.meta.url);
-  const have = existsSync(stampPath) ? readFileSync(stampPath, 'utf8').trim() : '';
-  if (have === want) return;
+  // npm writes node_modules/.package-lock.json on every install; older than the lock file means stale.
+  const lock = statSync(new URL('../package-lock.json', import.meta.url));
+  const installed = new URL('../node_modules/.package-lock.json', import.meta.url);
+  if (existsSync(installed) && statSync(installed).mtimeMs >= lock.mtimeMs) return;
   console.log('Installing dependencies (npm ci)…');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
     console.error('npm ci failed.');
     process.exit(1);
   }
-  writeFileSync(stampPath, want);
 }

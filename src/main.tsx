@@ -1,3 +1,5 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { IonApp, IonButton, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -115,8 +117,16 @@ function RootNavigator() {
   return <IonNav ref={nav} />;
 }
 
+/** Android's back button pops routes like the browser's back step; leaving the app exits it. */
+function installAndroidBack() {
+  if (Capacitor.getPlatform() !== 'android') return;
+  void CapacitorApp.addListener('backButton', () => appNavigator.handleBack());
+  appNavigator.setExitHandler(() => void CapacitorApp.exitApp());
+}
+
 function main() {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+  installAndroidBack();
   ScreenAdapterBinding.ensureInitialized();
   const initialization = Promise.all([StorageManager.init(), PlugnsInitManager.init()]).then(() => undefined);
   const container = document.getElementById('root');

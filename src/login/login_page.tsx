@@ -32,11 +32,10 @@ export function LoginPage() {
   useEffect(() => {
     if (!licenseShown) return;
     // The system back control closes the dialog without answering it; it stays due at the next start.
-    appNavigator.setRootBackHandler(() => {
+    return appNavigator.addRootBackHandler(() => {
       setLicenseShown(false);
       return false;
     });
-    return () => appNavigator.setRootBackHandler(null);
   }, [licenseShown]);
 
   // A tap outside the fields takes the focus away, which closes the keyboard.

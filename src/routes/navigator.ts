@@ -30,7 +30,8 @@ export class AppNavigator {
   private readonly entries: Entry[] = [];
   /** History moves we made ourselves; their popstate events are not the member's back presses. */
   private ownHistoryMoves = 0;
-  private rootBackHandler: (() => boolean) | null = null;
+  /** Back handlers of the root screens; the latest one decides. */
+  private readonly rootBackHandlers: (() => boolean)[] = [];
   private exitHandler: () => void = () => {
     this.ownHistoryMoves++;
     history.back();
@@ -64,9 +65,20 @@ export class AppNavigator {
     this.nav = null;
   }
 
-  /** The main screen decides whether a back press at the root leaves the app. */
-  setRootBackHandler(handler: (() => boolean) | null): void {
-    this.rootBackHandler = handler;
+  /**
+   * A root screen decides whether a back press at the root leaves the app (true) or is taken (false).
+   * Gives the function that removes this handler, and only this one.
+   */
+  addRootBackHandler(handler: () => boolean): () => void {
+    this.rootBackHandlers.push(handler);
+    return () => {
+      const index = this.rootBackHandlers.lastIndexOf(handler);
+      if (index >= 0) this.rootBackHandlers.splice(index, 1);
+    };
+  }
+
+  private allowLeave(): boolean {
+    return this.rootBackHandlers.at(-1)?.() ?? true;
   }
 
   setExitHandler(handler: () => void): void {
@@ -128,7 +140,7 @@ export class AppNavigator {
       history.back();
       return;
     }
-    if (this.rootBackHandler?.() ?? true) this.exitHandler();
+    if (this.allowLeave()) this.exitHandler();
   }
 
   private route(settings: RouteSettings): PageRoute {
@@ -166,7 +178,7 @@ export class AppNavigator {
       return;
     }
     if (state?.appBase) {
-      if (this.rootBackHandler?.() ?? true) {
+      if (this.allowLeave()) {
         this.ownHistoryMoves++;
         history.back();
       } else {

@@ -52,13 +52,12 @@ export function TabNavigator({ index }: { index?: number }) {
   const lastBack = useRef<number | null>(null);
 
   useEffect(() => {
-    appNavigator.setRootBackHandler(() => {
+    return appNavigator.addRootBackHandler(() => {
       const now = Date.now();
       if (lastBack.current !== null && now - lastBack.current <= kBackInterval) return true;
       lastBack.current = now;
       return false;
     });
-    return () => appNavigator.setRootBackHandler(null);
   }, []);
 
   const select = (i: number) => {
