@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type ComponentType, type ReactElement, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { LoginPage } from '../login/login_page';
 import { TabNavigator } from '../tab/tab_navigator';
 import type { PageRoute, RouteSettings } from './navigator';
@@ -15,7 +15,9 @@ const SplashPage = placeholder('splash');
 const OrderConfirmPage = placeholder('confirmOrder');
 const MineGoodsPage = placeholder('myProduct');
 const AddressListPage = placeholder('addressList');
-const NewOrEditAddressPage = placeholder('newaddress');
+const NewOrEditAddressPage = lazy(() =>
+  import('../mine/new_or_edit_address_page').then((m) => ({ default: m.NewOrEditAddressPage })),
+);
 const OrderRecordsPage = placeholder('orderRecordsPage');
 const UserInfoPage = placeholder('userInfoPage');
 const ModifiyNickNamePage = placeholder('modifyNamePage');
@@ -24,7 +26,7 @@ const OrderDetailPage = placeholder('orderDetailPage');
 const HomeSearchPage = placeholder('homeSearchPage');
 const OrdersSearchPage = placeholder('orderSearchPage');
 const MineGoodsSearchPage = placeholder('mineGoodSearchPage');
-const WebViewPage = placeholder('webviewPage');
+const WebViewPage = lazy(() => import('../incommon/widgets/webview_page').then((m) => ({ default: m.WebViewPage })));
 
 function lazyScreen(element: ReactElement): () => ReactElement {
   return () => <Suspense fallback={<IonPage />}>{element}</Suspense>;
