@@ -1,0 +1,39 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Router } from './router_config';
+
+describe('Router.generateRoute', () => {
+  it.each([
+    { name: 'splash', animated: false },
+    { name: '/', animated: false },
+    { name: 'login', animated: false },
+    { name: 'confirmOrder', animated: true },
+    { name: 'addressList', args: true, animated: true },
+    { name: 'newaddress', animated: true },
+    { name: 'newaddress', args: '12', animated: true },
+    { name: 'orderRecordsPage', args: 3, animated: true },
+    { name: 'goodDetailPage', args: '7', animated: true },
+    { name: 'webviewPage', args: { title: '用户协议说明', url: 'http://h/license_quillmoss.html' }, animated: true },
+    { name: 'orders2', animated: true },
+  ])('builds "$name" with animated=$animated', ({ name, args, animated }) => {
+    const route = Router.generateRoute({ name, arguments: args });
+    expect(route.animated).toBe(animated);
+    expect(route.build()).toBeTruthy();
+  });
+
+  it('falls back to a page naming the unknown route', async () => {
+    render(Router.generateRoute({ name: 'orders2' }).build());
+    expect(await screen.findByText('No route defined for orders2')).toBeTruthy();
+  });
+
+  it.each([
+    { name: '/', args: '2' },
+    { name: 'goodDetailPage', args: 7 },
+    { name: 'orderDetailPage', args: undefined },
+    { name: 'addressList', args: 'yes' },
+    { name: 'webviewPage', args: { title: 1, url: 'http://h' } },
+    { name: 'webviewPage', args: null },
+  ])('refuses "$name" with an argument of the wrong type', ({ name, args }) => {
+    expect(() => Router.generateRoute({ name, arguments: args })).toThrow(TypeError);
+  });
+});
