@@ -1,5 +1,35 @@
-import { PlaceholderPage } from '../routes/placeholder_page';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { type CSSProperties, useState } from 'react';
+import { I18n } from '../generated/i18n';
+import { TSUtil } from '../utils/ts_util';
+import { OrderAppBarBottom } from './widgets/order_app_bar_bottom';
+import { OrderTabPage } from './widgets/order_tab_page';
+import { OrderTabView } from './widgets/order_tab_view';
+import { TabController } from './widgets/tab_controller';
 
+/** The state filter of each tab, in tab order: "全部" is 0 and "待确认" -1, so the values do not follow the tabs. */
+const kOrderStates = [0, -1, 1, 2, 3, 4] as const;
+
+const toolbarStyle = { '--border-width': 0 } as CSSProperties;
+
+/** The orders tab "订货单": one swipeable page per order state. */
 export function OrdersPage({ initialIndex }: { initialIndex: number }) {
-  return <PlaceholderPage title={`订货单 ${initialIndex}`} />;
+  // Read from a fresh I18n, not the locale lookup: the tabs do not depend on the locale.
+  const [titles] = useState(() => new I18n().orderStates);
+  const [controller] = useState(() => new TabController(titles.length, initialIndex));
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary" style={toolbarStyle}>
+          <IonTitle style={TSUtil.medium_FFFFFF_18()}>订货单</IonTitle>
+        </IonToolbar>
+        <OrderAppBarBottom controller={controller} titles={titles} />
+      </IonHeader>
+      <OrderTabView
+        controller={controller}
+        pages={kOrderStates.map((state) => <OrderTabPage key={state} orderState={state} />)}
+      />
+    </IonPage>
+  );
 }

@@ -12,9 +12,11 @@ function placeholder(title: string): ComponentType<Record<string, unknown>> {
 
 // Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
 const SplashPage = placeholder('splash');
-const OrderConfirmPage = placeholder('confirmOrder');
+const OrderConfirmPage = lazy(() =>
+  import('../shopping_cart/order_confirm_page').then((m) => ({ default: m.OrderConfirmPage })),
+);
 const MineGoodsPage = placeholder('myProduct');
-const AddressListPage = placeholder('addressList');
+const AddressListPage = lazy(() => import('../mine/address_list_page').then((m) => ({ default: m.AddressListPage })));
 const NewOrEditAddressPage = lazy(() =>
   import('../mine/new_or_edit_address_page').then((m) => ({ default: m.NewOrEditAddressPage })),
 );
@@ -22,9 +24,11 @@ const OrderRecordsPage = placeholder('orderRecordsPage');
 const UserInfoPage = placeholder('userInfoPage');
 const ModifiyNickNamePage = placeholder('modifyNamePage');
 const GoodDetailPage = placeholder('goodDetailPage');
-const OrderDetailPage = placeholder('orderDetailPage');
+const OrderDetailPage = lazy(() => import('../orders/order_detail_page').then((m) => ({ default: m.OrderDetailPage })));
 const HomeSearchPage = placeholder('homeSearchPage');
-const OrdersSearchPage = placeholder('orderSearchPage');
+const OrdersSearchPage = lazy(() =>
+  import('../orders/orders_search_page').then((m) => ({ default: m.OrdersSearchPage })),
+);
 const MineGoodsSearchPage = placeholder('mineGoodSearchPage');
 const WebViewPage = lazy(() => import('../incommon/widgets/webview_page').then((m) => ({ default: m.WebViewPage })));
 

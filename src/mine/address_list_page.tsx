@@ -1,0 +1,101 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { add, chevronBack } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
+import { ProviderWidget } from '../provider/provider_widget';
+import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../provider/view_state_widget';
+import { appNavigator } from '../routes/navigator';
+import { Measure } from '../utils/measure_utils';
+import { TSUtil } from '../utils/ts_util';
+import { AddressPorivder } from './providers/address_provider';
+import { AddressCell } from './widgets/address_cell';
+import './address_list_page.css';
+
+const toolbarStyle = { '--background': '#ffffff', '--border-width': 0 } as CSSProperties;
+
+/**
+ * Route "addressList": the member's delivery addresses. Opened for choosing (`choose`), a tapped address
+ * closes the list and hands its id back; the back chevron hands nothing.
+ */
+export function AddressListPage({ choose }: { choose: boolean }) {
+  const [model] = useState(() => new AddressPorivder());
+  const initData = useCallback((addresses: AddressPorivder) => void addresses.initData(), []);
+
+  // Whatever the editor did, saved or not, the list is loaded again when it closes.
+  const openEditor = useCallback(
+    async (addressId?: string) => {
+      await appNavigator.pushNamed('newaddress', addressId);
+      if (!model.disposed) void model.initData();
+    },
+    [model],
+  );
+  const onTap = useCallback(
+    (addressId: string) => {
+      if (choose) appNavigator.pop(addressId);
+    },
+    [choose],
+  );
+  const onEdit = useCallback((addressId: string) => void openEditor(addressId), [openEditor]);
+  const onAdd = () => void openEditor();
+
+  return (
+    <IonPage className="address-list-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={toolbarStyle}>
+          <IonButtons slot="start">
+            <IonButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+              <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={TSUtil.medium_333333_18()}>收货地址</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <ProviderWidget
+        model={model}
+        onModelBound={initData}
+        builder={(addresses) => {
+          if (addresses.busy) return <ViewStateBusyWidget />;
+          let body: ReactNode;
+          // A failed load says so and can be retried; "空空如也" is only for a book that has no address.
+          if (addresses.error) body = <ViewStateWidget onPressed={() => void addresses.initData()} />;
+          else if (addresses.empty) body = <ViewStateEmptyWidget />;
+          else {
+            body = (
+              <div style={{ padding: `${Measure.vertical(20)}px 0` }}>
+                {addresses.list.map((address, i) => (
+                  <AddressCell key={address.id ?? `row-${i}`} address={address} onTap={onTap} onEdit={onEdit} />
+                ))}
+              </div>
+            );
+          }
+          return (
+            <>
+              <IonContent className="address-list-page__content">{body}</IonContent>
+              <NewlyAddressButton onPressed={onAdd} />
+            </>
+          );
+        }}
+      />
+    </IonPage>
+  );
+}
+
+/** "新增收货地址": the full-width add button under the list. */
+function NewlyAddressButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <div className="address-list-page__bar">
+      <button
+        type="button"
+        className="newly-address-button"
+        style={{
+          height: Measure.vertical(44),
+          margin: `${Measure.vertical(8)}px ${Measure.horizontal(12)}px ${Measure.horizontal(20)}px`,
+          ...TSUtil.regular_FFFFFF_16(),
+        }}
+        onClick={onPressed}
+      >
+        <IonIcon icon={add} style={{ fontSize: Measure.vertical(20), color: '#ffffff' }} aria-hidden="true" />
+        新增收货地址
+      </button>
+    </div>
+  );
+}

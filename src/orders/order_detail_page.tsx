@@ -1,0 +1,142 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
+import type { Good } from '../home/models/good';
+import { useGlobalModels } from '../manager/provider_manager';
+import { ProviderWidget } from '../provider/provider_widget';
+import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
+import { appNavigator } from '../routes/navigator';
+import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
+import { ImageHelper, ImageType } from '../utils/image_helper';
+import { Measure } from '../utils/measure_utils';
+import { TSUtil } from '../utils/ts_util';
+import { WrapperImage } from '../utils/wrapper_image';
+import type { OrderDetail } from './models/order_detail';
+import { OrderProvider } from './providers/order_provider';
+import { WhiteAppBar } from './widgets/white_app_bar';
+import './order_detail_page.css';
+
+/** Route "orderDetailPage": one order in full, and "再次订货", which then opens the cart. */
+export function OrderDetailPage({ orderId }: { orderId: string }) {
+  const cart = useGlobalModels().get(ShoppingCartProvider);
+  const [model] = useState(() => new OrderProvider(orderId));
+  const fetch = useCallback((order: OrderProvider) => void order.fetchOrderDetail(), []);
+
+  const orderAgain = async () => {
+    if (!(await model.orderAgain())) return;
+    void cart.initData();
+    void appNavigator.pushNamedAndRemoveAll('/', 1);
+  };
+
+  return (
+    <IonPage className="order-detail-page">
+      <WhiteAppBar title="订单详情" />
+      <ProviderWidget
+        model={model}
+        onModelBound={fetch}
+        builder={(order) => {
+          if (order.busy) return <ViewStateBusyWidget />;
+          const detail = order.orderDetail;
+          // Only a detail that never arrived is an error here: a failed re-order leaves the loaded order shown.
+          if (detail === null) return <ViewStateWidget />;
+          return <OrderDetailBody detail={detail} onOrderAgain={orderAgain} />;
+        }}
+      />
+    </IonPage>
+  );
+}
+
+function OrderDetailBody({ detail, onOrderAgain }: { detail: OrderDetail; onOrderAgain: () => void }) {
+  const address = detail.address;
+  return (
+    <>
+      <IonContent className="order-detail-page__content">
+        <div
+          className="order-detail-page__banner"
+          style={{
+            height: Measure.vertical(110),
+            padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px`,
+            backgroundImage: `url("${ImageHelper.wrapAssets('order_detail_bg.png')}")`,
+          }}
+        >
+          <span style={TSUtil.medium_FFFFFF_18()}>{detail.isreceiveName ?? ''}</span>
+          <span style={TSUtil.regular_FFFFFF_16()}>{`订货编号：${detail.ordernumber ?? ''}`}</span>
+        </div>
+        <Section title="订单信息">
+          <span style={TSUtil.regular_666666_14()}>{`订单金额：￥${detail.totalprice ?? ''}`}</span>
+          <span style={TSUtil.regular_666666_14()}>{`时间：${detail.addtime ?? ''}`}</span>
+        </Section>
+        {/* An order sent without its address shows the section with empty values. */}
+        <Section title="收货信息">
+          <span style={TSUtil.regular_666666_14()}>{`收货人：${address?.name ?? ''} ${address?.phone ?? ''}`}</span>
+          <span style={TSUtil.regular_666666_14()}>{`收货地址：${address?.content ?? ''}`}</span>
+        </Section>
+        <Section title="商品清单" />
+        {(detail.ordersGoods ?? []).map((good, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id of their own and never move
+          <OrderDetailGoodCellWidget key={i} good={good} />
+        ))}
+      </IonContent>
+      <div
+        className="order-detail-page__bar"
+        style={{
+          padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px calc(env(safe-area-inset-bottom) + ${Measure.vertical(20)}px)`,
+        }}
+      >
+        <button
+          type="button"
+          className="order-detail-page__again"
+          style={{ height: Measure.vertical(34), ...TSUtil.medium_FFFFFF_16() }}
+          onClick={onOrderAgain}
+        >
+          再次订货
+        </button>
+      </div>
+    </>
+  );
+}
+
+function Section({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <div
+      className="order-detail-page__section"
+      style={{ marginTop: Measure.vertical(10), padding: `${Measure.vertical(12)}px ${Measure.horizontal(20)}px` }}
+    >
+      <div className="order-detail-page__section-title">
+        <span className="order-detail-page__marker" style={{ marginRight: Measure.horizontal(15) }} />
+        <span style={TSUtil.medium_333333_18()}>{title}</span>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** One ordered good: picture, title, colour and size, unit price and quantity. */
+const OrderDetailGoodCellWidget = memo(function OrderDetailGoodCellWidget({ good }: { good: Good }) {
+  const side = Measure.horizontal(90);
+  return (
+    <div
+      className="order-detail-good"
+      style={{ padding: `${Measure.vertical(10)}px ${Measure.horizontal(30)}px` }}
+      data-testid="order-detail-good"
+    >
+      <div className="order-detail-good__picture" style={{ width: side, height: side }}>
+        <WrapperImage url={good.pic ?? ''} width={side} height={side} fit="cover" imageType={ImageType.network} />
+      </div>
+      <div className="order-detail-good__text">
+        <span className="order-detail-good__line" style={TSUtil.regular_333333_13()}>
+          {good.title ?? ''}
+        </span>
+        <span className="order-detail-good__line" style={TSUtil.regular_999999_12()}>
+          {`颜色：${good.color ?? ''}`}
+        </span>
+        <span className="order-detail-good__line" style={TSUtil.regular_999999_12()}>
+          {`尺寸：${good.size ?? ''}`}
+        </span>
+        <div className="order-detail-good__price" style={{ marginTop: Measure.vertical(20) }}>
+          <span style={TSUtil.medium_C66580_14()}>{`¥${good.price ?? ''}`}</span>
+          <span style={TSUtil.medium_C66580_14()}>{`x${good.nums ?? ''}`}</span>
+        </div>
+      </div>
+    </div>
+  );
+});

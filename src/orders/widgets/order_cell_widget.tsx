@@ -1,0 +1,114 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type MouseEvent, memo, useRef, useState } from 'react';
+import type { Good } from '../../home/models/good';
+import { useGlobalModels } from '../../manager/provider_manager';
+import { ProviderWidget } from '../../provider/provider_widget';
+import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
+import { ImageType } from '../../utils/image_helper';
+import { Measure } from '../../utils/measure_utils';
+import { TSUtil } from '../../utils/ts_util';
+import { WrapperImage } from '../../utils/wrapper_image';
+import type { Order } from '../models/order';
+import { OrderProvider } from '../providers/order_provider';
+import './order_cell_widget.css';
+
+interface OrderCellWidgetProps {
+  order: Order;
+  /** Gets the order's "id". */
+  onTap: (orderId: string) => void;
+}
+
+/** One order of a list: number and state, its goods' pictures, time, amount, and "再次订货". */
+export const OrderCellWidget = memo(function OrderCellWidget({ order, onTap }: OrderCellWidgetProps) {
+  const open = () => {
+    if (order.id !== null) onTap(order.id);
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, which a button may not
+    <div
+      className="order-cell"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(event) => event.key === 'Enter' && open()}
+      data-testid="order-cell"
+      style={{ margin: `${Measure.vertical(10)}px ${Measure.horizontal(12)}px 0`, padding: Measure.horizontal(12) }}
+    >
+      <div className="order-cell__head">
+        <span className="order-cell__number" style={TSUtil.regular_333333_14()}>
+          {order.ordernumber ?? ''}
+        </span>
+        <span style={TSUtil.regular_65C6AA_14()}>{order.isreceiveName ?? ''}</span>
+      </div>
+      {/* An order sent without its goods list shows an empty strip, like one with no goods. */}
+      <GoodsStrip goods={order.ordersGoods ?? []} />
+      <span style={TSUtil.regular_999999_12()}>{`时间：${order.addtime ?? ''}`}</span>
+      <span style={TSUtil.regular_C66580_14()}>{`合计：¥${order.payprice ?? ''}`}</span>
+      <OrderAgainButton orderId={order.id ?? ''} />
+    </div>
+  );
+});
+
+/** The goods' pictures in a horizontal band; only those near the visible part are built. */
+function GoodsStrip({ goods }: { goods: readonly Good[] }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const side = Measure.horizontal(80);
+  const gap = Measure.horizontal(8);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: goods.length,
+    getScrollElement: () => strip.current,
+    estimateSize: () => side + gap,
+    overscan: 2,
+  });
+  return (
+    <div
+      className="order-cell__strip"
+      ref={strip}
+      style={{ height: Measure.horizontal(90) }}
+      data-testid="order-goods-strip"
+    >
+      <div style={{ position: 'relative', width: virtualizer.getTotalSize(), height: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            className="order-cell__picture"
+            style={{ top: Measure.horizontal(5), width: side, height: side, transform: `translateX(${item.start}px)` }}
+          >
+            <WrapperImage
+              url={goods[item.index]?.pic ?? ''}
+              width={side}
+              height={side}
+              fit="fill"
+              imageType={ImageType.network}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** "再次订货" with the row's own model; a success reloads the cart and leaves the list where it is. */
+function OrderAgainButton({ orderId }: { orderId: string }) {
+  const cart = useGlobalModels().get(ShoppingCartProvider);
+  const [model] = useState(() => new OrderProvider(orderId));
+  return (
+    <ProviderWidget
+      model={model}
+      builder={(order) => (
+        <button
+          type="button"
+          className="order-cell__again"
+          style={{ width: Measure.horizontal(80), height: Measure.vertical(26), ...TSUtil.regular_65C6AA_14() }}
+          onClick={async (event: MouseEvent) => {
+            event.stopPropagation();
+            if (await order.orderAgain()) void cart.initData();
+          }}
+        >
+          再次订货
+        </button>
+      )}
+    />
+  );
+}

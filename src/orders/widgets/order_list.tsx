@@ -1,0 +1,21 @@
+import { useCallback } from 'react';
+import { RefreshListView } from '../../helper/refresh_helper';
+import { appNavigator } from '../../routes/navigator';
+import { Measure } from '../../utils/measure_utils';
+import type { Order } from '../models/order';
+import type { OrdersProvider } from '../providers/orders_provider';
+import { OrderCellWidget } from './order_cell_widget';
+
+/** The pull-to-refresh, paged list of order rows of a state tab or of the search screen. */
+export function OrderList({ model }: { model: OrdersProvider }) {
+  const openDetail = useCallback((orderId: string) => void appNavigator.pushNamed('orderDetailPage', orderId), []);
+  return (
+    <RefreshListView<Order>
+      model={model}
+      className="order-list"
+      estimateSize={Measure.horizontal(90) + 150}
+      itemKey={(order, index) => order.id ?? `row-${index}`}
+      renderItem={(order) => <OrderCellWidget order={order} onTap={openDetail} />}
+    />
+  );
+}

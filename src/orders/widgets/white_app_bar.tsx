@@ -1,0 +1,23 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { appNavigator } from '../../routes/navigator';
+import { TSUtil } from '../../utils/ts_util';
+
+const toolbarStyle = { '--background': '#ffffff', '--border-width': 0 } as CSSProperties;
+
+/** The white title bar of the order screens: a dark back chevron that closes the screen, a dark title. */
+export function WhiteAppBar({ title }: { title: string }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar style={toolbarStyle}>
+        <IonButtons slot="start">
+          <IonButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+            <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle style={TSUtil.medium_333333_18()}>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

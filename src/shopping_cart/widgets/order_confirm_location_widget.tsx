@@ -1,0 +1,36 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, location as locationPin } from 'ionicons/icons';
+import type { Location } from '../../incommon/models/location';
+import { Measure } from '../../utils/measure_utils';
+import { TSUtil } from '../../utils/ts_util';
+import './order_confirm.css';
+
+/** The delivery address card of the order confirmation; "选择地址" while no address is known. */
+export function OrderConfirmLocationWidget({ location, onTap }: { location: Location; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="order-confirm-card order-confirm-location"
+      style={{ padding: `${Measure.vertical(15)}px ${Measure.horizontal(12)}px` }}
+      onClick={onTap}
+      data-testid="order-confirm-location"
+    >
+      <span className="order-confirm-location__pin">
+        <IonIcon icon={locationPin} aria-hidden="true" />
+      </span>
+      {location.id === null ? (
+        <span className="order-confirm-location__text" style={TSUtil.regular_333333_14()}>
+          选择地址
+        </span>
+      ) : (
+        <span className="order-confirm-location__text">
+          <span style={TSUtil.regular_333333_15()}>{`${location.name ?? ''} ${location.phone ?? ''}`}</span>
+          <span className="order-confirm-location__content" style={TSUtil.regular_333333_15()}>
+            {location.content ?? ''}
+          </span>
+        </span>
+      )}
+      <IonIcon className="order-confirm-location__arrow" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
