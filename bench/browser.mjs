@@ -1,0 +1,301 @@
+// Everything measured in Chromium: 375 × 667, touch, 4× CPU throttling through the DevTools protocol,
+// a fresh context (empty cache) for every cold start.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/**
+ * Where each screen state is recognised. The catalogue, cart and orders screens are being built; a hook
+ * whose element never shows reports its figure as n/a rather than failing the bench.
+ */
+export const HOOKS = {
+  floorReady: '[data-bench="ready"]',
+  loginButton: '[data-testid="login-button"]',
+  listRows: '.refresh-list__rows',
+  goodCell: '.refresh-list__rows > *',
+  categoryTab: '[data-testid="category-tab"]',
+  cartPlus: '[data-testid="counter-plus"]',
+  cartCount: '[data-testid="counter-value"]',
+  orderButton: 'text=下单',
+  confirmPage: 'text=提交订单',
+  ordersTab: '[role="tab"]:has-text("订单")',
+};
+
+const NOT_BUILT_MS = 15_000;
+
+export function launch(executablePath) {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+async function throttledPage(browser, options = {}) {
+  const context = await browser.newContext({ ...CONTEXT, ...options });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+/**
+ * Installed before the document: watches every frame for `selector` to be on screen (laid out, hit-testable
+ * at its centre, not hidden or transparent through an ancestor) and stores the time just after the frame
+ * that painted it. Polling per frame costs the page little and the floor pays the same.
+ */
+function watchPainted(selector) {
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    if (hit === null || !(hit === element || element.contains(hit))) return false;
+    for (let node = element; node instanceof Element; node = node.parentElement ?? node.getRootNode().host) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.opacity === '0' || style.display === 'none') return false;
+    }
+    return true;
+  };
+  window.__benchShown = shown;
+  const check = () => {
+    const element = document.querySelector(selector);
+    if (element && shown(element))
+      requestAnimationFrame(() => setTimeout(() => (window.__benchPainted = performance.now())));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+function compressed(bodies) {
+  const sum = (f) => bodies.reduce((total, body) => total + f(body).length, 0);
+  return {
+    raw: sum((body) => body),
+    gzip: sum((body) => gzipSync(body, { level: 9 })),
+    brotli: sum((body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })),
+  };
+}
+
+/**
+ * One cold navigation to `url` until `selector` is painted. Returns its time (ms from navigation start) and the
+ * JS and CSS the page fetched up to then, or null when the selector never showed.
+ */
+export async function coldStart(browser, url, selector, { storageState, prepare } = {}) {
+  const { context, page } = await throttledPage(browser, { storageState });
+  try {
+    if (prepare) await context.addInitScript(prepare);
+    await context.addInitScript(watchPainted, selector);
+    const fetched = { script: [], stylesheet: [] };
+    const reads = [];
+    page.on('response', (response) => {
+      const kind = response.request().resourceType();
+      if (kind in fetched)
+        reads.push(
+          response.body().then(
+            (body) => fetched[kind].push(body),
+            () => {},
+          ),
+        );
+    });
+    await page.goto(url);
+    const painted = await page
+      .waitForFunction(() => window.__benchPainted, null, { timeout: NOT_BUILT_MS })
+      .then(
+        (handle) => handle.jsonValue(),
+        () => null,
+      );
+    await Promise.all(reads);
+    if (painted === null) return null;
+    return { ms: painted, js: compressed(fetched.script), css: compressed(fetched.stylesheet) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The consent flag, so that the login screen opens without its first-use dialog over the button. */
+export function consentGiven() {
+  localStorage.setItem('CapacitorStorage.kFirstShowLicenseAlert', 'false');
+}
+
+/** Signs a member in through the login screen once and keeps what the app stored (IndexedDB included). */
+export async function signedInState(browser, appUrl, { mobile, password }) {
+  const context = await browser.newContext(CONTEXT);
+  try {
+    await context.addInitScript(consentGiven);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.fill('[data-testid="login-mobile"]', mobile);
+    await page.fill('[data-testid="login-password"]', password);
+    await page.click('[data-testid="login-button"]');
+    await page.waitForSelector('[role="tablist"]');
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Tap on `tap`, then wait for the next state: `watch` shown (until "shown") or its text changed (until
+ * "changed"). Milliseconds from the touch's own timestamp to just after the frame that painted the state.
+ */
+async function tapToPainted(page, tap, watch, until) {
+  const target = page.locator(tap).first();
+  await target.waitFor({ timeout: NOT_BUILT_MS });
+  await page.evaluate(
+    ({ watch, until }) => {
+      const text = () => document.querySelector(watch)?.textContent ?? null;
+      const before = text();
+      window.__benchTap = new Promise((resolve) => {
+        addEventListener(
+          'pointerdown',
+          (event) => {
+            const started = event.timeStamp;
+            const check = () => {
+              const element = document.querySelector(watch);
+              const done =
+                element && window.__benchShown(element) && (until === 'shown' || element.textContent !== before);
+              if (done) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { watch, until },
+  );
+  await target.tap();
+  return page.evaluate(() => window.__benchTap);
+}
+
+/**
+ * The three interactions, each on a signed-in cold start; a screen that does not exist yet gives null.
+ * The cart needs a line, so the bench member's cart is filled by the seed.
+ */
+export async function interactions(browser, appUrl, storageState) {
+  const { context, page } = await throttledPage(browser, { storageState });
+  await context.addInitScript(watchPainted, HOOKS.goodCell);
+  const attempt = (run) => run().catch(() => null);
+  try {
+    await page.goto(appUrl);
+    const category = await attempt(() =>
+      tapToPainted(page, `${HOOKS.categoryTab} >> nth=1`, HOOKS.goodCell, 'changed'),
+    );
+    await attempt(() => page.locator('[role="tab"]:has-text("购物车")').tap());
+    const plus = await attempt(() => tapToPainted(page, HOOKS.cartPlus, HOOKS.cartCount, 'changed'));
+    const order = await attempt(() => tapToPainted(page, HOOKS.orderButton, HOOKS.confirmPage, 'shown'));
+    return { category, plus, order };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Scrolls the list in view to its end ("没有更多数据了") and back to the top. Counts the rows in the
+ * document at the end, frames longer than 50 ms on the way, and the JS heap after a collection.
+ */
+async function scrollEndToEnd(page, cdp) {
+  await page.waitForSelector(HOOKS.goodCell, { timeout: NOT_BUILT_MS });
+  const { cells, longFrames } = await page.evaluate(async () => {
+    const rows = [...document.querySelectorAll('.refresh-list__rows')].find(
+      (element) => element.getClientRects().length,
+    );
+    const scroller = await rows.closest('ion-content').getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let longFrames = 0;
+    let last = performance.now();
+    let running = true;
+    const tick = (now) => {
+      if (now - last > 50) longFrames += 1;
+      last = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const ended = () =>
+      scroller.querySelector('[data-testid="refresher-footer"]')?.textContent?.includes('没有更多数据了');
+    const deadline = performance.now() + 120_000;
+    while (!ended() && performance.now() < deadline) {
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+    }
+    const cells = rows.children.length;
+    while (scroller.scrollTop > 0) {
+      scroller.scrollTop -= scroller.clientHeight;
+      await frame();
+    }
+    running = false;
+    return { cells: ended() ? cells : null, longFrames };
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { cells, longFrames, heapMB: usedSize / 2 ** 20 };
+}
+
+/** The home tab's goods list and the orders tab's list, both 500 entries in the bench seed. */
+export async function lists(browser, appUrl, storageState) {
+  const { context, page, cdp } = await throttledPage(browser, { storageState });
+  try {
+    await page.goto(appUrl);
+    const goods = await scrollEndToEnd(page, cdp).catch(() => null);
+    const orders = await page
+      .locator(HOOKS.ordersTab)
+      .tap({ timeout: NOT_BUILT_MS })
+      .then(() => scrollEndToEnd(page, cdp))
+      .catch(() => null);
+    return { goods, orders };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The app's server client against a bare fetch of the same answers from the same server: milliseconds per
+ * request each (sequential, after a warm-up), and the longest main-thread task while the client read 1 MB.
+ */
+export async function clientCost(browser, pageUrl) {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => window.benchReady);
+    return await page.evaluate(async () => {
+      // The client prints one line per request; the bench is not reading the console.
+      console.log = () => {};
+      await window.benchClient('k10', 20);
+      await window.benchFetch('k10', 20);
+      await window.benchClient('m1', 2);
+      await window.benchFetch('m1', 2);
+      const client10 = await window.benchClient('k10', 100);
+      const fetch10 = await window.benchFetch('k10', 100);
+      const longest = (entries) => entries.reduce((max, entry) => Math.max(max, entry.duration), 0);
+      const tasks = [];
+      const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+      observer.observe({ type: 'longtask' });
+      const client1m = await window.benchClient('m1', 10);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const clientBlock = longest(tasks.splice(0));
+      const fetch1m = await window.benchFetch('m1', 10);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const fetchBlock = longest(tasks.splice(0));
+      observer.disconnect();
+      return { client10, fetch10, client1m, fetch1m, clientBlock, fetchBlock };
+    });
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,54 @@
+// Median, minimum and maximum of repeated runs, and the table they are printed in.
+
+/** null entries are runs where the figure could not be taken; a figure with no value at all prints "n/a". */
+export function summarise(values) {
+  const taken = values.filter((value) => typeof value === 'number' && Number.isFinite(value)).sort((a, b) => a - b);
+  if (taken.length === 0) return null;
+  const mid = Math.floor(taken.length / 2);
+  const median = taken.length % 2 === 1 ? taken[mid] : (taken[mid - 1] + taken[mid]) / 2;
+  return { median, min: taken[0], max: taken[taken.length - 1], runs: taken.length };
+}
+
+/** p-th percentile (0..100) of raw samples, nearest rank. */
+export function percentile(samples, p) {
+  if (samples.length === 0) return null;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
+
+function number(value, unit) {
+  if (unit === 'B') return `${Math.round(value).toLocaleString('en-US')} B`;
+  if (unit === 'ms') return `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
+  if (unit === 'MB') return `${value.toFixed(1)} MB`;
+  if (unit === 'req/s') return `${Math.round(value).toLocaleString('en-US')} req/s`;
+  if (unit === 'x') return `${value.toFixed(2)}×`;
+  return `${Math.round(value)}`;
+}
+
+function cell(summary, unit) {
+  if (summary === null) return 'n/a';
+  if (summary.min === summary.max) return number(summary.median, unit);
+  return `${number(summary.median, unit)} (${number(summary.min, unit)} – ${number(summary.max, unit)})`;
+}
+
+/**
+ * One row per figure: its value, its floor taken in the same runs, the ratio of the medians, the
+ * target and whether it is met. `rows` entries: { figure, unit, values, floor?, floorValues?, target?, check? }.
+ */
+export function markdownTable(rows) {
+  const lines = [
+    '| Figure | Median (min – max) | Floor | Floor median (min – max) | Ratio | Target | Met |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  for (const row of rows) {
+    const value = summarise(row.values);
+    const floor = row.floorValues ? summarise(row.floorValues) : null;
+    const ratio = value && floor && floor.median > 0 ? value.median / floor.median : null;
+    const met = row.check && value ? (row.check(value, ratio) ? 'yes' : 'NO') : value ? '' : 'n/a';
+    lines.push(
+      `| ${row.figure} | ${cell(value, row.unit)} | ${row.floor ?? ''} | ${row.floorValues ? cell(floor, row.unit) : ''} | ${ratio === null ? '' : number(ratio, 'x')} | ${row.target ?? ''} | ${met} |`,
+    );
+  }
+  return lines.join('\n');
+}
