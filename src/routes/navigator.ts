@@ -51,9 +51,18 @@ export class AppNavigator {
     this.entries.length = 0;
     nav.addEventListener('ionNavDidChange', this.onNavDidChange);
     if (typeof history !== 'undefined') {
-      // A base entry below the app's own: a back step at the root lands there and can be refused.
-      history.replaceState({ appBase: true }, '');
-      history.pushState({ appDepth: 0 }, '');
+      const state = history.state as { appBase?: boolean; appDepth?: number } | null;
+      if (typeof state?.appDepth === 'number') {
+        // A reload inside the app: the entries below are ours already; go back to the root's own.
+        if (state.appDepth > 0) {
+          this.ownHistoryMoves++;
+          history.go(-state.appDepth);
+        }
+      } else {
+        // A base entry below the app's own: a back step at the root lands there and can be refused.
+        history.replaceState({ appBase: true }, '');
+        history.pushState({ appDepth: 0 }, '');
+      }
       window.addEventListener('popstate', this.onPopState);
     }
     void this.setRoot(initial);
