@@ -1,8 +1,8 @@
 // `npm run bench`: builds the app and its floors, starts the demo server on the bench seed, measures in
 // headless Chromium and over HTTP, and prints one table (also written to bench/results.md).
 // BENCH_RUNS (default 7) and BENCH_LOAD_SECONDS (default 10) shorten a trial run.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -301,9 +301,11 @@ try {
     'The client timing silences the per-request debug line, whose cost under an attached DevTools session is the protocol’s, not the phone’s.',
     '',
   ].join('\n');
-  const text = `${header}\n${table}\n`;
-  writeFileSync(join(repo, 'bench', 'results.md'), text);
-  console.log(text);
+  const results = join(repo, 'bench', 'results.md');
+  writeFileSync(results, `${header}\n${table}\n`);
+  // The linter checks Markdown too; its formatter pads the columns (CJK counted double width).
+  spawnSync(join(repo, 'node_modules/.bin/biome'), ['format', '--write', results], { cwd: repo, stdio: 'ignore' });
+  console.log(readFileSync(results, 'utf8'));
 } finally {
   for (const stop of stops.reverse()) await stop().catch(() => {});
   rmSync(tmp, { recursive: true, force: true });
