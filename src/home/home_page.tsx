@@ -1,5 +1,49 @@
-import { PlaceholderPage } from '../routes/placeholder_page';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { ProviderWidget } from '../provider/provider_widget';
+import { appNavigator } from '../routes/navigator';
+import { Measure } from '../utils/measure_utils';
+import { TSUtil } from '../utils/ts_util';
+import { CategorizesProvider } from './providers/categorizes_provider';
+import { HomeGoodsPage } from './widgets/home_goods_page';
+import { LeftTabBar } from './widgets/left_tab_bar';
+import { TopTabBar } from './widgets/top_tab_bar';
+import './home_page.css';
 
+const openSearch = () => void appNavigator.pushNamed('homeSearchPage');
+
+/**
+ * Tab 0: category chips, the second level beside the goods of the chosen pair. The tab navigator keeps this
+ * page mounted, so its model, selections and list position survive a visit to another tab.
+ */
 export function HomePage() {
-  return <PlaceholderPage title="首页" />;
+  return (
+    <IonPage className="home-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle style={TSUtil.medium_FFFFFF_18()}>订货系统</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <SearchInputWidget
+        backgroundColor={0xfff2f2f2}
+        margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px 0`}
+        readOnly
+        onTap={openSearch}
+      />
+      {/* The bars and the goods are drawn whatever the category model's state: its busy and error show nothing. */}
+      <ProviderWidget
+        model={new CategorizesProvider()}
+        onModelBound={(model) => void model.initData()}
+        builder={(model) => (
+          <>
+            <TopTabBar model={model} />
+            <div className="home-page__row">
+              <LeftTabBar model={model} />
+              <HomeGoodsPage categories={model} />
+            </div>
+          </>
+        )}
+      />
+    </IonPage>
+  );
 }

@@ -1,5 +1,70 @@
-import { PlaceholderPage } from '../routes/placeholder_page';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { type ReactNode, useCallback } from 'react';
+import { useGlobalModel } from '../manager/provider_manager';
+import { ViewState } from '../provider/view_state';
+import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
+import { appNavigator } from '../routes/navigator';
+import { Measure } from '../utils/measure_utils';
+import { TSUtil } from '../utils/ts_util';
+import { ShoppingCartProvider } from './providers/shopping_cart_provider';
+import { CartBottomBar } from './widgets/cart_bottom_bar';
+import { CartCellWidget } from './widgets/cart_cell_widget';
+import './shopping_cart_page.css';
 
+const openConfirmation = () => void appNavigator.pushNamed('confirmOrder');
+
+/**
+ * Tab 1: the global cart. The page holds nothing of its own; the tab navigator reloads the cart on each tap
+ * of the tab. A failed operation leaves the model's lines untouched, so the error state is drawn as idle.
+ */
 export function ShoppingCartPage() {
-  return <PlaceholderPage title="购物车" />;
+  const cart = useGlobalModel(ShoppingCartProvider);
+  const onSelect = useCallback((goodId: string) => void cart.updateGoodSelectState({ goodId }), [cart]);
+  const onDelete = useCallback((goodId: string) => void cart.deleteGoodInShoppingCart({ goodId }), [cart]);
+  const onReduce = useCallback((goodId: string) => void cart.reduceGoodNum({ goodId }), [cart]);
+  const onIncrease = useCallback((goodId: string) => void cart.increaseGoodNum({ goodId }), [cart]);
+
+  let body: ReactNode;
+  if (cart.viewState === ViewState.busy) {
+    body = <ViewStateBusyWidget />;
+  } else if (cart.viewState === ViewState.empty) {
+    body = <ViewStateEmptyWidget message="空空如也～" />;
+  } else {
+    body = (
+      <>
+        <IonContent className="shopping-cart-page__list">
+          <div className="shopping-cart-page__lines" style={{ padding: Measure.horizontal(10) }}>
+            {cart.goods.map((good, index) => (
+              <CartCellWidget
+                key={good.id ?? `index-${index}`}
+                good={good}
+                onSelect={onSelect}
+                onDelete={onDelete}
+                onReduce={onReduce}
+                onIncrease={onIncrease}
+              />
+            ))}
+          </div>
+        </IonContent>
+        <CartBottomBar
+          isSelectAll={cart.isSelectAll}
+          sumPrice={cart.sumPrice}
+          selectedNum={cart.selectedNum}
+          onSelectAll={() => void cart.selectAllGood(!cart.isSelectAll)}
+          onOrder={openConfirmation}
+        />
+      </>
+    );
+  }
+
+  return (
+    <IonPage className="shopping-cart-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle style={TSUtil.medium_FFFFFF_18()}>购物车</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {body}
+    </IonPage>
+  );
 }

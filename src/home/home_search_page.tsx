@@ -1,0 +1,56 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { RefreshListView } from '../helper/refresh_helper';
+import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { ProviderWidget } from '../provider/provider_widget';
+import { appNavigator } from '../routes/navigator';
+import { Measure } from '../utils/measure_utils';
+import { TSUtil } from '../utils/ts_util';
+import type { Good } from './models/good';
+import { HomeGoodsProvider } from './providers/home_goods_provider';
+import { SearchGoodCellWidget } from './widgets/search_good_cell_widget';
+import './home_search_page.css';
+
+const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
+const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
+const renderGood = (good: Good) => <SearchGoodCellWidget good={good} onTap={openDetail} />;
+
+/** Route "homeSearchPage": goods by keyword. Nothing loads before the first search. */
+export function HomeSearchPage() {
+  return (
+    <IonPage className="home-search-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="home-search-page__toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+              <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={TSUtil.medium_333333_18()}>搜索</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <ProviderWidget
+        model={new HomeGoodsProvider()}
+        builder={(model) => (
+          <>
+            <div className="home-search-page__field">
+              <SearchInputWidget
+                backgroundColor={0xfff2f2f2}
+                margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px`}
+                autofocus
+                onSubmitted={(text) => model.searchGoods(text)}
+              />
+            </div>
+            {/* The list as the model holds it, whatever its state: this page has no busy, empty or error view. */}
+            <RefreshListView
+              model={model}
+              itemKey={goodKey}
+              renderItem={renderGood}
+              estimateSize={Measure.horizontal(108)}
+            />
+          </>
+        )}
+      />
+    </IonPage>
+  );
+}

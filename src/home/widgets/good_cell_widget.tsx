@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { ImageType } from '../../utils/image_helper';
+import { Measure } from '../../utils/measure_utils';
+import { TSUtil } from '../../utils/ts_util';
+import { WrapperImage } from '../../utils/wrapper_image';
+import type { Good } from '../models/good';
+import './good_cell_widget.css';
+
+interface GoodCellWidgetProps {
+  good: Good;
+  onTap: (goodId: string) => void;
+  /** Without it the cell has no add button (the search page). */
+  onAdd?: (goodId: string) => void;
+}
+
+/** One good of a goods list: cover, title, code, tag price struck through, member price. */
+export const GoodCellWidget = memo(function GoodCellWidget({ good, onTap, onAdd }: GoodCellWidgetProps) {
+  const side = Measure.horizontal(84);
+  const id = good.id ?? '';
+  const addSide = Measure.horizontal(24);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the cell holds its own add button, which a button cannot contain
+    <div
+      className="good-cell"
+      role="button"
+      tabIndex={0}
+      style={{ padding: `${Measure.horizontal(12)}px ${Measure.horizontal(15)}px` }}
+      onClick={() => onTap(id)}
+      onKeyDown={(event) => event.key === 'Enter' && onTap(id)}
+      data-testid="good-cell"
+    >
+      <div className="good-cell__cover" style={{ width: side, height: side }}>
+        {good.pic !== null && (
+          <WrapperImage url={good.pic} width={side} height={side} fit="cover" imageType={ImageType.network} />
+        )}
+      </div>
+      <div className="good-cell__text" style={{ marginLeft: Measure.horizontal(10) }}>
+        <span style={TSUtil.medium_333333_14()}>{good.title}</span>
+        <span style={TSUtil.regular_999999_11()}>商品编码：{good.kuanhao}</span>
+        <span className="good-cell__tag-price" style={{ fontSize: Measure.fontSize(11) }}>
+          ¥{good.diaopaijia}
+        </span>
+        <div className="good-cell__price-row">
+          <span style={TSUtil.regular_C66580_14()}>¥{good.price}</span>
+          {onAdd && (
+            <button
+              type="button"
+              className="good-cell__add"
+              style={{ width: addSide, height: addSide, fontSize: Measure.fontSize(18) }}
+              aria-label="加入购物车"
+              data-testid="good-cell-add"
+              onClick={(event) => {
+                event.stopPropagation();
+                onAdd(id);
+              }}
+            >
+              +
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});

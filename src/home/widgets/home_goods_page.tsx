@@ -1,0 +1,80 @@
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { RefreshListView } from '../../helper/refresh_helper';
+import { GoodSpecificationSheet } from '../../incommon/widgets/good_specification_widget';
+import { ProviderWidget } from '../../provider/provider_widget';
+import { ViewState } from '../../provider/view_state';
+import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
+import { appNavigator } from '../../routes/navigator';
+import { Measure } from '../../utils/measure_utils';
+import type { Good } from '../models/good';
+import type { CategorizesProvider } from '../providers/categorizes_provider';
+import { HomeGoodsProvider } from '../providers/home_goods_provider';
+import { GoodCellWidget } from './good_cell_widget';
+import './home_goods_page.css';
+
+const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
+const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
+
+/** The goods of the chosen category pair; it follows the category model, which never reaches the query otherwise. */
+export function HomeGoodsPage({ categories }: { categories: CategorizesProvider }) {
+  const [pickerId, setPickerId] = useState<string | null>(null);
+  return (
+    <div className="home-goods-page">
+      <ProviderWidget
+        model={new HomeGoodsProvider()}
+        onModelBound={(goods) => goods.update(categories)}
+        builder={(goods) => <GoodsBody goods={goods} categories={categories} onAdd={setPickerId} />}
+      />
+      <GoodSpecificationSheet goodId={pickerId} onClose={() => setPickerId(null)} />
+    </div>
+  );
+}
+
+interface GoodsBodyProps {
+  goods: HomeGoodsProvider;
+  categories: CategorizesProvider;
+  onAdd: (goodId: string) => void;
+}
+
+function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
+  // One category change notifies several times in a row (busy, selection, idle); they count as one reload
+  // per frame. A layout effect, so the first load's busy notification, sent before paint, is heard too.
+  useLayoutEffect(() => {
+    let frame: number | null = null;
+    const listener = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        goods.update(categories);
+      });
+    };
+    categories.addListener(listener);
+    return () => {
+      categories.removeListener(listener);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [goods, categories]);
+
+  const renderItem = useCallback(
+    (good: Good) => <GoodCellWidget good={good} onTap={openDetail} onAdd={onAdd} />,
+    [onAdd],
+  );
+  const retry = () => void goods.initData();
+  switch (goods.viewState) {
+    case ViewState.busy:
+      return <ViewStateBusyWidget />;
+    case ViewState.error:
+      return <ViewStateWidget onPressed={retry} />;
+    case ViewState.empty:
+      return <ViewStateEmptyWidget onPressed={retry} />;
+    default:
+      return (
+        <RefreshListView
+          model={goods}
+          itemKey={goodKey}
+          renderItem={renderItem}
+          estimateSize={Measure.horizontal(108)}
+          className="home-goods-page__list"
+        />
+      );
+  }
+}

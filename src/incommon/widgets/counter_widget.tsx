@@ -1,0 +1,33 @@
+import { memo } from 'react';
+import { Measure } from '../../utils/measure_utils';
+import { TSUtil } from '../../utils/ts_util';
+import './counter_widget.css';
+
+interface CounterWidgetProps {
+  onReduceTap: () => void;
+  onAddTap: () => void;
+  count: number;
+}
+
+/** Minus, number, plus. It keeps no number of its own and checks no bound: its owner decides. */
+export const CounterWidget = memo(function CounterWidget({ onReduceTap, onAddTap, count }: CounterWidgetProps) {
+  const side = Measure.horizontal(22);
+  const box = { width: side, height: side, fontSize: Measure.fontSize(16) };
+  return (
+    <div className="counter" data-testid="counter">
+      <button type="button" className="counter__reduce" style={box} onClick={onReduceTap} aria-label="减少">
+        −
+      </button>
+      <span
+        className="counter__count"
+        style={{ ...TSUtil.regular_333333_13(), minWidth: Measure.horizontal(30) }}
+        data-testid="counter-count"
+      >
+        {count}
+      </span>
+      <button type="button" className="counter__add" style={box} onClick={onAddTap} aria-label="增加">
+        +
+      </button>
+    </div>
+  );
+});

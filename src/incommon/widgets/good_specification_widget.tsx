@@ -1,0 +1,145 @@
+import { IonModal } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
+import { useGlobalModels } from '../../manager/provider_manager';
+import { ProviderWidget } from '../../provider/provider_widget';
+import { ViewState } from '../../provider/view_state';
+import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
+import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
+import { ImageType } from '../../utils/image_helper';
+import { Measure } from '../../utils/measure_utils';
+import { TSUtil } from '../../utils/ts_util';
+import { WrapperImage } from '../../utils/wrapper_image';
+import { GoodSpecificationProvider } from '../providers/good_specification_provider';
+import { CounterWidget } from './counter_widget';
+import { SpecificationWrapWidget } from './specification_wrap_widget';
+import './good_specification_widget.css';
+
+interface GoodSpecificationSheetProps {
+  /** The good to pick for; null keeps the sheet closed. */
+  goodId: string | null;
+  /** The sheet has gone, by confirmation or by the member dismissing it. */
+  onClose: () => void;
+}
+
+/** The picker as a sheet from the bottom of the screen; its model lives while the sheet is open. */
+export function GoodSpecificationSheet({ goodId, onClose }: GoodSpecificationSheetProps) {
+  // The closing sheet slides out with its content still drawn, after its owner has already let go of the id.
+  const [shownId, setShownId] = useState(goodId);
+  if (goodId !== null && goodId !== shownId) setShownId(goodId);
+  return (
+    <IonModal isOpen={goodId !== null} onDidDismiss={onClose} className="spec-sheet-modal">
+      {shownId !== null && <GoodSpecificationWidget goodId={shownId} onPushed={onClose} />}
+    </IonModal>
+  );
+}
+
+interface GoodSpecificationWidgetProps {
+  goodId: string;
+  /** The choice is in the cart; the sheet should close. */
+  onPushed: () => void;
+}
+
+/** Colour, size and quantity of one good, confirmed into the cart. */
+export function GoodSpecificationWidget({ goodId, onPushed }: GoodSpecificationWidgetProps) {
+  const cart = useGlobalModels().get(ShoppingCartProvider);
+  const confirm = async (model: GoodSpecificationProvider) => {
+    if (!(await model.pushIntoShoppingCart())) return;
+    onPushed();
+    void cart.initData();
+  };
+  return (
+    <div className="spec-sheet" data-testid="spec-sheet">
+      <ProviderWidget
+        model={new GoodSpecificationProvider(goodId)}
+        onModelBound={(model) => void model.initData()}
+        builder={(model) => {
+          const retry = () => void model.initData();
+          switch (model.viewState) {
+            case ViewState.busy:
+              return (
+                <StateGround>
+                  <ViewStateBusyWidget />
+                </StateGround>
+              );
+            case ViewState.error:
+              return <StateGround>{<ViewStateWidget onPressed={retry} />}</StateGround>;
+            case ViewState.empty:
+              return <StateGround>{<ViewStateEmptyWidget onPressed={retry} />}</StateGround>;
+            default:
+              return <SpecificationContent model={model} onConfirm={() => void confirm(model)} />;
+          }
+        }}
+      />
+    </div>
+  );
+}
+
+function StateGround({ children }: { children: ReactNode }) {
+  return <div className="spec-sheet__ground spec-sheet__state">{children}</div>;
+}
+
+function SpecificationContent({ model, onConfirm }: { model: GoodSpecificationProvider; onConfirm: () => void }) {
+  const product = model.goodDetail?.product ?? null;
+  const cover = product?.pics[0];
+  const side = Measure.horizontal(84);
+  const inset = Measure.horizontal(20);
+  return (
+    <div className="spec-sheet__ground" style={{ paddingLeft: inset, paddingRight: inset }}>
+      <div className="spec-sheet__good" style={{ marginTop: -Measure.horizontal(20) }}>
+        <div className="spec-sheet__card" style={{ width: side, height: side }}>
+          {cover === undefined ? (
+            <div className="spec-sheet__no-cover" style={{ width: side, height: side }} />
+          ) : (
+            <WrapperImage url={cover} width={side} height={side} fit="cover" imageType={ImageType.network} />
+          )}
+        </div>
+        <div className="spec-sheet__title-block" style={{ marginLeft: Measure.horizontal(10) }}>
+          <span className="spec-sheet__title" style={TSUtil.medium_333333_14()}>
+            {product?.title}
+          </span>
+          <span style={TSUtil.regular_C66580_14()}>¥{product?.price}</span>
+        </div>
+      </div>
+      <div className="spec-sheet__scroll">
+        <div className="spec-sheet__label" style={TSUtil.regular_666666_14()}>
+          颜色
+        </div>
+        <div className="spec-sheet__choices" data-testid="spec-colors">
+          <SpecificationWrapWidget
+            values={model.goodColors}
+            onSelectedValue={(value) => {
+              model.selectColor = value;
+            }}
+          />
+        </div>
+        <div className="spec-sheet__label" style={TSUtil.regular_666666_14()}>
+          尺码
+        </div>
+        <div className="spec-sheet__choices" data-testid="spec-sizes">
+          <SpecificationWrapWidget
+            values={model.goodSizes}
+            onSelectedValue={(value) => {
+              model.selectSize = value;
+            }}
+          />
+        </div>
+        <div className="spec-sheet__count-row">
+          <span style={TSUtil.regular_666666_14()}>购买数量</span>
+          <CounterWidget
+            count={model.goodNum}
+            onReduceTap={() => model.reduceGoodNum()}
+            onAddTap={() => model.increaseGoodNum()}
+          />
+        </div>
+        <button
+          type="button"
+          className="spec-sheet__confirm"
+          style={{ ...TSUtil.medium_FFFFFF_16(), height: Measure.horizontal(40), marginTop: Measure.horizontal(40) }}
+          onClick={onConfirm}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}

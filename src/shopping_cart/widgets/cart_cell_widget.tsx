@@ -1,0 +1,76 @@
+import { IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { memo } from 'react';
+import type { Good } from '../../home/models/good';
+import { CounterWidget } from '../../incommon/widgets/counter_widget';
+import { ImageHelper, ImageType } from '../../utils/image_helper';
+import { Measure } from '../../utils/measure_utils';
+import { TSUtil } from '../../utils/ts_util';
+import { WrapperImage } from '../../utils/wrapper_image';
+import './cart_cell_widget.css';
+
+interface CartCellWidgetProps {
+  good: Good;
+  onSelect: (goodId: string) => void;
+  onDelete: (goodId: string) => void;
+  onReduce: (goodId: string) => void;
+  onIncrease: (goodId: string) => void;
+}
+
+/** One cart line; every control hands the line's id back to the cart screen. */
+export const CartCellWidget = memo(function CartCellWidget({
+  good,
+  onSelect,
+  onDelete,
+  onReduce,
+  onIncrease,
+}: CartCellWidgetProps) {
+  const id = good.id ?? '';
+  const side = Measure.horizontal(84);
+  return (
+    <div className="cart-cell" style={{ padding: Measure.horizontal(10) }} data-testid="cart-cell">
+      <button
+        type="button"
+        className="cart-cell__select"
+        onClick={() => onSelect(id)}
+        aria-label={good.selected ? '取消选择' : '选择'}
+        aria-pressed={good.selected}
+        data-testid="cart-cell-select"
+      >
+        <img src={ImageHelper.wrapAssets(good.selected ? 'btn_select.png' : 'btn_default.png')} alt="" />
+      </button>
+      <div className="cart-cell__cover" style={{ width: side, height: side }}>
+        {good.pic !== null && (
+          <WrapperImage url={good.pic} width={side} height={side} fit="cover" imageType={ImageType.network} />
+        )}
+      </div>
+      <div className="cart-cell__text" style={{ marginLeft: Measure.horizontal(10) }}>
+        <div className="cart-cell__title-row">
+          <span className="cart-cell__title" style={TSUtil.medium_333333_14()}>
+            {good.title}
+          </span>
+          <button
+            type="button"
+            className="cart-cell__delete"
+            onClick={() => onDelete(id)}
+            aria-label="删除"
+            data-testid="cart-cell-delete"
+          >
+            <IonIcon icon={trashOutline} style={{ color: '#707070', fontSize: Measure.horizontal(15) }} />
+          </button>
+        </div>
+        <div className="cart-cell__spec" style={TSUtil.regular_999999_14()}>
+          商品编码：{good.kuanhao} {good.color}/{good.size}
+        </div>
+        <div className="cart-cell__price-row">
+          <span style={TSUtil.regular_C66580_14()}>¥{good.price}</span>
+          <CounterWidget
+            count={Number.parseInt(good.nums ?? '', 10)}
+            onReduceTap={() => onReduce(id)}
+            onAddTap={() => onIncrease(id)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
