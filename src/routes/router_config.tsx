@@ -23,9 +23,9 @@ const NewOrEditAddressPage = lazy(() =>
 const OrderRecordsPage = placeholder('orderRecordsPage');
 const UserInfoPage = placeholder('userInfoPage');
 const ModifiyNickNamePage = placeholder('modifyNamePage');
-const GoodDetailPage = placeholder('goodDetailPage');
+const GoodDetailPage = lazy(() => import('../incommon/good_detail_page').then((m) => ({ default: m.GoodDetailPage })));
 const OrderDetailPage = lazy(() => import('../orders/order_detail_page').then((m) => ({ default: m.OrderDetailPage })));
-const HomeSearchPage = placeholder('homeSearchPage');
+const HomeSearchPage = lazy(() => import('../home/home_search_page').then((m) => ({ default: m.HomeSearchPage })));
 const OrdersSearchPage = lazy(() =>
   import('../orders/orders_search_page').then((m) => ({ default: m.OrdersSearchPage })),
 );
