@@ -1,0 +1,177 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type DemoServer, expect, test } from './fixtures';
+import { kDemoMember, kNewMember, signIn } from './session';
+
+/** Calls one action as the signed-in browser context does (same session cookie) and gives its "datas". */
+async function api(request: APIRequestContext, demo: DemoServer, params: Record<string, string>): Promise<unknown> {
+  const response = await request.post(`${demo.url}/api/index.php?${new URLSearchParams(params)}`);
+  const envelope = (await response.json()) as { code: number; datas: unknown };
+  if (envelope.code !== 200) throw new Error(`${JSON.stringify(params)} answered ${JSON.stringify(envelope)}`);
+  return envelope.datas;
+}
+
+async function memberId(request: APIRequestContext, demo: DemoServer, member: typeof kDemoMember): Promise<string> {
+  const user = (await api(request, demo, { url: 'login', do: 'index', ...member })) as { mid: string };
+  return user.mid;
+}
+
+/** Puts one piece of a good into the cart through the server, for tests about the confirmation itself. */
+async function addLine(page: Page, demo: DemoServer, mid: string, proid = '1'): Promise<void> {
+  const request = page.context().request;
+  const detail = (await api(request, demo, { url: 'product', do: 'detail', proid, mid })) as {
+    colors: string[];
+    sizes: string[];
+  };
+  const [color = '', size = ''] = [detail.colors[0], detail.sizes[0]];
+  await api(request, demo, { url: 'shopping', do: 'add', proid, color, size, nums: '1', mid });
+}
+
+/** The query of every request for `action` ("module/do") from now on. */
+function requestsOf(page: Page, action: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  const [module, act] = action.split('/');
+  page.on('request', (request) => {
+    const query = new URL(request.url()).searchParams;
+    if (query.get('url') === module && query.get('do') === act) seen.push(query);
+  });
+  return seen;
+}
+
+async function openConfirmation(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+  await page.getByRole('button', { name: '下单' }).click();
+  await expect(page.getByText('订单确认')).toBeVisible();
+  await expect(page.getByTestId('order-confirm-good').first()).toBeVisible();
+}
+
+test('the road of one order: from a category to the new order on the orders tab', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const mid = await memberId(page.context().request, demo, kDemoMember);
+  // Only the line added below is to be ordered.
+  await api(page.context().request, demo, { url: 'shopping', do: 'selectedall', type: 'false', mid });
+  const submitted = requestsOf(page, 'orders/add');
+
+  // A category, a good, its colour and size, into the cart.
+  const categories = page.getByTestId('left-tab-bar');
+  await categories.getByRole('tab').nth(1).click();
+  const good = page.getByTestId('good-cell').first();
+  await expect(good).toBeVisible();
+  await good.click();
+  await page.getByRole('button', { name: '立即订货' }).click();
+  const sheet = page.getByTestId('spec-sheet');
+  await sheet.getByTestId('spec-colors').getByRole('button').first().click();
+  await sheet.getByTestId('spec-sizes').getByRole('button').first().click();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByTestId('back-button').click();
+
+  // The cart: the new line is the one selected.
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  const selectedLines = page.getByTestId('cart-cell').filter({ has: page.getByRole('button', { name: '取消选择' }) });
+  await expect(selectedLines).toHaveCount(1);
+  const title = (await selectedLines.locator('.cart-cell__title').textContent()) ?? '';
+  await page.getByRole('button', { name: '下单' }).click();
+
+  // The confirmation: another address from the book, and a remark.
+  await expect(page.getByText('订单确认')).toBeVisible();
+  await expect(page.getByTestId('order-confirm-good')).toHaveCount(1);
+  await expect(page.getByTestId('order-confirm-location')).not.toHaveText(/选择地址/);
+  await page.getByTestId('order-confirm-location').click();
+  await expect(page.getByText('收货地址', { exact: true })).toBeVisible();
+  const other = page.getByTestId('address-cell').filter({ hasNotText: '默认' }).first();
+  const otherName = (await other.locator('.address-cell__info > span > span').first().textContent()) ?? '';
+  await other.locator('.address-cell__info').click();
+  await expect(page.getByTestId('order-confirm-location')).toContainText(otherName);
+  await page.getByRole('textbox', { name: '备注' }).fill('请周末送货');
+  await page.getByRole('button', { name: '提交订单' }).click();
+
+  // The main screen on the orders tab, the new order first in "全部" and in "待确认".
+  await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+  expect(submitted).toHaveLength(1);
+  expect(submitted[0]?.get('bizhu')).toBe('请周末送货');
+  const addid = submitted[0]?.get('addid') ?? '';
+  const orders = page.getByTestId('tab-page-2');
+  const newest = orders.getByTestId('order-tab-0').getByTestId('order-cell').first();
+  await expect(newest).toBeVisible();
+  const number = (await newest.locator('.order-cell__number').textContent()) ?? '';
+  await expect(newest).toContainText('待确认');
+  await orders.getByRole('tab', { name: '待确认' }).click();
+  await expect(orders.getByTestId('order-tab-1').getByTestId('order-cell').first()).toContainText(number);
+  const detail = (await api(page.context().request, demo, {
+    url: 'orders',
+    do: 'index',
+    isreceive: '0',
+    first: '1',
+    keyword: number,
+    mid,
+  })) as { id: string }[];
+  const placed = (await api(page.context().request, demo, {
+    url: 'orders',
+    do: 'detail',
+    oid: detail[0]?.id ?? '',
+    mid,
+  })) as { addid: string };
+  expect(placed.addid).toBe(addid);
+
+  // The line has left the cart, and back does not return to the confirmation.
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('cart-cell').filter({ hasText: title })).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText('订单确认')).toHaveCount(0);
+});
+
+test('a member without an address is asked to choose one, and nothing is sent', async ({ page, demo }) => {
+  await signIn(page, demo, kNewMember);
+  await addLine(page, demo, await memberId(page.context().request, demo, kNewMember));
+  const submitted = requestsOf(page, 'orders/add');
+  await openConfirmation(page);
+  await expect(page.getByTestId('order-confirm-location')).toHaveText(/选择地址/);
+  await page.getByRole('button', { name: '提交订单' }).click();
+  await expect(page.getByText('请选择收货地址')).toBeVisible();
+  expect(submitted).toHaveLength(0);
+
+  // Leaving the address book by its back chevron keeps the card as it was.
+  await page.getByTestId('order-confirm-location').click();
+  await expect(page.getByText('收货地址', { exact: true })).toBeVisible();
+  await page.getByTestId('back-button').last().click();
+  await expect(page.getByTestId('order-confirm-location')).toHaveText(/选择地址/);
+});
+
+test('confirmation data that cannot be loaded offers a retry', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await demo.fault({ action: 'orders/confirm', status: 500, times: 1 });
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await page.getByRole('button', { name: '下单' }).click();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('order-confirm-good').first()).toBeVisible();
+  await expect(page.getByTestId('order-confirm-amount')).toHaveText(/^¥\d+(\.\d+)?$/);
+});
+
+test('a double tap on "提交订单" places one order; a failed one keeps the address and the remark', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  const submitted = requestsOf(page, 'orders/add');
+  await openConfirmation(page);
+  await expect(page.getByTestId('order-confirm-location')).not.toHaveText(/选择地址/);
+  const address = (await page.getByTestId('order-confirm-location').textContent()) ?? '';
+  await page.getByRole('textbox', { name: '备注' }).fill('加急');
+
+  await demo.fault({ action: 'orders/add', status: 500, times: 1 });
+  await page.getByRole('button', { name: '提交订单' }).click();
+  await expect.poll(() => submitted.length).toBe(1);
+  await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible();
+  await expect(page.getByTestId('order-confirm-location')).toHaveText(address);
+  await expect(page.getByRole('textbox', { name: '备注' })).toHaveValue('加急');
+
+  await demo.fault({ action: 'orders/add', delayMs: 800, times: 1 });
+  const submit = page.locator('.order-confirm-bar__submit');
+  await submit.click();
+  await expect(page.getByTestId('button-progress')).toBeVisible();
+  await submit.click({ force: true });
+  await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+  expect(submitted).toHaveLength(2);
+});

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './session';
+
+/** The "isreceive" value of every order-list request the page sends from now on. */
+function listRequests(page: Page): string[] {
+  const states: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.searchParams.get('url') === 'orders' && url.searchParams.get('do') === 'index') {
+      states.push(url.searchParams.get('isreceive') ?? '(absent)');
+    }
+  });
+  return states;
+}
+
+const ordersTab = (page: Page) => page.getByTestId('tab-page-2');
+
+async function openOrdersTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '订货单' }).click();
+  await expect(ordersTab(page).getByText('订货单', { exact: true })).toBeVisible();
+}
+
+test('each order tab asks for its own state once; going back to a tab asks nothing', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const states = listRequests(page);
+  await openOrdersTab(page);
+  const tabs = ordersTab(page).getByRole('tablist');
+  await expect(ordersTab(page).getByTestId('order-cell').first()).toBeVisible();
+  for (const label of ['待确认', '待付款', '配货中', '待收货', '已完成']) {
+    await tabs.getByRole('tab', { name: label }).click();
+    await expect(tabs.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect.poll(() => states).toEqual(['0', '-1', '1', '2', '3', '4']);
+  await tabs.getByRole('tab', { name: '全部' }).click();
+  await expect(ordersTab(page).getByTestId('order-tab-0').getByTestId('order-cell').first()).toBeVisible();
+  expect(states).toHaveLength(6);
+});
+
+test('a failed order list says so, and "重试" loads it', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await demo.fault({ action: 'orders/index', status: 500, times: 1 });
+  await openOrdersTab(page);
+  const first = ordersTab(page).getByTestId('order-tab-0');
+  await expect(first.getByText('加载失败')).toBeVisible();
+  await expect(first.getByText('您暂无订单')).toHaveCount(0);
+  await first.getByRole('button', { name: '重试' }).click();
+  await expect(first.getByTestId('order-cell').first()).toBeVisible();
+});
+
+test('ordering again from a row reloads the cart and stays on the list', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openOrdersTab(page);
+  const row = ordersTab(page).getByTestId('order-cell').first();
+  await expect(row).toBeVisible();
+  const badge = page.getByTestId('cart-badge');
+  const before = (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
+  await row.getByRole('button', { name: '再次订货' }).click();
+  await expect.poll(async () => Number((await badge.textContent()) ?? 0)).toBeGreaterThan(before);
+  await expect(page.getByText('订单详情')).toHaveCount(0);
+  await expect(row).toBeVisible();
+});
+
+test('the detail shows the order, and ordering again from it opens the cart tab for good', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openOrdersTab(page);
+  const row = ordersTab(page).getByTestId('order-cell').first();
+  const number = (await row.locator('.order-cell__number').textContent()) ?? '';
+  await row.click();
+  await expect(page.getByText('订单详情')).toBeVisible();
+  await expect(page.getByText(`订货编号：${number}`)).toBeVisible();
+  await expect(page.getByText(/^订单金额：￥\S+/)).toBeVisible();
+  await expect(page.getByText(/^收货人：\S+/)).toBeVisible();
+  await expect(page.getByTestId('order-detail-good').first()).toBeVisible();
+
+  await page.getByRole('button', { name: '再次订货' }).click();
+  await expect(page.getByRole('tab', { name: /购物车/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('订单详情')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: /购物车/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('订单详情')).toHaveCount(0);
+});
