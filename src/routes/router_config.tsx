@@ -1,35 +1,36 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { lazy, type ReactElement, Suspense } from 'react';
 import { LoginPage } from '../login/login_page';
 import { TabNavigator } from '../tab/tab_navigator';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
-import { PlaceholderPage } from './placeholder_page';
-
-function placeholder(title: string): ComponentType<Record<string, unknown>> {
-  return () => <PlaceholderPage title={title} />;
-}
 
 // Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
-const SplashPage = placeholder('splash');
+const SplashPage = lazy(() => import('../home/splash').then((m) => ({ default: m.SplashPage })));
 const OrderConfirmPage = lazy(() =>
   import('../shopping_cart/order_confirm_page').then((m) => ({ default: m.OrderConfirmPage })),
 );
-const MineGoodsPage = placeholder('myProduct');
+const MineGoodsPage = lazy(() => import('../mine/mine_goods_page').then((m) => ({ default: m.MineGoodsPage })));
 const AddressListPage = lazy(() => import('../mine/address_list_page').then((m) => ({ default: m.AddressListPage })));
 const NewOrEditAddressPage = lazy(() =>
   import('../mine/new_or_edit_address_page').then((m) => ({ default: m.NewOrEditAddressPage })),
 );
-const OrderRecordsPage = placeholder('orderRecordsPage');
-const UserInfoPage = placeholder('userInfoPage');
-const ModifiyNickNamePage = placeholder('modifyNamePage');
+const OrderRecordsPage = lazy(() =>
+  import('../mine/order_records_page').then((m) => ({ default: m.OrderRecordsPage })),
+);
+const UserInfoPage = lazy(() => import('../mine/user_info_page').then((m) => ({ default: m.UserInfoPage })));
+const ModifiyNickNamePage = lazy(() =>
+  import('../mine/modify_nick_name_page').then((m) => ({ default: m.ModifiyNickNamePage })),
+);
 const GoodDetailPage = lazy(() => import('../incommon/good_detail_page').then((m) => ({ default: m.GoodDetailPage })));
 const OrderDetailPage = lazy(() => import('../orders/order_detail_page').then((m) => ({ default: m.OrderDetailPage })));
 const HomeSearchPage = lazy(() => import('../home/home_search_page').then((m) => ({ default: m.HomeSearchPage })));
 const OrdersSearchPage = lazy(() =>
   import('../orders/orders_search_page').then((m) => ({ default: m.OrdersSearchPage })),
 );
-const MineGoodsSearchPage = placeholder('mineGoodSearchPage');
+const MineGoodsSearchPage = lazy(() =>
+  import('../mine/mine_goods_search_page').then((m) => ({ default: m.MineGoodsSearchPage })),
+);
 const WebViewPage = lazy(() => import('../incommon/widgets/webview_page').then((m) => ({ default: m.WebViewPage })));
 
 function lazyScreen(element: ReactElement): () => ReactElement {

@@ -1,0 +1,90 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback } from 'react';
+import { RefreshListView } from '../helper/refresh_helper';
+import type { Good } from '../home/models/good';
+import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { useGlobalModels } from '../manager/provider_manager';
+import { ProviderWidget } from '../provider/provider_widget';
+import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../provider/view_state_widget';
+import { appNavigator } from '../routes/navigator';
+import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
+import { Measure } from '../utils/measure_utils';
+import { TSUtil } from '../utils/ts_util';
+import { MineGoodsProvider } from './providers/mine_goods_provider';
+import { BackChevronButton } from './widgets/back_chevron_button';
+import { MineGoodCellWidget } from './widgets/mine_good_cell_widget';
+import './widgets/mine_goods.css';
+
+/** Route "myProduct": the goods the member buys often. */
+export function MineGoodsPage() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="mine-goods__toolbar">
+          <IonButtons slot="start">
+            <BackChevronButton />
+          </IonButtons>
+          <IonTitle style={TSUtil.medium_333333_18()}>我的货品</IonTitle>
+        </IonToolbar>
+        <div className="mine-goods__search-band" style={{ height: Measure.vertical(34) + 12, padding: '0 0 12px' }}>
+          <SearchInputWidget
+            backgroundColor={0xfff2f2f2}
+            margin={`0 ${Measure.horizontal(12)}px`}
+            readOnly
+            onTap={() => void appNavigator.pushNamed('mineGoodSearchPage')}
+          />
+        </div>
+      </IonHeader>
+      <ProviderWidget
+        model={new MineGoodsProvider()}
+        onModelBound={(model) => void model.initData()}
+        builder={(model) => <MineGoodsBody model={model} />}
+      />
+    </IonPage>
+  );
+}
+
+function MineGoodsBody({ model }: { model: MineGoodsProvider }) {
+  if (model.busy) {
+    return (
+      <IonContent>
+        <ViewStateBusyWidget />
+      </IonContent>
+    );
+  }
+  if (model.error) {
+    return (
+      <IonContent>
+        <ViewStateWidget onPressed={() => void model.initData()} />
+      </IonContent>
+    );
+  }
+  if (model.empty) {
+    return (
+      <IonContent>
+        <ViewStateEmptyWidget onPressed={() => void model.initData()} />
+      </IonContent>
+    );
+  }
+  return <MineGoodsList model={model} />;
+}
+
+/** The list of either screen; "补货" goes through that screen's own model. */
+export function MineGoodsList({ model }: { model: MineGoodsProvider }) {
+  const cart = useGlobalModels().get(ShoppingCartProvider);
+  const restock = useCallback(
+    async (good: Good) => {
+      // Reloaded only after the add was answered, so the cart already holds the new piece.
+      if (await model.pushIntoShoppingCart(good)) void cart.initData();
+    },
+    [model, cart],
+  );
+  return (
+    <RefreshListView
+      model={model}
+      itemKey={(good, index) => `${good.id ?? ''}-${good.color ?? ''}-${good.size ?? ''}-${index}`}
+      estimateSize={Measure.horizontal(90) + 21}
+      renderItem={(good) => <MineGoodCellWidget good={good} onRestock={restock} />}
+    />
+  );
+}

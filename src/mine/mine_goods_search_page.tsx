@@ -1,0 +1,41 @@
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { ProviderWidget } from '../provider/provider_widget';
+import { Measure } from '../utils/measure_utils';
+import { TSUtil } from '../utils/ts_util';
+import { MineGoodsList } from './mine_goods_page';
+import { MineGoodsProvider } from './providers/mine_goods_provider';
+import { BackChevronButton } from './widgets/back_chevron_button';
+import './widgets/mine_goods.css';
+
+/** Route "mineGoodSearchPage": nothing is asked for until the member searches; always the list, maybe empty. */
+export function MineGoodsSearchPage() {
+  return (
+    <IonPage>
+      <ProviderWidget
+        model={new MineGoodsProvider()}
+        builder={(model) => (
+          <>
+            <IonHeader className="ion-no-border">
+              <IonToolbar className="mine-goods__toolbar">
+                <IonButtons slot="start">
+                  <BackChevronButton />
+                </IonButtons>
+                <IonTitle style={TSUtil.medium_333333_18()}>搜索</IonTitle>
+              </IonToolbar>
+              <div className="mine-goods__search-band" style={{ padding: `6px 0 10px` }}>
+                <SearchInputWidget
+                  backgroundColor={0xfff2f2f2}
+                  margin={`0 ${Measure.horizontal(12)}px`}
+                  autofocus
+                  onSubmitted={(text) => void model.searchMineGoods(text)}
+                />
+              </div>
+            </IonHeader>
+            <MineGoodsList model={model} />
+          </>
+        )}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,338 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
+import { showToast } from '../helper/toast_helper';
+import { ProviderWidget } from '../provider/provider_widget';
+import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
+import { appNavigator } from '../routes/navigator';
+import { Measure } from '../utils/measure_utils';
+import { TSUtil } from '../utils/ts_util';
+import { checkAddressForm } from './address_form_check';
+import { NewAddressProvider } from './providers/new_address_provider';
+import { BackChevronButton } from './widgets/back_chevron_button';
+import { RegionPicker } from './widgets/region_picker';
+import './new_or_edit_address_page.css';
+
+/** Route "newaddress": a new address without `addressId`, the stored one with it. */
+export function NewOrEditAddressPage({ addressId }: { addressId?: string }) {
+  return (
+    <IonPage className="address-editor">
+      <IonHeader>
+        <IonToolbar className="address-editor__toolbar">
+          <IonButtons slot="start">
+            <BackChevronButton />
+          </IonButtons>
+          <IonTitle style={TSUtil.medium_333333_18()}>{addressId === undefined ? '新增地址' : '编辑地址'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <ProviderWidget
+        model={new NewAddressProvider()}
+        onModelBound={(model) => {
+          if (addressId === undefined) model.startNewAddress();
+          else void model.detailAddress(addressId);
+        }}
+        builder={(model) => <EditorBody model={model} addressId={addressId} />}
+      />
+    </IonPage>
+  );
+}
+
+function EditorBody({ model, addressId }: { model: NewAddressProvider; addressId?: string }) {
+  if (model.busy) {
+    return (
+      <IonContent>
+        <ViewStateBusyWidget />
+      </IonContent>
+    );
+  }
+  // Only a failed load replaces the form; after a failed save the member keeps what was typed.
+  if (model.error && !model.loaded) {
+    return (
+      <IonContent>
+        <ViewStateWidget />
+      </IonContent>
+    );
+  }
+  return <AddressForm model={model} addressId={addressId} />;
+}
+
+function joinRegion(province: string | null, city: string | null, county: string | null): string {
+  return `${province ?? ''}${city ?? ''}${county ?? ''}`;
+}
+
+/** Mounted once the record is there, so the rows start from it and then hold what the member types. */
+function AddressForm({ model, addressId }: { model: NewAddressProvider; addressId?: string }) {
+  const { address } = model;
+  const [name, setName] = useState(address.name ?? '');
+  const [phone, setPhone] = useState(address.phone ?? '');
+  const [region, setRegion] = useState(joinRegion(address.province, address.city, address.county));
+  const [location, setLocation] = useState(address.location ?? '');
+  const [doorplate, setDoorplate] = useState(address.doorplate ?? '');
+
+  const _submitAddressInfo = async () => {
+    if (model.saving) return;
+    const problem = checkAddressForm({ name, phone, region, location });
+    if (problem !== null) {
+      showToast(problem);
+      return;
+    }
+    let saved: boolean;
+    if (addressId === undefined) {
+      saved = await model.newAddress();
+    } else {
+      address.id = addressId;
+      saved = await model.updateAddress();
+    }
+    if (saved) appNavigator.pop();
+  };
+
+  const _buildDeleteAddressCell = (id: string) => (
+    <button
+      type="button"
+      className="address-editor__delete"
+      style={TSUtil.regular_C66580_14()}
+      onClick={async () => {
+        await model.deleteAddress(id);
+        appNavigator.pop();
+      }}
+    >
+      删除收货地址
+    </button>
+  );
+
+  return (
+    <IonContent className="address-editor__content" onClick={blurOutsideFields}>
+      <div style={{ height: Measure.vertical(10) }} />
+      <InputCellWidget
+        title="收货人"
+        hint="请输入收货人姓名"
+        value={name}
+        onChanged={(text) => {
+          setName(text);
+          address.name = text;
+        }}
+      />
+      <InputCellWidget
+        title="联系电话"
+        hint="请输入联系方式"
+        value={phone}
+        inputMode="tel"
+        onChanged={(text) => {
+          setPhone(text);
+          address.phone = text;
+        }}
+      />
+      <AddressPickerCellWidget
+        value={region}
+        onValueChanged={(province, city, county) => {
+          address.province = province;
+          address.city = city;
+          address.county = county;
+          setRegion(joinRegion(province, city, county));
+        }}
+      />
+      <InputCellWidget
+        title="详细地址"
+        hint="请输入详细地址"
+        value={location}
+        onChanged={(text) => {
+          setLocation(text);
+          address.location = text;
+        }}
+      />
+      <InputCellWidget
+        title="门牌号"
+        hint="请输入门牌号"
+        value={doorplate}
+        inputMode="numeric"
+        onChanged={(text) => {
+          setDoorplate(text);
+          address.doorplate = text;
+        }}
+      />
+      <div style={{ height: Measure.vertical(20) }} />
+      <AreaLabelCellWidget
+        initialTag={address.label}
+        onSelectTag={(tag) => {
+          address.label = tag;
+        }}
+      />
+      <SetDefault
+        initialValue={address.status !== '0'}
+        onSelectDefault={(isDefault) => {
+          address.status = isDefault ? '1' : '0';
+        }}
+      />
+      <div style={{ height: Measure.vertical(20) }} />
+      {addressId !== undefined ? _buildDeleteAddressCell(addressId) : null}
+      <SaveButton onPressed={() => void _submitAddressInfo()} />
+    </IonContent>
+  );
+}
+
+/** A tap anywhere but a field takes the focus away, which closes the keyboard. */
+function blurOutsideFields(event: MouseEvent) {
+  const target = event.target as HTMLElement;
+  if (target.closest('input')) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.tagName === 'INPUT') focused.blur();
+}
+
+interface InputCellWidgetProps {
+  title: string;
+  hint: string;
+  value: string;
+  onChanged: (text: string) => void;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+}
+
+const InputCellWidget = memo(function InputCellWidget({
+  title,
+  hint,
+  value,
+  onChanged,
+  inputMode,
+}: InputCellWidgetProps) {
+  return (
+    <label className="address-editor__row">
+      <span
+        className="address-editor__caption"
+        style={{ ...TSUtil.regular_666666_14(), width: Measure.horizontal(100) }}
+      >
+        {title}
+      </span>
+      <input
+        className="address-editor__field"
+        type={inputMode === 'tel' ? 'tel' : 'text'}
+        inputMode={inputMode}
+        placeholder={hint}
+        aria-label={title}
+        value={value}
+        onChange={(event) => onChanged(event.target.value)}
+        style={TSUtil.regular_000000_14()}
+      />
+    </label>
+  );
+});
+
+function AddressPickerCellWidget({
+  value,
+  onValueChanged,
+}: {
+  value: string;
+  onValueChanged: (province: string, city: string, county: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const _choiceAddressDialog = () => setOpen(true);
+  return (
+    <>
+      <button type="button" className="address-editor__row" onClick={_choiceAddressDialog} data-testid="region-row">
+        <span
+          className="address-editor__caption"
+          style={{ ...TSUtil.regular_666666_14(), width: Measure.horizontal(100) }}
+        >
+          所在地区
+        </span>
+        <input
+          className="address-editor__field"
+          disabled
+          tabIndex={-1}
+          placeholder="请选择省市区"
+          aria-label="所在地区"
+          value={value}
+          readOnly
+          style={TSUtil.regular_000000_14()}
+        />
+      </button>
+      <RegionPicker
+        isOpen={open}
+        onDismiss={() => setOpen(false)}
+        onPicked={(province, city, county) => {
+          setOpen(false);
+          onValueChanged(province, city, county);
+        }}
+      />
+    </>
+  );
+}
+
+const kTags = ['仓库', '店铺', '其他'] as const;
+
+/** Starts on the record's own label, so editing an address leaves an untouched label as it was. */
+function AreaLabelCellWidget({
+  initialTag,
+  onSelectTag,
+}: {
+  initialTag: string | null;
+  onSelectTag: (tag: string) => void;
+}) {
+  const [selectedIndex, setSelectedIndex] = useState(() => kTags.findIndex((tag) => tag === initialTag));
+  return (
+    <div className="address-editor__row">
+      <span
+        className="address-editor__caption"
+        style={{ ...TSUtil.regular_666666_14(), width: Measure.horizontal(100) }}
+      >
+        地址标签
+      </span>
+      <div className="address-editor__tags">
+        {kTags.map((tag, index) => (
+          <button
+            key={tag}
+            type="button"
+            className={
+              index === selectedIndex ? 'address-editor__chip address-editor__chip--selected' : 'address-editor__chip'
+            }
+            aria-pressed={index === selectedIndex}
+            style={{ fontSize: Measure.fontSize(14) }}
+            onClick={() => {
+              if (index === selectedIndex) return;
+              setSelectedIndex(index);
+              onSelectTag(tag);
+            }}
+          >
+            {tag}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SetDefault({
+  initialValue,
+  onSelectDefault,
+}: {
+  initialValue: boolean;
+  onSelectDefault: (value: boolean) => void;
+}) {
+  const [isDefault, setIsDefault] = useState(initialValue);
+  return (
+    <div className="address-editor__row" style={{ height: Measure.vertical(50) }}>
+      <span style={{ ...TSUtil.regular_333333_14(), flex: 1 }}>设为默认地址</span>
+      <IonToggle
+        checked={isDefault}
+        aria-label="设为默认地址"
+        onIonChange={(event) => {
+          setIsDefault(event.detail.checked);
+          onSelectDefault(event.detail.checked);
+        }}
+        data-testid="default-switch"
+      />
+    </div>
+  );
+}
+
+function SaveButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <div style={{ padding: `${Measure.vertical(100)}px ${Measure.horizontal(12)}px` }}>
+      <button
+        type="button"
+        className="address-editor__save"
+        style={{ ...TSUtil.regular_FFFFFF_16(), height: Measure.vertical(44) }}
+        onClick={onPressed}
+      >
+        保存
+      </button>
+    </div>
+  );
+}

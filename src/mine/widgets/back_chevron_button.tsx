@@ -1,0 +1,12 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { appNavigator } from '../../routes/navigator';
+
+/** The dark back chevron of the white title bars; closes the current route. */
+export function BackChevronButton() {
+  return (
+    <IonButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+      <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
+    </IonButton>
+  );
+}

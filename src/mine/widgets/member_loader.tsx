@@ -1,0 +1,29 @@
+import { IonContent } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { User } from '../../login/model/user';
+import { UserProvider } from '../../login/provider/user_provider';
+import { useGlobalModel } from '../../manager/provider_manager';
+import { ProviderWidget } from '../../provider/provider_widget';
+import { ViewStateBusyWidget, ViewStateWidget } from '../../provider/view_state_widget';
+import { MineInfoProvider } from '../providers/mine_info_provider';
+
+/**
+ * Shows `children` with the member in memory. After a restart the member is only in the store, so a screen
+ * opened before the personal centre has loaded it loads it here first instead of drawing an empty page.
+ */
+export function MemberLoader({ children }: { children: (user: User) => ReactNode }) {
+  const userProvider = useGlobalModel(UserProvider);
+  const { user } = userProvider;
+  if (user !== null) return children(user);
+  return (
+    <ProviderWidget
+      model={new MineInfoProvider(userProvider)}
+      onModelBound={(model) => void model.fetchMemberInfo()}
+      builder={(model) => (
+        <IonContent>
+          {model.error ? <ViewStateWidget onPressed={() => void model.fetchMemberInfo()} /> : <ViewStateBusyWidget />}
+        </IonContent>
+      )}
+    />
+  );
+}
