@@ -59,8 +59,11 @@ const payload = fc.oneof(
 );
 const envelope = fc.record(
   {
-    code: fc.oneof(fc.constantFrom(200, 200, 400, 500, 404), json),
-    message: fc.oneof(fc.string(), json),
+    code: fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom(200, 200, 200, 400, 500, 404) },
+      { weight: 1, arbitrary: json },
+    ),
+    message: fc.oneof({ weight: 4, arbitrary: fc.string() }, fc.constant(null), json),
     datas: payload,
   },
   { requiredKeys: [] },
