@@ -175,3 +175,33 @@ test('a double tap on "提交订单" places one order; a failed one keeps the ad
   await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
   expect(submitted).toHaveLength(2);
 });
+
+test('the address book loads again when the editor closes, whether or not it saved', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const lists = requestsOf(page, 'address/list');
+  await openConfirmation(page);
+  await page.getByTestId('order-confirm-location').click();
+  await expect(page.getByTestId('address-cell').first()).toBeVisible();
+  await page.getByRole('button', { name: '新增收货地址' }).click();
+  await expect(page.getByText('新增地址')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('新增地址')).toHaveCount(0);
+  await expect.poll(() => lists.length).toBe(2);
+  await page.getByTestId('address-cell').first().getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByText('编辑地址')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => lists.length).toBe(3);
+  await expect(page.getByTestId('address-cell').first()).toBeVisible();
+});
+
+test('a failed address book says so, and "重试" loads it', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openConfirmation(page);
+  await demo.fault({ action: 'address/list', status: 500, times: 1 });
+  await page.getByTestId('order-confirm-location').click();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await expect(page.getByText('空空如也')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '新增收货地址' })).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('address-cell').first()).toBeVisible();
+});

@@ -37,6 +37,20 @@ test('each order tab asks for its own state once; going back to a tab asks nothi
   expect(states).toHaveLength(6);
 });
 
+test('swiping the pages moves the tab bar and loads the page settled on', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const states = listRequests(page);
+  await openOrdersTab(page);
+  const tabs = ordersTab(page).getByRole('tablist');
+  await expect(ordersTab(page).getByTestId('order-cell').first()).toBeVisible();
+  const pager = ordersTab(page).locator('.order-tab-view');
+  const box = await pager.boundingBox();
+  await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 100);
+  await page.mouse.wheel(375, 0);
+  await expect(tabs.getByRole('tab', { name: '待确认' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => states).toEqual(['0', '-1']);
+});
+
 test('a failed order list says so, and "重试" loads it', async ({ page, demo }) => {
   await signIn(page, demo);
   await demo.fault({ action: 'orders/index', status: 500, times: 1 });
@@ -73,7 +87,7 @@ test('the detail shows the order, and ordering again from it opens the cart tab 
   await expect(page.getByText(/^收货人：\S+/)).toBeVisible();
   await expect(page.getByTestId('order-detail-good').first()).toBeVisible();
 
-  await page.getByRole('button', { name: '再次订货' }).click();
+  await page.locator('.order-detail-page').getByRole('button', { name: '再次订货' }).click();
   await expect(page.getByRole('tab', { name: /购物车/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('订单详情')).toHaveCount(0);
   await page.goBack();
