@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './session';
+
+/** The query of every request for `action` ("module/action") the page sends from now on. */
+function requestsFor(page: Page, action: string): URLSearchParams[] {
+  const [module, name] = action.split('/');
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const query = new URL(request.url()).searchParams;
+    if (query.get('url') === module && query.get('do') === name) seen.push(query);
+  });
+  return seen;
+}
+
+const editor = (page: Page) => page.locator('.address-editor');
+
+async function openAddressBook(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+  await expect(page.getByTestId('address-cell').first()).toBeVisible();
+}
+
+async function openNewAddress(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '新增收货地址' }).click();
+  await expect(editor(page).getByText('新增地址')).toBeVisible();
+}
+
+async function pickRegion(page: Page, names: string[]): Promise<void> {
+  await editor(page).getByTestId('region-row').click();
+  const picker = page.getByTestId('region-picker');
+  for (const name of names) await picker.getByRole('button', { name, exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function fillForm(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(values)) await editor(page).getByLabel(label).fill(value);
+}
+
+test('an address is created with the picker, edited and deleted', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openAddressBook(page);
+  const creates = requestsFor(page, 'address/create');
+  await openNewAddress(page);
+  await fillForm(page, { 收货人: '李雷', 联系电话: '13912345678', 详细地址: '天目山路 8 号' });
+  await pickRegion(page, ['浙江省', '杭州市', '西湖区']);
+  await expect(editor(page).getByLabel('所在地区')).toHaveValue('浙江省杭州市西湖区');
+  await page.screenshot({ path: '/tmp/i_shots/address_new.png' });
+  await editor(page).getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+  expect(creates).toHaveLength(1);
+  expect(creates[0]?.get('label')).toBe('仓库');
+  expect(creates[0]?.get('status')).toBe('1');
+  expect(creates[0]?.get('county')).toBe('西湖区');
+
+  const cell = page.getByTestId('address-cell').filter({ hasText: '李雷' });
+  await expect(cell).toBeVisible();
+  const changes = requestsFor(page, 'address/change');
+  await cell.getByText('编辑').click();
+  await expect(editor(page).getByText('编辑地址')).toBeVisible();
+  await expect(editor(page).getByLabel('收货人')).toHaveValue('李雷');
+  await expect(editor(page).getByLabel('所在地区')).toHaveValue('浙江省杭州市西湖区');
+  await editor(page).getByRole('button', { name: '店铺' }).click();
+  await editor(page).getByLabel('收货人').fill('李雷雷');
+  await editor(page).getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  expect(changes[0]?.get('label')).toBe('店铺');
+  expect(changes[0]?.get('status')).toBe('1');
+
+  // Opened again, the chips and the switch show what is stored; an untouched save keeps it.
+  const renamed = page.getByTestId('address-cell').filter({ hasText: '李雷雷' });
+  await expect(renamed.getByText('默认')).toBeVisible();
+  await renamed.getByText('编辑').click();
+  await expect(editor(page).getByRole('button', { name: '店铺' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: '/tmp/i_shots/address_edit.png' });
+  await editor(page).getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => changes.length).toBe(2);
+  expect(changes[1]?.get('label')).toBe('店铺');
+
+  await renamed.getByText('编辑').click();
+  await editor(page).getByRole('button', { name: '删除收货地址' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(page.getByTestId('address-cell').filter({ hasText: '李雷雷' })).toHaveCount(0);
+});
+
+test('an existing non-default address can be made the default', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openAddressBook(page);
+  const other = page.getByTestId('address-cell').filter({ hasText: '王建国' });
+  await expect(other.getByText('默认')).toHaveCount(0);
+  const changes = requestsFor(page, 'address/change');
+  await other.getByText('编辑').click();
+  const toggle = editor(page).getByTestId('default-switch');
+  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  await expect(editor(page).getByRole('button', { name: '仓库' })).toHaveAttribute('aria-pressed', 'true');
+  await toggle.click();
+  await editor(page).getByRole('button', { name: '保存' }).click();
+  await expect(other.getByText('默认')).toBeVisible();
+  expect(changes[0]?.get('status')).toBe('1');
+});
+
+test('the form checks its rows in order and sends nothing until they pass', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openAddressBook(page);
+  const creates = requestsFor(page, 'address/create');
+  await openNewAddress(page);
+  const save = editor(page).getByRole('button', { name: '保存' });
+  await save.click();
+  await expect(page.getByText('请输入收货人姓名')).toBeVisible();
+  await expect(page.getByText('请输入联系方式')).toHaveCount(0);
+  await fillForm(page, { 收货人: '韩梅梅', 联系电话: '1391234567' });
+  await save.click();
+  await expect(page.getByText('请输入正确的手机号！')).toBeVisible();
+  await fillForm(page, { 联系电话: '13912345678' });
+  await save.click();
+  await expect(page.getByText('请选择省市区').last()).toBeVisible();
+  expect(creates).toHaveLength(0);
+});
+
+test('a failed save keeps the form as typed, and a second tap during a save sends nothing', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openAddressBook(page);
+  const creates = requestsFor(page, 'address/create');
+  await openNewAddress(page);
+  await fillForm(page, { 收货人: '韩梅梅', 联系电话: '13912345678', 详细地址: '古墩路 1 号' });
+  await pickRegion(page, ['北京市', '市辖区', '东城区']);
+
+  await demo.fault({ action: 'address/create', status: 500, times: 1 });
+  await editor(page).getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('保存失败，请重试')).toBeVisible();
+  await expect(editor(page).getByLabel('收货人')).toHaveValue('韩梅梅');
+  await expect(editor(page).getByLabel('所在地区')).toHaveValue('北京市市辖区东城区');
+
+  await demo.fault({ action: 'address/create', delayMs: 800, times: 1 });
+  const save = editor(page).getByRole('button', { name: '保存' });
+  await save.click();
+  await save.click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+  await expect(page.getByTestId('address-cell').filter({ hasText: '韩梅梅' })).toHaveCount(1);
+  // The failed save and one of the two taps.
+  expect(creates).toHaveLength(2);
+});
