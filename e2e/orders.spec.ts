@@ -94,3 +94,23 @@ test('the detail shows the order, and ordering again from it opens the cart tab 
   await expect(page.getByRole('tab', { name: /购物车/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('订单详情')).toHaveCount(0);
 });
+
+test('an order detail sent without address and goods shows its sections with empty values', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openOrdersTab(page);
+  await demo.fault({
+    action: 'orders/detail',
+    envelope: {
+      code: 200,
+      message: null,
+      datas: { id: '1', ordernumber: 'DD0001', totalprice: '88.00', addtime: '2025-06-01', isreceive_name: '待确认' },
+    },
+  });
+  await ordersTab(page).getByTestId('order-cell').first().click();
+  await expect(page.getByText('订货编号：DD0001')).toBeVisible();
+  await expect(page.getByText('订单金额：￥88.00')).toBeVisible();
+  await expect(page.getByText('收货人：', { exact: true })).toBeVisible();
+  await expect(page.getByText('收货地址：', { exact: true })).toBeVisible();
+  await expect(page.getByText('商品清单')).toBeVisible();
+  await expect(page.getByTestId('order-detail-good')).toHaveCount(0);
+});
