@@ -67,6 +67,8 @@ function goodOf(ctx: ActionContext) {
   return good;
 }
 
+const kOrderStates = ['0', '-1', '1', '2', '3', '4'] as const;
+
 /** Every action of the API, by "url" (module) and "do" (action). */
 export const ACTIONS: Record<string, Action> = {
   'login/index': async (ctx) => {
@@ -162,7 +164,8 @@ export const ACTIONS: Record<string, Action> = {
   },
   'orders/index': (ctx) => {
     const id = ctx.member();
-    const state = Number(ctx.query.oneOf('isreceive', ['0', '-1', '1', '2', '3', '4']));
+    // The order search sends "isreceive" as a bare name: no state filter, like 0.
+    const state = ctx.query.text('isreceive') === null ? 0 : Number(ctx.query.oneOf('isreceive', kOrderStates));
     const rows = ctx.store.ordersPage(id, state === 0 ? null : state, ctx.query.keyword(), ctx.query.page());
     const lines = ctx.store.orderLines(rows.map((row) => row.id));
     return rows.map((row) => orderRecord(row, lines.get(row.id) ?? []));

@@ -194,6 +194,12 @@ describe('order lists', () => {
     expect(new Set(pages.flat().map((o) => o.id)).size).toBe(36);
   });
 
+  it('searches every state when "isreceive" is a bare name', async () => {
+    const demo = await server.demo();
+    const all = await demo.list('orders/index', { isreceive: 0, first: 1, keyword: null });
+    expect(await demo.list('orders/index', { isreceive: null, first: 1, keyword: null })).toEqual(all);
+  });
+
   it.each([
     { isreceive: -1, name: '待确认' },
     { isreceive: 1, name: '待付款' },
