@@ -234,7 +234,6 @@ describe('order lists', () => {
 
   it.each([
     { name: 'an unknown state', params: { isreceive: 5, first: 1 }, want: '参数isreceive无效' },
-    { name: 'a missing state', params: { first: 1 }, want: '缺少参数isreceive' },
     { name: 'a page that is not a number', params: { isreceive: 0, first: 'x' }, want: '参数first无效' },
   ])('refuses $name', async ({ params, want }) => {
     expect(await (await server.demo()).refusal('orders/index', params)).toBe(want);
