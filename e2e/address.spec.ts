@@ -29,8 +29,10 @@ async function openNewAddress(page: Page): Promise<void> {
 async function pickRegion(page: Page, names: string[]): Promise<void> {
   await editor(page).getByTestId('region-row').click();
   const picker = page.getByTestId('region-picker');
+  await expect(picker.getByRole('button', { name: names[0], exact: true })).toBeVisible();
+  await page.screenshot({ path: '/tmp/i_shots/picker.png' });
   for (const name of names) await picker.getByRole('button', { name, exact: true }).click();
-  await expect(picker).toHaveCount(0);
+  await expect(picker).toBeHidden();
 }
 
 async function fillForm(page: Page, values: Record<string, string>): Promise<void> {
@@ -45,6 +47,8 @@ test('an address is created with the picker, edited and deleted', async ({ page,
   await fillForm(page, { 收货人: '李雷', 联系电话: '13912345678', 详细地址: '天目山路 8 号' });
   await pickRegion(page, ['浙江省', '杭州市', '西湖区']);
   await expect(editor(page).getByLabel('所在地区')).toHaveValue('浙江省杭州市西湖区');
+  await expect(editor(page).getByRole('button', { name: '仓库' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(editor(page).getByTestId('default-switch')).toHaveClass(/toggle-checked/);
   await page.screenshot({ path: '/tmp/i_shots/address_new.png' });
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();

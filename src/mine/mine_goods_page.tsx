@@ -26,7 +26,7 @@ export function MineGoodsPage() {
           </IonButtons>
           <IonTitle style={TSUtil.medium_333333_18()}>我的货品</IonTitle>
         </IonToolbar>
-        <div className="mine-goods__search-band" style={{ height: Measure.vertical(34) + 12, padding: '0 0 12px' }}>
+        <div className="mine-goods__search-band" style={{ height: Measure.vertical(34) + 16, padding: '4px 0 12px' }}>
           <SearchInputWidget
             backgroundColor={0xfff2f2f2}
             margin={`0 ${Measure.horizontal(12)}px`}

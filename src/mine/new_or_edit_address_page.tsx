@@ -25,10 +25,9 @@ export function NewOrEditAddressPage({ addressId }: { addressId?: string }) {
         </IonToolbar>
       </IonHeader>
       <ProviderWidget
-        model={new NewAddressProvider()}
+        model={new NewAddressProvider({ isNew: addressId === undefined })}
         onModelBound={(model) => {
-          if (addressId === undefined) model.startNewAddress();
-          else void model.detailAddress(addressId);
+          if (addressId !== undefined) void model.detailAddress(addressId);
         }}
         builder={(model) => <EditorBody model={model} addressId={addressId} />}
       />

@@ -27,10 +27,13 @@ export class NewAddressProvider extends ViewStateModel {
     return this._saving;
   }
 
-  /** A new address starts as a warehouse and the default. */
-  startNewAddress(): void {
-    this.address.label = '仓库';
-    this.address.status = '1';
+  /** A new address starts as a warehouse and the default; an address to edit starts from what is stored. */
+  constructor({ isNew }: { isNew: boolean }) {
+    super();
+    if (isNew) {
+      this.address.label = '仓库';
+      this.address.status = '1';
+    }
   }
 
   async detailAddress(id: string): Promise<void> {

@@ -28,6 +28,13 @@ interface RegionPickerProps {
 
 /** The province, city and county picker as a bottom sheet: three steps, each a list of names. */
 export function RegionPicker({ isOpen, onDismiss, onPicked }: RegionPickerProps) {
+  // Each opening starts again at the province; the steps stay drawn while the sheet slides away.
+  const [opening, setOpening] = useState(0);
+  const [wasOpen, setWasOpen] = useState(false);
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setOpening((count) => count + 1);
+  }
   return (
     <IonModal
       isOpen={isOpen}
@@ -36,7 +43,7 @@ export function RegionPicker({ isOpen, onDismiss, onPicked }: RegionPickerProps)
       breakpoints={[0, 0.7]}
       className="region-picker"
     >
-      {isOpen ? <RegionSteps onPicked={onPicked} /> : null}
+      {opening > 0 ? <RegionSteps key={opening} onPicked={onPicked} /> : null}
     </IonModal>
   );
 }
