@@ -25,7 +25,7 @@ export const HOOKS = {
   cartCount: '[data-testid="counter-value"]',
   orderButton: 'text=下单',
   confirmPage: 'text=提交订单',
-  ordersTab: '[role="tab"]:has-text("订单")',
+  ordersTab: '[role="tab"]:has-text("订货单")',
 };
 
 const NOT_BUILT_MS = 15_000;
