@@ -264,7 +264,7 @@ function AreaLabelCellWidget({
   initialTag: string | null;
   onSelectTag: (tag: string) => void;
 }) {
-  const [selectedIndex, setSelectedIndex] = useState(() => kTags.indexOf(initialTag));
+  const [selectedIndex, setSelectedIndex] = useState(() => kTags.findIndex((tag) => tag === initialTag));
   return (
     <div className="address-editor__row">
       <span
