@@ -30,7 +30,6 @@ async function pickRegion(page: Page, names: string[]): Promise<void> {
   await editor(page).getByTestId('region-row').click();
   const picker = page.getByTestId('region-picker');
   await expect(picker.getByRole('button', { name: names[0], exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/i_shots/picker.png' });
   for (const name of names) await picker.getByRole('button', { name, exact: true }).click();
   await expect(picker).toBeHidden();
 }
@@ -49,7 +48,6 @@ test('an address is created with the picker, edited and deleted', async ({ page,
   await expect(editor(page).getByLabel('所在地区')).toHaveValue('浙江省杭州市西湖区');
   await expect(editor(page).getByRole('button', { name: '仓库' })).toHaveAttribute('aria-pressed', 'true');
   await expect(editor(page).getByTestId('default-switch')).toHaveClass(/toggle-checked/);
-  await page.screenshot({ path: '/tmp/i_shots/address_new.png' });
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();
   expect(creates).toHaveLength(1);
@@ -76,7 +74,6 @@ test('an address is created with the picker, edited and deleted', async ({ page,
   await expect(renamed.getByText('默认')).toBeVisible();
   await renamed.getByText('编辑').click();
   await expect(editor(page).getByRole('button', { name: '店铺' })).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: '/tmp/i_shots/address_edit.png' });
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect.poll(() => changes.length).toBe(2);
   expect(changes[1]?.get('label')).toBe('店铺');

@@ -32,7 +32,6 @@ test('the personal centre shows the member and a badge on each state that has or
   for (const title of ['我的货品', '收货地址', '服务热线', '用户协议', '隐私政策', '退出']) {
     await expect(mine.getByRole('button', { name: title })).toBeVisible();
   }
-  await page.screenshot({ path: '/tmp/i_shots/mine.png' });
 });
 
 test('a member without orders sees no badge at all', async ({ page, demo }) => {
@@ -52,7 +51,6 @@ test('"待收货" opens the order records on their fourth tab, which asks for st
   await expect(records.getByRole('tab')).toHaveText(['待确认', '待付款', '配货中', '待收货', '已完成']);
   await expect.poll(() => lists.map((query) => query.get('isreceive'))).toEqual(['3']);
   await expect(records.getByTestId('order-tab-3').getByTestId('order-cell').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/i_shots/order_records.png' });
   await records.getByTestId('back-button').click();
   await expect(mineTab(page).getByTestId('mine-content')).toBeVisible();
 });
@@ -79,7 +77,6 @@ test('a failed member load offers "重试" and still lets the member sign out', 
   const mine = mineTab(page);
   await expect(mine.getByText('加载失败')).toBeVisible();
   await expect(mine.getByRole('button', { name: '退出' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/i_shots/mine_failed.png' });
   await mine.getByRole('button', { name: '重试' }).click();
   await expect(mine.getByTestId('mine-name')).toHaveText('张敏');
 });
@@ -93,7 +90,6 @@ test('a new nickname shows in the profile and the header at once', async ({ page
   const field = page.getByTestId('nick-name-field');
   await expect(field).toHaveValue('张敏');
   expect(await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([2, 2]);
-  await page.screenshot({ path: '/tmp/i_shots/nickname.png' });
 
   // A refused save keeps what was typed.
   await field.fill('');
@@ -129,7 +125,6 @@ test('"补货" adds one piece in the row\'s colour and size, and the cart badge 
   await mineTab(page).getByRole('button', { name: '我的货品' }).click();
   const cell = page.getByTestId('mine-good-cell').first();
   await expect(cell).toBeVisible();
-  await page.screenshot({ path: '/tmp/i_shots/mine_goods.png' });
   const cartReload = page.waitForResponse((response) => {
     const query = new URL(response.url()).searchParams;
     return query.get('url') === 'shopping' && query.get('do') === 'index';
@@ -158,7 +153,6 @@ test('the goods search asks nothing until a keyword is submitted', async ({ page
   await field.fill('床笠');
   await field.press('Enter');
   const results = page.locator('.ion-page', { has: field });
-  await expect(results.getByText('莫兰迪防水隔尿床笠')).toBeVisible();
-  await page.screenshot({ path: '/tmp/i_shots/search.png' });
+  await expect(results.getByText('莫兰迪防水隔尿床笠').first()).toBeVisible();
   expect(searches.map((query) => query.get('keyword'))).toEqual(['床笠']);
 });
