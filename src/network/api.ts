@@ -26,6 +26,26 @@ export class NotAuthorizedException extends Error {
 }
 
 /**
+ * A 400 answer: the server refused the request, and its reason (when it gave one as text) has already
+ * been shown to the member. Neither NotSuccessException nor NotAuthorizedException, so models file it
+ * as a network error; callers that must not show a second message for it test for this type.
+ */
+export class ServerRefusedError extends Error {
+  constructor(
+    /** The envelope's "datas"."error" text, or null when the server gave none. */
+    readonly reason: string | null,
+    envelopeText: string,
+  ) {
+    super(reason ?? envelopeText);
+    this.name = 'ServerRefusedError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
  * Every failure inside the server client reaches callers as this one type; `error` is the cause
  * (transport error, time-out text, HTTP status text, decode failure, NotSuccessException…), possibly absent.
  */

@@ -3,7 +3,7 @@ import { type RawReply, type ReceivedRequest, startTestServer, type TestServer }
 import { initMemoryStorage } from '../../test/memory_storage';
 import { toastCenter } from '../helper/toast_helper';
 import { StorageManager } from '../manager/storage_manager';
-import { ClientError, NotAuthorizedException, NotSuccessException, type QueryValue } from './api';
+import { ClientError, NotAuthorizedException, NotSuccessException, type QueryValue, ServerRefusedError } from './api';
 import { setApiBase } from './api_config';
 import { Http, http } from './quillmoss_api';
 
@@ -151,15 +151,24 @@ describe('envelope', () => {
     expect(toastTexts()).toContain('库存不足，请稍后再试');
     expect(error.error).not.toBeInstanceOf(NotSuccessException);
     expect(error.error).not.toBeInstanceOf(NotAuthorizedException);
-    expect(error.error).toBe('库存不足，请稍后再试');
+    expect(error.error).toBeInstanceOf(ServerRefusedError);
+    expect((error.error as ServerRefusedError).reason).toBe('库存不足，请稍后再试');
+    expect(String(error.error)).toBe('库存不足，请稍后再试');
   });
 
-  it('code 400 without an error text fails without an empty toast', async () => {
+  it.each<{ name: string; datas: unknown }>([
+    { name: 'datas null', datas: null },
+    { name: 'no error key', datas: { msg: '失败' } },
+    { name: 'an empty error text', datas: { error: '' } },
+    { name: 'an error object', datas: { error: { text: '失败' } } },
+    { name: 'an error number', datas: { error: 5 } },
+  ])('code 400 without an error text fails as a refusal, without a toast: $name', async ({ datas }) => {
     const before = toastTexts().length;
-    server.reply('url=x&do=y', { code: 400, message: 'bad', datas: null });
+    server.reply('url=x&do=y', { code: 400, message: 'bad', datas });
     const error = await failure(http.post('url=x&do=y'));
     expect(toastTexts()).toHaveLength(before);
-    expect(error.error).not.toBeInstanceOf(NotSuccessException);
+    expect(error.error).toBeInstanceOf(ServerRefusedError);
+    expect((error.error as ServerRefusedError).reason).toBeNull();
   });
 
   it('any other code fails with NotSuccessException carrying the message', async () => {

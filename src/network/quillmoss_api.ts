@@ -13,6 +13,7 @@ import {
   NotSuccessException,
   parseJson,
   type QueryValue,
+  ServerRefusedError,
 } from './api';
 import { apiBase } from './api_config';
 
@@ -62,9 +63,13 @@ export class ApiInterceptor implements Interceptor {
     }
     if (envelope.code === 400) {
       const reason = isJsonObject(envelope.datas) ? envelope.datas.error : undefined;
-      const text = reason === undefined || reason === null ? null : String(reason);
+      // Only a text is the server's reason; anything else would reach the member as "[object Object]".
+      const text = typeof reason === 'string' && reason !== '' ? reason : null;
       if (text !== null) showToast(text);
-      throw new ClientError(`${request.method} ${request.path}: refused`, text ?? String(envelope));
+      throw new ClientError(
+        `${request.method} ${request.path}: refused`,
+        new ServerRefusedError(text, String(envelope)),
+      );
     }
     throw new NotSuccessException(envelope.message ?? 'null');
   }
