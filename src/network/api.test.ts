@@ -82,8 +82,10 @@ describe('PlatformUtils', () => {
   });
 });
 
-it('BaseResponseData prints code, message and data', () => {
-  expect(String(new BaseResponseData(500, '失败', { a: 1 }))).toBe(
-    'BaseRespData{code: 500, message: 失败, data: {"a":1}}',
-  );
+it.each([
+  { name: 'a map', input: { a: 1, b: null }, want: 'data: {a: 1, b: null}}' },
+  { name: 'a nested list', input: { error: ['缺货', { n: 2 }] }, want: 'data: {error: [缺货, {n: 2}]}}' },
+  { name: 'null', input: null, want: 'data: null}' },
+])('BaseResponseData prints code, message and $name as data', ({ input, want }) => {
+  expect(String(new BaseResponseData(500, '失败', input))).toBe(`BaseRespData{code: 500, message: 失败, ${want}`);
 });

@@ -105,8 +105,15 @@ export class BaseResponseData {
   }
 }
 
+/** The text form of a decoded JSON value: maps as "{key: value}", lists as "[a, b]", null as "null". */
 function valueText(value: unknown): string {
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  if (typeof value === 'object' && value !== null) {
+    return `{${Object.entries(value)
+      .map(([key, entry]) => `${key}: ${valueText(entry)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
 }
 
 /** "{a: 1, b: null}": the text form of a map in the debug output and the "version" header. */
