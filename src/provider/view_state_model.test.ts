@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { ClientError, NotAuthorizedException, NotSuccessException } from '../network/api';
+import { ClientError, NotAuthorizedException, NotSuccessException, ServerRefusedError } from '../network/api';
 import { ErrorType, ViewState } from './view_state';
 import { ViewStateModel } from './view_state_model';
 
@@ -89,7 +89,17 @@ describe('ViewStateModel.setError', () => {
   const failure = new TypeError('Good.price: expected string, got 12');
   it.each([
     {
-      name: 'server refusal inside a client error',
+      name: 'a 400 refusal inside a client error',
+      input: new ClientError('refused', new ServerRefusedError('请选择商品颜色', 'BaseRespData{code: 400}')),
+      want: {
+        errorType: ErrorType.networkError,
+        message: '请选择商品颜色',
+        errorMessage: '请选择商品颜色',
+        trace: true,
+      },
+    },
+    {
+      name: 'a not-success code inside a client error',
       input: new ClientError('not success', new NotSuccessException('库存不足')),
       want: {
         errorType: ErrorType.defaultError,
