@@ -157,10 +157,12 @@ async function tapToPainted(page, tap, watch, until) {
   const target = page.locator(tap).first();
   await target.waitFor({ timeout: NOT_BUILT_MS });
   await page.evaluate(
-    ({ watch, until }) => {
+    ({ watch, until, limit }) => {
       const text = () => document.querySelector(watch)?.textContent ?? null;
       const before = text();
       window.__benchTap = new Promise((resolve) => {
+        // A state that never comes is a screen not finished yet, not a reason to hang the bench.
+        setTimeout(() => resolve(null), limit);
         addEventListener(
           'pointerdown',
           (event) => {
@@ -178,7 +180,7 @@ async function tapToPainted(page, tap, watch, until) {
         );
       });
     },
-    { watch, until },
+    { watch, until, limit: NOT_BUILT_MS },
   );
   await target.tap();
   return page.evaluate(() => window.__benchTap);
@@ -207,7 +209,7 @@ export async function interactions(browser, appUrl, storageState) {
 }
 
 /**
- * Scrolls the list in view to its end ("没有更多数据了") and back to the top. Counts the rows in the
+ * Scrolls the list in view to its end ("没有更多数据了"), at most a minute. Counts the rows in the
  * document at the end, frames longer than 50 ms on the way, and the JS heap after a collection.
  */
 async function scrollEndToEnd(page, cdp) {
@@ -229,16 +231,12 @@ async function scrollEndToEnd(page, cdp) {
     requestAnimationFrame(tick);
     const ended = () =>
       scroller.querySelector('[data-testid="refresher-footer"]')?.textContent?.includes('没有更多数据了');
-    const deadline = performance.now() + 120_000;
+    const deadline = performance.now() + 60_000;
     while (!ended() && performance.now() < deadline) {
       scroller.scrollTop += scroller.clientHeight;
       await frame();
     }
     const cells = rows.children.length;
-    while (scroller.scrollTop > 0) {
-      scroller.scrollTop -= scroller.clientHeight;
-      await frame();
-    }
     running = false;
     return { cells: ended() ? cells : null, longFrames };
   });

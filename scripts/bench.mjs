@@ -112,17 +112,23 @@ async function browserFigures(browser, servers) {
   };
   for (let run = 1; run <= RUNS; run++) {
     progress(`browser run ${run}/${RUNS}`);
+    const step = (name, measure) => {
+      progress(`  ${name}`);
+      return measure();
+    };
     const figures = {
-      ionicFloor: await coldStart(browser, servers.ionicFloor, HOOKS.floorReady),
+      ionicFloor: await step('floors', () => coldStart(browser, servers.ionicFloor, HOOKS.floorReady)),
       reactFloor: await coldStart(browser, servers.reactFloor, HOOKS.floorReady),
-      login: await coldStart(browser, servers.app, HOOKS.loginButton, { prepare: consentGiven }),
+      login: await step('login', () => coldStart(browser, servers.app, HOOKS.loginButton, { prepare: consentGiven })),
       home: note(
         'home',
-        await unless('home', () => coldStart(browser, servers.app, HOOKS.goodCell, { storageState: state })),
+        await unless('home', () =>
+          step('home', () => coldStart(browser, servers.app, HOOKS.goodCell, { storageState: state })),
+        ),
       ),
-      taps: await interactions(browser, servers.app, state),
-      lists: note('lists', await unless('lists', () => lists(browser, servers.app, state))),
-      client: await clientCost(browser, servers.client),
+      taps: await step('taps', () => interactions(browser, servers.app, state)),
+      lists: note('lists', await unless('lists', () => step('lists', () => lists(browser, servers.app, state)))),
+      client: await step('client', () => clientCost(browser, servers.client)),
     };
     if (figures.lists && !figures.lists.goods && !figures.lists.orders) missing.add('lists');
     runs.push(figures);
