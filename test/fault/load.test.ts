@@ -45,29 +45,35 @@ it(`answers ${CONNECTIONS} connections for ${SECONDS} s without an error and los
   const reader = await server.demo();
   const writer = await server.empty();
   const [detail] = [(await writer.ok('product/detail', { proid: 1 })) as { colors: string[]; sizes: string[] }];
-  await writer.ok('shopping/add', { proid: 1, color: detail.colors[0], size: detail.sizes[0], nums: 1 });
+  // Far from both bounds (one piece, the per-line cap), so every change below is one the server must keep.
+  await writer.ok('shopping/add', { proid: 1, color: detail.colors[0], size: detail.sizes[0], nums: 5000 });
   const [line] = await writer.list('shopping/index');
   const startNums = Number(line.nums);
 
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const failures: string[] = [];
-  let increments = 0;
+  let change = 0;
   let answered = 0;
   const deadline = Date.now() + SECONDS * 1000;
-  // Every fourth connection adds a piece to the one line; the rest read the catalogue and a cart.
+  // Every fourth connection changes the one line, adding and taking away a piece in turn; the rest read
+  // the catalogue and a cart.
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async (_, index) => {
+      let adding = true;
       while (Date.now() < deadline) {
-        const adds = index % 4 === 0;
-        const query = adds
-          ? `url=shopping&do=update&shoppingid=${line.id}&type=1&nums=1`
+        const writes = index % 4 === 0;
+        const query = writes
+          ? `url=shopping&do=update&shoppingid=${line.id}&type=${adding ? 1 : 2}&nums=1`
           : index % 2 === 0
             ? 'url=product&do=index&first=1'
             : 'url=shopping&do=index';
-        const code = await send(agent, adds ? writer : reader, query);
+        const code = await send(agent, writes ? writer : reader, query);
         answered += 1;
         if (code !== 200) failures.push(`${query}: ${code}`);
-        else if (adds) increments += 1;
+        else if (writes) {
+          change += adding ? 1 : -1;
+          adding = !adding;
+        }
       }
     }),
   );
@@ -76,5 +82,5 @@ it(`answers ${CONNECTIONS} connections for ${SECONDS} s without an error and los
   expect(failures.slice(0, 5)).toEqual([]);
   expect(answered).toBeGreaterThan(CONNECTIONS * SECONDS);
   const [after] = await writer.list('shopping/index');
-  expect(Number(after.nums)).toBe(startNums + increments);
+  expect(Number(after.nums)).toBe(startNums + change);
 });
