@@ -27,4 +27,42 @@ describe('SearchInputWidget', () => {
     fireEvent.submit(field);
     expect(submit).toHaveBeenCalledWith('实木 餐桌');
   });
+
+  /** The page as ion-nav holds it: its wrapper around the IonPage element, still entering when `entering`. */
+  function renderInNav(entering: boolean) {
+    const wrapper = document.createElement('div');
+    wrapper.className = entering ? 'ion-page ion-page-invisible' : 'ion-page';
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    wrapper.append(page);
+    document.body.append(wrapper);
+    render(<SearchInputWidget backgroundColor={0xfff2f2f2} autofocus />, { container: page });
+    const field = screen.getByRole('searchbox', { name: '搜索' });
+    const enter = () => {
+      wrapper.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    };
+    return { wrapper, field, enter };
+  }
+
+  it('focuses again once a page pushed through ion-nav has entered, and not when it is returned to', () => {
+    const { wrapper, field, enter } = renderInNav(true);
+    // The slide-in drops the focus taken at mount.
+    field.blur();
+    wrapper.classList.remove('ion-page-invisible');
+    enter();
+    expect(document.activeElement).toBe(field);
+    field.blur();
+    enter();
+    expect(document.activeElement).not.toBe(field);
+    wrapper.remove();
+  });
+
+  it('leaves a page that had entered before the field appeared alone when it is entered again', () => {
+    const { wrapper, field, enter } = renderInNav(false);
+    expect(document.activeElement).toBe(field);
+    field.blur();
+    enter();
+    expect(document.activeElement).not.toBe(field);
+    wrapper.remove();
+  });
 });

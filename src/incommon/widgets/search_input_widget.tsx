@@ -1,4 +1,4 @@
-import { type CSSProperties, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { cssColor } from '../../theme/color';
 import { ImageHelper } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
@@ -27,6 +27,25 @@ export function SearchInputWidget({
   onSubmitted,
 }: SearchInputWidgetProps) {
   const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const input = field.current;
+    if (!autofocus || readOnly || !input) return;
+    const focus = () => {
+      if (document.activeElement !== input) input.focus({ preventScroll: true });
+    };
+    focus();
+    // A page pushed through ion-nav mounts before its slide-in ends, and a focus taken then can be dropped:
+    // focus again when ion-nav reports the page has entered. It fires that on the wrapper it puts around the
+    // page (the IonPage element's parent), which stays invisible and untouchable until the transition ends.
+    // A page that has entered already is left alone, so coming back to it later does not reopen the keyboard.
+    const wrapper = input.closest('.ion-page')?.parentElement;
+    const entering = wrapper?.classList.contains('ion-page-invisible') || wrapper?.style.pointerEvents === 'none';
+    if (!wrapper || !entering) return;
+    wrapper.addEventListener('ionViewDidEnter', focus, { once: true });
+    return () => wrapper.removeEventListener('ionViewDidEnter', focus);
+  }, [autofocus, readOnly]);
+
   const iconSize = Measure.horizontal(26);
   const icon = (
     <span
@@ -81,8 +100,6 @@ export function SearchInputWidget({
           enterKeyHint="search"
           placeholder="搜索"
           aria-label="搜索"
-          // biome-ignore lint/a11y/noAutofocus: the search pages open to type at once
-          autoFocus={autofocus}
           onClick={() => onTap?.()}
           style={
             {
