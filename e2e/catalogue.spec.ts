@@ -56,6 +56,21 @@ test('the add button of a goods cell opens the picker over the home tab', async 
   await expect(page.getByText('订货系统')).toBeVisible();
 });
 
+test('a dismissed picker forgets its choices: the same good opens again with one piece', async ({ page, demo }) => {
+  await signIn(page, demo, kNewMember);
+  const add = cells(page).first().getByTestId('good-cell-add');
+  const sheet = page.getByTestId('spec-sheet');
+  await add.click();
+  await sheet.getByRole('button', { name: '增加' }).click();
+  await expect(sheet.getByTestId('counter-count')).toHaveText('2');
+  // A tap on the dimmed page above the sheet dismisses it.
+  await page.mouse.click(187, 40);
+  await expect(sheet).toBeHidden();
+  await add.click();
+  await expect(sheet.getByTestId('counter-count')).toHaveText('1');
+  await expect(sheet.getByTestId('spec-colors').getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('a category without a second level lists its goods under "全部" and pages on pull-up', async ({ page, demo }) => {
   const requests = goodsRequests(page);
   await signIn(page, demo);

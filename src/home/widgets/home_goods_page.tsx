@@ -1,6 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
-import { RefreshListView } from '../../helper/refresh_helper';
-import { GoodSpecificationSheet } from '../../incommon/widgets/good_specification_widget';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
@@ -15,17 +13,37 @@ import './home_goods_page.css';
 const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
 const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
 
+// The home tab is part of the first load, so what its first frame does not draw comes later: the list
+// (virtualiser and pull-to-refresh), fetched as soon as the page is up and usually there before the goods
+// are, and the picker sheet, fetched on the first tap of an add button.
+const loadList = () => import('../../helper/refresh_helper').then((m) => ({ default: m.RefreshListView<Good> }));
+const RefreshListView = lazy(loadList);
+const GoodSpecificationSheet = lazy(() =>
+  import('../../incommon/widgets/good_specification_widget').then((m) => ({ default: m.GoodSpecificationSheet })),
+);
+
 /** The goods of the chosen category pair; it follows the category model, which never reaches the query otherwise. */
 export function HomeGoodsPage({ categories }: { categories: CategorizesProvider }) {
   const [pickerId, setPickerId] = useState<string | null>(null);
+  // Once there, the sheet stays mounted: it slides away after a close and opens at once the next time.
+  const [pickerWanted, setPickerWanted] = useState(false);
+  const onAdd = useCallback((goodId: string) => {
+    setPickerWanted(true);
+    setPickerId(goodId);
+  }, []);
+  useEffect(() => void loadList(), []);
   return (
     <div className="home-goods-page">
       <ProviderWidget
         model={new HomeGoodsProvider()}
         onModelBound={(goods) => goods.update(categories)}
-        builder={(goods) => <GoodsBody goods={goods} categories={categories} onAdd={setPickerId} />}
+        builder={(goods) => <GoodsBody goods={goods} categories={categories} onAdd={onAdd} />}
       />
-      <GoodSpecificationSheet goodId={pickerId} onClose={() => setPickerId(null)} />
+      {pickerWanted && (
+        <Suspense fallback={null}>
+          <GoodSpecificationSheet goodId={pickerId} onClose={() => setPickerId(null)} />
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -68,13 +86,15 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
       return <ViewStateEmptyWidget onPressed={retry} />;
     default:
       return (
-        <RefreshListView
-          model={goods}
-          itemKey={goodKey}
-          renderItem={renderItem}
-          estimateSize={Measure.horizontal(108)}
-          className="home-goods-page__list"
-        />
+        <Suspense fallback={<ViewStateBusyWidget />}>
+          <RefreshListView
+            model={goods}
+            itemKey={goodKey}
+            renderItem={renderItem}
+            estimateSize={Measure.horizontal(108)}
+            className="home-goods-page__list"
+          />
+        </Suspense>
       );
   }
 }
