@@ -15,8 +15,19 @@ export async function signIn(page: Page, demo: DemoServer, member = kDemoMember)
   const envelope = (await response.json()) as { code: number; datas: unknown };
   if (envelope.code !== 200) throw new Error(`demo login failed: ${JSON.stringify(envelope)}`);
   await page.goto(demo.url);
-  // Opening "Disc" before the app has created it would create it without its object store.
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'Disc'));
+  // Opening "Disc" before the app has created it would create it without its object store; wait until the
+  // app has both created the database and finished making its store.
+  await page.waitForFunction(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return false;
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+    });
+    const ready = db?.objectStoreNames.contains('FileStorage') ?? false;
+    db?.close();
+    return ready;
+  });
   await page.evaluate(async (user) => {
     localStorage.setItem('CapacitorStorage.kFirstShowLicenseAlert', 'false');
     localStorage.setItem('CapacitorStorage.kLoginName', JSON.stringify((user as { mobile: string }).mobile));
