@@ -28,9 +28,11 @@ async function openNewAddress(page: Page): Promise<void> {
 
 async function pickRegion(page: Page, names: string[]): Promise<void> {
   await editor(page).getByTestId('region-row').click();
+  // The names to choose from, not the steps above them, which repeat the names chosen.
+  const choices = page.getByTestId('region-picker').locator('.region-picker__list');
+  await expect(choices.getByRole('button', { name: names[0], exact: true })).toBeVisible();
+  for (const name of names) await choices.getByRole('button', { name, exact: true }).click();
   const picker = page.getByTestId('region-picker');
-  await expect(picker.getByRole('button', { name: names[0], exact: true })).toBeVisible();
-  for (const name of names) await picker.getByRole('button', { name, exact: true }).click();
   await expect(picker).toBeHidden();
 }
 
@@ -115,6 +117,11 @@ test('the form checks its rows in order and sends nothing until they pass', asyn
   await fillForm(page, { 联系电话: '13912345678' });
   await save.click();
   await expect(page.getByText('请选择省市区').last()).toBeVisible();
+  // A county-level city the province governs itself is chosen in two steps and named once.
+  await pickRegion(page, ['湖北省', '仙桃市']);
+  await expect(editor(page).getByLabel('所在地区')).toHaveValue('湖北省仙桃市');
+  await save.click();
+  await expect(page.getByText('请输入详细地址')).toBeVisible();
   expect(creates).toHaveLength(0);
 });
 
@@ -124,13 +131,14 @@ test('a failed save keeps the form as typed, and a second tap during a save send
   const creates = requestsFor(page, 'address/create');
   await openNewAddress(page);
   await fillForm(page, { 收货人: '韩梅梅', 联系电话: '13912345678', 详细地址: '古墩路 1 号' });
-  await pickRegion(page, ['北京市', '市辖区', '东城区']);
+  // A municipality is its own city: no "市辖区" to pick, none in the region line.
+  await pickRegion(page, ['北京市', '北京市', '东城区']);
 
   await demo.fault({ action: 'address/create', status: 500, times: 1 });
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存失败，请重试')).toBeVisible();
   await expect(editor(page).getByLabel('收货人')).toHaveValue('韩梅梅');
-  await expect(editor(page).getByLabel('所在地区')).toHaveValue('北京市市辖区东城区');
+  await expect(editor(page).getByLabel('所在地区')).toHaveValue('北京市东城区');
 
   await demo.fault({ action: 'address/create', delayMs: 800, times: 1 });
   const save = editor(page).getByRole('button', { name: '保存' });
@@ -140,4 +148,5 @@ test('a failed save keeps the form as typed, and a second tap during a save send
   await expect(page.getByTestId('address-cell').filter({ hasText: '韩梅梅' })).toHaveCount(1);
   // The failed save and one of the two taps.
   expect(creates).toHaveLength(2);
+  expect(['province', 'city', 'county'].map((key) => creates[1]?.get(key))).toEqual(['北京市', '北京市', '东城区']);
 });

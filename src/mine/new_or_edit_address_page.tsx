@@ -9,6 +9,7 @@ import { TSUtil } from '../utils/ts_util';
 import { checkAddressForm } from './address_form_check';
 import { NewAddressProvider } from './providers/new_address_provider';
 import { BackChevronButton } from './widgets/back_chevron_button';
+import { regionText } from './widgets/region_names';
 import { RegionPicker } from './widgets/region_picker';
 import './new_or_edit_address_page.css';
 
@@ -54,16 +55,12 @@ function EditorBody({ model, addressId }: { model: NewAddressProvider; addressId
   return <AddressForm model={model} addressId={addressId} />;
 }
 
-function joinRegion(province: string | null, city: string | null, county: string | null): string {
-  return `${province ?? ''}${city ?? ''}${county ?? ''}`;
-}
-
 /** Mounted once the record is there, so the rows start from it and then hold what the member types. */
 function AddressForm({ model, addressId }: { model: NewAddressProvider; addressId?: string }) {
   const { address } = model;
   const [name, setName] = useState(address.name ?? '');
   const [phone, setPhone] = useState(address.phone ?? '');
-  const [region, setRegion] = useState(joinRegion(address.province, address.city, address.county));
+  const [region, setRegion] = useState(regionText(address.province, address.city, address.county));
   const [location, setLocation] = useState(address.location ?? '');
   const [doorplate, setDoorplate] = useState(address.doorplate ?? '');
 
@@ -126,7 +123,7 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
           address.province = province;
           address.city = city;
           address.county = county;
-          setRegion(joinRegion(province, city, county));
+          setRegion(regionText(province, city, county));
         }}
       />
       <InputCellWidget
