@@ -28,6 +28,11 @@ export class AppNavigator {
   private nav: HTMLIonNavElement | null = null;
   private generate: RouteGenerator | null = null;
   private readonly entries: Entry[] = [];
+  /**
+   * Our own ion-nav operations not yet finished. ion-nav reports every finished transition, also one of ours
+   * with another of ours still queued behind it; only a change made while none of ours runs is the edge swipe.
+   */
+  private ownNavOperations = 0;
   /** History moves we made ourselves; their popstate events are not the member's back presses. */
   private ownHistoryMoves = 0;
   /** Back handlers of the root screens; the latest one decides. */
@@ -99,7 +104,7 @@ export class AppNavigator {
     const route = this.route({ name, arguments: args });
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ name, settle: resolve as (result: unknown) => void });
-      void this.nav?.push(() => route.build(), {}, { animated: route.animated });
+      void this.navOperation((nav) => nav.push(() => route.build(), {}, { animated: route.animated }));
       history.pushState({ appDepth: this.entries.length - 1 }, '');
     });
   }
@@ -112,9 +117,11 @@ export class AppNavigator {
     const replaced = this.entries.pop();
     replaced?.settle(undefined);
     this.entries.push({ name, settle: () => {} });
-    const length = await nav.getLength();
-    await nav.push(() => route.build(), {}, { animated: route.animated });
-    if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
+    await this.navOperation(async () => {
+      const length = await nav.getLength();
+      await nav.push(() => route.build(), {}, { animated: route.animated });
+      if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
+    });
   }
 
   /** Replaces the whole stack by one route. */
@@ -131,7 +138,7 @@ export class AppNavigator {
   pop(result?: unknown): void {
     if (this.entries.length <= 1) return;
     this.entries.pop()?.settle(result);
-    void this.nav?.pop();
+    void this.navOperation((nav) => nav.pop());
     this.ownHistoryMoves++;
     history.back();
   }
@@ -144,7 +151,7 @@ export class AppNavigator {
   handleBack(): void {
     if (this.canPop()) {
       this.entries.pop()?.settle(undefined);
-      void this.nav?.pop();
+      void this.navOperation((nav) => nav.pop());
       this.ownHistoryMoves++;
       history.back();
       return;
@@ -161,18 +168,37 @@ export class AppNavigator {
     const route = this.route(settings);
     for (const entry of this.entries.splice(0)) entry.settle(undefined);
     this.entries.push({ name: settings.name, settle: () => {} });
-    await this.nav?.setRoot(() => route.build(), {}, { animated: route.animated });
+    await this.navOperation((nav) => nav.setRoot(() => route.build(), {}, { animated: route.animated }));
   }
 
+  /** Runs one of our ion-nav operations; a failed transition is logged, the stacks are brought back in line. */
+  private async navOperation(operation: (nav: HTMLIonNavElement) => Promise<unknown>): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    this.ownNavOperations++;
+    try {
+      await operation(nav);
+    } catch (error) {
+      console.error(error);
+    }
+    this.ownNavOperations--;
+    // An edge swipe that ended while ours were queued was not counted then.
+    if (this.ownNavOperations === 0) await this.syncWithNav();
+  }
+
+  private readonly onNavDidChange = () => {
+    if (this.ownNavOperations === 0) void this.syncWithNav();
+  };
+
   // The edge swipe pops ion-nav by itself; bring our stack and the history down to its length.
-  private readonly onNavDidChange = async () => {
+  private async syncWithNav(): Promise<void> {
     const length = (await this.nav?.getLength()) ?? 0;
     while (this.entries.length > Math.max(length, 1)) {
       this.entries.pop()?.settle(undefined);
       this.ownHistoryMoves++;
       history.back();
     }
-  };
+  }
 
   private readonly onPopState = (event: PopStateEvent) => {
     if (this.ownHistoryMoves > 0) {
@@ -183,7 +209,7 @@ export class AppNavigator {
     if (this.canPop()) {
       // The browser already stepped back; only the route goes.
       this.entries.pop()?.settle(undefined);
-      void this.nav?.pop();
+      void this.navOperation((nav) => nav.pop());
       return;
     }
     if (state?.appBase) {

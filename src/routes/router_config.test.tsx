@@ -30,6 +30,7 @@ describe('Router.generateRoute', () => {
     { name: '/', args: '2' },
     { name: 'goodDetailPage', args: 7 },
     { name: 'orderDetailPage', args: undefined },
+    { name: 'orderRecordsPage', args: undefined },
     { name: 'addressList', args: 'yes' },
     { name: 'webviewPage', args: { title: 1, url: 'http://h' } },
     { name: 'webviewPage', args: null },

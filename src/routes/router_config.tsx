@@ -50,6 +50,12 @@ function optionalInt(route: string, value: unknown): number | undefined {
   return value;
 }
 
+function requiredInt(route: string, value: unknown): number {
+  const index = optionalInt(route, value);
+  if (index === undefined) throw new RouteArgumentError(route, 'an integer', value);
+  return index;
+}
+
 function requiredString(route: string, value: unknown): string {
   if (typeof value !== 'string') throw new RouteArgumentError(route, 'a string', value);
   return value;
@@ -113,7 +119,7 @@ export class Router {
       case 'newaddress':
         return lazyScreen(<NewOrEditAddressPage addressId={optionalString(name, args)} />);
       case 'orderRecordsPage':
-        return lazyScreen(<OrderRecordsPage index={optionalInt(name, args) ?? 0} />);
+        return lazyScreen(<OrderRecordsPage index={requiredInt(name, args)} />);
       case 'userInfoPage':
         return lazyScreen(<UserInfoPage />);
       case 'modifyNamePage':
