@@ -71,6 +71,28 @@ test('a dismissed picker forgets its choices: the same good opens again with one
   await expect(sheet.getByTestId('spec-colors').getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
 });
 
+test('a refused push keeps the sheet open on the error view and leaves the cart alone', async ({ page, demo }) => {
+  await signIn(page, demo, kNewMember);
+  await demo.fault({
+    action: 'shopping/add',
+    envelope: { code: 400, message: '该商品已下架', datas: { error: '该商品已下架' } },
+    times: 1,
+  });
+  const cartLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('url=shopping&do=index')) cartLoads.push(request.url());
+  });
+  await cells(page).first().getByTestId('good-cell-add').click();
+  const sheet = page.getByTestId('spec-sheet');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('该商品已下架')).toBeVisible();
+  await expect(sheet.getByText('加载失败')).toBeVisible();
+  await sheet.getByRole('button', { name: '重试' }).click();
+  await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
+  expect(cartLoads).toEqual([]);
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+});
+
 test('a category without a second level lists its goods under "全部" and pages on pull-up', async ({ page, demo }) => {
   const requests = goodsRequests(page);
   await signIn(page, demo);

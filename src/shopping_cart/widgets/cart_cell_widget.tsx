@@ -32,6 +32,7 @@ export const CartCellWidget = memo(function CartCellWidget({
       <button
         type="button"
         className="cart-cell__select"
+        style={{ height: side }}
         onClick={() => onSelect(id)}
         aria-label={good.selected ? '取消选择' : '选择'}
         aria-pressed={good.selected}
