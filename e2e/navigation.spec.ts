@@ -1,5 +1,11 @@
-import { expect, test } from './fixtures';
-import { signIn } from './session';
+import type { Page } from '@playwright/test';
+import { type DemoServer, expect, test } from './fixtures';
+import { kDemoMember, signIn } from './session';
+
+interface Point {
+  x: number;
+  y: number;
+}
 
 test.describe('main screen', () => {
   test('tapping "购物车" reloads the cart every time, and the badge counts the lines', async ({ page, demo }) => {
@@ -35,5 +41,166 @@ test.describe('main screen', () => {
     await page.clock.fastForward(800);
     await page.goBack({ waitUntil: 'commit' }).catch(() => {});
     await expect.poll(() => page.url()).not.toBe(appUrl);
+  });
+});
+
+/** A one-finger drag as the touch screen reports it, in CSS pixels of the 375-wide viewport. */
+async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    // Gestures measure velocity: a drag needs time between its moves, as a finger takes.
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Calls one action as the signed-in browser context does and gives its "datas". */
+async function api(page: Page, demo: DemoServer, params: Record<string, string>): Promise<unknown> {
+  const response = await page.context().request.post(`${demo.url}/api/index.php?${new URLSearchParams(params)}`);
+  const envelope = (await response.json()) as { code: number; datas: unknown };
+  if (envelope.code !== 200) throw new Error(`${JSON.stringify(params)} answered ${JSON.stringify(envelope)}`);
+  return envelope.datas;
+}
+
+/** Places an order of the whole cart through the server, behind the app's back. */
+async function placeOrderOnServer(page: Page, demo: DemoServer): Promise<void> {
+  const { mid } = (await api(page, demo, { url: 'login', do: 'index', ...kDemoMember })) as { mid: string };
+  await api(page, demo, { url: 'shopping', do: 'selectedall', type: 'true', mid });
+  const [address] = (await api(page, demo, { url: 'address', do: 'list', mid })) as { id: string }[];
+  await api(page, demo, { url: 'orders', do: 'add', addid: address?.id ?? '', bizhu: '', mid });
+}
+
+const detailButton = (page: Page) => page.getByRole('button', { name: '立即订货' });
+
+test.describe('routes', () => {
+  test('"/" opened with 2 shows "订货单" highlighted, its pages built afresh', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await page.getByRole('tab', { name: '订货单' }).click();
+    const newest = page.getByTestId('tab-page-2').getByTestId('order-tab-0').getByTestId('order-cell').first();
+    const before = (await newest.locator('.order-cell__number').textContent()) ?? '';
+    expect(before).not.toBe('');
+    await placeOrderOnServer(page, demo);
+
+    // "查看全部" in the personal centre opens "/" with 2 and removes every other route.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('查看全部').click();
+    await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'false');
+    await expect(newest.locator('.order-cell__number')).not.toHaveText(before);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('the edge swipe closes a pushed route and the back stack follows it', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await page.getByTestId('good-cell').first().click();
+    await expect(detailButton(page)).toBeVisible();
+
+    // A short drag released early leaves the page where it is.
+    await touchDrag(page, { x: 5, y: 300 }, { x: 60, y: 300 }, 4);
+    await expect(detailButton(page)).toBeVisible();
+    await touchDrag(page, { x: 5, y: 300 }, { x: 330, y: 300 });
+    await expect(detailButton(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+
+    // Nothing of the closed route is left to pop: two back presses at once leave the app.
+    const appUrl = page.url();
+    await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    await expect.poll(() => page.url()).not.toBe(appUrl);
+  });
+
+  test('browser back pops routes, also two pushed in quick succession', async ({ page, demo }) => {
+    await signIn(page, demo);
+    const cells = page.getByTestId('good-cell');
+    await expect(cells.nth(1)).toBeVisible();
+    // Two taps faster than the slide-in: two routes, each closed by its own back step.
+    await cells.nth(0).evaluate((cell) => (cell as HTMLElement).click());
+    await cells.nth(1).evaluate((cell) => (cell as HTMLElement).click());
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    await page.getByTestId('back-button').last().click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await page.goBack();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  });
+
+  test('swiping sideways on a page does not change the tab', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const mine = page.getByTestId('tab-page-3');
+    await expect(mine.getByText('收货地址')).toBeVisible();
+    await touchDrag(page, { x: 330, y: 400 }, { x: 40, y: 400 });
+    await touchDrag(page, { x: 5, y: 400 }, { x: 330, y: 400 });
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await expect(mine.getByText('收货地址')).toBeVisible();
+  });
+
+  test('a toast shows above an open sheet', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await page.getByTestId('good-cell').first().click();
+    await detailButton(page).click();
+    const sheet = page.getByTestId('spec-sheet');
+    await expect(sheet.getByTestId('counter-count')).toHaveText('1');
+    await sheet.getByRole('button', { name: '减少' }).click();
+    const toast = page.getByTestId('toast-host').getByText('最少选择一件！');
+    await expect(toast).toBeVisible();
+    // The toast lets touches through, so hit-test its centre with that switched off for a moment.
+    const onTop = await toast.evaluate((label) => {
+      const host = label.closest<HTMLElement>('[data-testid="toast-host"]');
+      if (!host) return false;
+      const box = label.getBoundingClientRect();
+      host.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      host.style.pointerEvents = 'none';
+      return hit !== null && label.contains(hit);
+    });
+    expect(onTop).toBe(true);
+    await expect(sheet).toBeVisible();
+  });
+});
+
+test.describe('scaled root view', () => {
+  test('ion-app is laid out 414 wide and drawn across the 375-wide screen', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    const app = await page.locator('ion-app').evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { layoutWidth: (element as HTMLElement).offsetWidth, drawnWidth: box.width, drawnHeight: box.height };
+    });
+    expect(app).toEqual({ layoutWidth: 414, drawnWidth: 375, drawnHeight: 667 });
+  });
+
+  test('pull-to-refresh reloads the orders under the scaling', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await page.getByRole('tab', { name: '订货单' }).click();
+    const orders = page.getByTestId('tab-page-2');
+    await expect(orders.getByTestId('order-cell').first()).toBeVisible();
+    let loads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('url=orders&do=index')) loads++;
+    });
+    await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 550 }, 20);
+    await expect.poll(() => loads).toBe(1);
+    await expect(orders.getByTestId('order-cell').first()).toBeVisible();
+  });
+
+  test('a sheet dragged down under the scaling closes', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('收货地址').click();
+    await page.getByText('新增收货地址').click();
+    await page.getByTestId('region-row').click();
+    const sheet = page.locator('ion-modal.region-picker');
+    await expect(sheet.getByText('请选择').first()).toBeVisible();
+    // The sheet rises to its 0.7 breakpoint before it can be dragged.
+    const wrapper = sheet.locator('.modal-wrapper');
+    await expect.poll(async () => (await wrapper.boundingBox())?.y ?? 667).toBeLessThan(667 * 0.32);
+    const top = (await wrapper.boundingBox())?.y ?? 0;
+    await touchDrag(page, { x: 187, y: top + 10 }, { x: 187, y: 660 }, 15);
+    await expect(sheet).toBeHidden();
   });
 });
