@@ -19,7 +19,7 @@ import './widgets/mine_goods.css';
 export function MineGoodsPage() {
   return (
     <IonPage>
-      <IonHeader>
+      <IonHeader className="mine-goods__header ion-no-border">
         <IonToolbar className="mine-goods__toolbar">
           <IonButtons slot="start">
             <BackChevronButton />
