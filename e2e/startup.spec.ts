@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { collectConsole, expect, test } from './fixtures';
+import { kDemoMember } from './session';
 
 const kStartupLines = ['StorageManager--init', 'PlugnsInit--start', 'PlugnsInit--end', 'StorageManager--end'];
 
@@ -43,4 +44,26 @@ test('a document store file that is not a JSON object is replaced by an empty on
   await documentFile(page, '[1, 2');
   await page.reload();
   await expect.poll(() => documentFile(page)).toBe('{}');
+});
+
+test('a login stores the member under "kUser" and the number under "kLoginName"; a logout drops only the member', async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url);
+  await page.getByTestId('license-dialog').getByText('同意', { exact: true }).click();
+  await page.getByTestId('login-mobile').fill(kDemoMember.mobile);
+  await page.getByTestId('login-password').fill(kDemoMember.password);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  const stored = async () => JSON.parse((await documentFile(page)) ?? '{}') as { kUser?: { mobile?: unknown } };
+  await expect.poll(async () => (await stored()).kUser?.mobile).toBe(kDemoMember.mobile);
+  const loginName = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.kLoginName'));
+  expect(JSON.parse((await loginName()) ?? 'null')).toBe(kDemoMember.mobile);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退出' }).click();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect.poll(async () => 'kUser' in (await stored())).toBe(false);
+  expect(JSON.parse((await loginName()) ?? 'null')).toBe(kDemoMember.mobile);
 });
