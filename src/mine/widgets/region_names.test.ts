@@ -9,21 +9,21 @@ describe('naturalRegions', () => {
   it.each([
     { name: 'a municipality is its own city', province: '北京市', want: ['北京市'] },
     { name: "Chongqing's districts and counties are one city", province: '重庆市', want: ['重庆市'] },
-    { name: 'a province keeps its cities in order', province: '浙江省', want: Object.keys(raw['浙江省'] ?? {}) },
+    { name: 'a province keeps its cities in order', province: '浙江省', want: Object.keys(raw.浙江省 ?? {}) },
   ])('$name', ({ province, want }) => {
     expect(Object.keys(regions[province] ?? {})).toEqual(want);
   });
 
   it('merges every county of a municipality into its one city', () => {
-    const chongqing = raw['重庆市'] ?? {};
-    expect(regions['重庆市']?.['重庆市']).toEqual([...(chongqing['市辖区'] ?? []), ...(chongqing['县'] ?? [])]);
-    expect(regions['北京市']?.['北京市']).toContain('东城区');
+    const chongqing = raw.重庆市 ?? {};
+    expect(regions.重庆市?.重庆市).toEqual([...(chongqing.市辖区 ?? []), ...(chongqing.县 ?? [])]);
+    expect(regions.北京市?.北京市).toContain('东城区');
   });
 
   it('makes a directly governed county-level city a city of its own', () => {
-    expect(Object.keys(regions['湖北省'] ?? {})).toEqual(expect.arrayContaining(['武汉市', '仙桃市', '神农架林区']));
-    expect(regions['湖北省']?.['仙桃市']).toEqual(['仙桃市']);
-    expect(regions['新疆维吾尔自治区']?.['石河子市']).toEqual(['石河子市']);
+    expect(Object.keys(regions.湖北省 ?? {})).toEqual(expect.arrayContaining(['武汉市', '仙桃市', '神农架林区']));
+    expect(regions.湖北省?.仙桃市).toEqual(['仙桃市']);
+    expect(regions.新疆维吾尔自治区?.石河子市).toEqual(['石河子市']);
   });
 
   it('leaves no placeholder city anywhere', () => {
