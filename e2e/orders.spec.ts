@@ -14,6 +14,16 @@ function listRequests(page: Page): string[] {
   return states;
 }
 
+/** Counts the cart reloads from now on. */
+function cartRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    if (url.searchParams.get('url') === 'shopping' && url.searchParams.get('do') === 'index') seen.push(request.url());
+  });
+  return seen;
+}
+
 const ordersTab = (page: Page) => page.getByTestId('tab-page-2');
 
 async function openOrdersTab(page: Page): Promise<void> {
@@ -73,6 +83,16 @@ test('ordering again from a row reloads the cart and stays on the list', async (
   await expect.poll(async () => Number((await badge.textContent()) ?? 0)).toBeGreaterThan(before);
   await expect(page.getByText('订单详情')).toHaveCount(0);
   await expect(row).toBeVisible();
+  // The key that presses the button must not also open the card around it. The detail screen is opened
+  // once beforehand, so that a wrongful opening would be on screen before the cart has reloaded.
+  await row.click();
+  await expect(page.getByText('订单详情')).toBeVisible();
+  await page.getByTestId('back-button').last().click();
+  await expect(page.getByText('订单详情')).toHaveCount(0);
+  const cartLoads = cartRequests(page);
+  await row.getByRole('button', { name: '再次订货' }).press('Enter');
+  await expect.poll(() => cartLoads.length).toBe(1);
+  await expect(page.getByText('订单详情')).toHaveCount(0);
 });
 
 test('the detail shows the order, and ordering again from it opens the cart tab for good', async ({ page, demo }) => {

@@ -30,7 +30,8 @@ export const OrderCellWidget = memo(function OrderCellWidget({ order, onTap }: O
       role="button"
       tabIndex={0}
       onClick={open}
-      onKeyDown={(event) => event.key === 'Enter' && open()}
+      // Enter on "再次订货" inside the card reaches here too; only the card's own key opens the detail.
+      onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && open()}
       data-testid="order-cell"
       style={{ margin: `${Measure.vertical(10)}px ${Measure.horizontal(12)}px 0`, padding: Measure.horizontal(12) }}
     >
