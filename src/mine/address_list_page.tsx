@@ -55,6 +55,7 @@ export function AddressListPage({ choose }: { choose: boolean }) {
         builder={(addresses) => {
           if (addresses.busy) return <ViewStateBusyWidget />;
           let body: ReactNode;
+          const showsList = !addresses.error && !addresses.empty;
           // A failed load says so and can be retried; "空空如也" is only for a book that has no address.
           if (addresses.error) body = <ViewStateWidget onPressed={() => void addresses.initData()} />;
           else if (addresses.empty) body = <ViewStateEmptyWidget />;
@@ -69,7 +70,11 @@ export function AddressListPage({ choose }: { choose: boolean }) {
           }
           return (
             <>
-              <IonContent className="address-list-page__content">{body}</IonContent>
+              <IonContent
+                className={`address-list-page__content${showsList ? '' : ' address-list-page__content--state'}`}
+              >
+                {body}
+              </IonContent>
               <NewlyAddressButton onPressed={onAdd} />
             </>
           );
