@@ -131,11 +131,43 @@ test('a member without an address is asked to choose one, and nothing is sent', 
   await expect(page.getByText('请选择收货地址')).toBeVisible();
   expect(submitted).toHaveLength(0);
 
-  // Leaving the address book by its back chevron keeps the card as it was.
+  // Leaving the address book by its back chevron keeps the card as it was and asks for no address.
+  const details = requestsOf(page, 'address/detail');
   await page.getByTestId('order-confirm-location').click();
   await expect(page.getByText('收货地址', { exact: true })).toBeVisible();
   await page.getByTestId('back-button').last().click();
   await expect(page.getByTestId('order-confirm-location')).toHaveText(/选择地址/);
+  expect(details).toHaveLength(0);
+});
+
+test('the amount to pay is shown exactly as the server sent it', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const line = {
+    id: '1',
+    title: '布艺沙发',
+    pic: '',
+    kuanhao: 'SF01',
+    color: '米白',
+    size: '三人位',
+    price: '99.50',
+    nums: '2',
+  };
+  for (const [totalprice, shown] of [
+    [1999.5, '¥1999.5'],
+    ['0199.00', '¥0199.00'],
+  ] as const) {
+    await demo.fault({
+      action: 'orders/confirm',
+      envelope: { code: 200, message: null, datas: { shopping: [line], totalnum: 2, totalprice } },
+      times: 1,
+    });
+    await page.getByRole('tab', { name: /购物车/ }).click();
+    await page.getByRole('button', { name: '下单' }).click();
+    await expect(page.getByTestId('order-confirm-good')).toHaveText(/商品编码：SF01 米白\/三人位/);
+    await expect(page.getByTestId('order-confirm-amount')).toHaveText(shown);
+    await page.getByTestId('back-button').last().click();
+    await expect(page.getByText('订单确认')).toHaveCount(0);
+  }
 });
 
 test('confirmation data that cannot be loaded offers a retry', async ({ page, demo }) => {
