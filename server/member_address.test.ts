@@ -62,6 +62,13 @@ describe('addresses', () => {
     expect(addresses.map((a) => a.status)).toEqual(['1', ...addresses.slice(1).map(() => '0')]);
   });
 
+  it('names a municipality once in the address line', async () => {
+    const client = await server.empty();
+    await client.ok('address/create', { ...NEW_ADDRESS, province: '北京市', city: '北京市', county: '东城区' });
+    const [created] = await client.list('address/list');
+    expect(created.content).toBe('北京市东城区体育西路1号 101');
+  });
+
   it('creates, reads, changes and deletes, answering each change with its message text', async () => {
     const client = await server.empty();
     expect(await client.ok('address/create', NEW_ADDRESS)).toBe('添加成功');

@@ -137,7 +137,9 @@ function addressContent(a: {
   location: string;
   doorplate: string;
 }): string {
-  return `${a.province}${a.city}${a.county}${a.location}${a.doorplate ? ` ${a.doorplate}` : ''}`;
+  // A municipality is its own city (北京市 › 北京市 › 东城区): name each place once.
+  const places = [a.province, a.city, a.county].filter((name, i, all) => name !== '' && name !== all[i - 1]);
+  return `${places.join('')}${a.location}${a.doorplate ? ` ${a.doorplate}` : ''}`;
 }
 
 export function locationRecord(row: AddressRow): JsonObject {
