@@ -13,10 +13,10 @@ import './address_list_page.css';
 const toolbarStyle = { '--background': '#ffffff', '--border-width': 0 } as CSSProperties;
 
 /**
- * Route "addressList": the member's delivery addresses. Opened for choosing (`choose`), a tapped address
+ * Route "addressList": the member's delivery addresses. Opened for choosing (`isChoosing`), a tapped address
  * closes the list and hands its id back; the back chevron hands nothing.
  */
-export function AddressListPage({ choose }: { choose: boolean }) {
+export function AddressListPage({ isChoosing }: { isChoosing: boolean }) {
   const [model] = useState(() => new AddressPorivder());
   const initData = useCallback((addresses: AddressPorivder) => void addresses.initData(), []);
 
@@ -30,9 +30,9 @@ export function AddressListPage({ choose }: { choose: boolean }) {
   );
   const onTap = useCallback(
     (addressId: string) => {
-      if (choose) appNavigator.pop(addressId);
+      if (isChoosing) appNavigator.pop(addressId);
     },
-    [choose],
+    [isChoosing],
   );
   const onEdit = useCallback((addressId: string) => void openEditor(addressId), [openEditor]);
   const onAdd = () => void openEditor();

@@ -115,7 +115,7 @@ export class Router {
       case 'myProduct':
         return lazyScreen(<MineGoodsPage />);
       case 'addressList':
-        return lazyScreen(<AddressListPage choose={optionalBool(name, args) ?? false} />);
+        return lazyScreen(<AddressListPage isChoosing={optionalBool(name, args) ?? false} />);
       case 'newaddress':
         return lazyScreen(<NewOrEditAddressPage addressId={optionalString(name, args)} />);
       case 'orderRecordsPage':
