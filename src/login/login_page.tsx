@@ -7,6 +7,7 @@ import { useGlobalModels } from '../manager/provider_manager';
 import { serverOrigin } from '../network/api_config';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
+import { preloadMainScreen } from '../routes/router_config';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
@@ -28,6 +29,25 @@ export function LoginPage() {
     const frame = requestAnimationFrame(() => setLicenseShown(model.licenseAlertDue));
     return () => cancelAnimationFrame(frame);
   }, [model]);
+
+  useEffect(() => {
+    // The main screen follows a sign-in; fetching it once this screen has painted keeps it off the first load
+    // and the switch instant. WebKit has no requestIdleCallback, so a task after the frame stands in there.
+    let cancel = () => {};
+    const frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(preloadMainScreen, { timeout: 1000 });
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(preloadMainScreen);
+        cancel = () => clearTimeout(id);
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
+  }, []);
 
   useEffect(() => {
     if (!licenseShown) return;

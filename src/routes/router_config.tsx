@@ -1,11 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, type ReactElement, Suspense } from 'react';
 import { LoginPage } from '../login/login_page';
-import { TabNavigator } from '../tab/tab_navigator';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
 
 // Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
+// The main screen too: a start on the login screen fetches it only once that screen is up.
+const loadTabNavigator = () => import('../tab/tab_navigator');
+const TabNavigator = lazy(() => loadTabNavigator().then((m) => ({ default: m.TabNavigator })));
 const SplashPage = lazy(() => import('../home/splash').then((m) => ({ default: m.SplashPage })));
 const OrderConfirmPage = lazy(() =>
   import('../shopping_cart/order_confirm_page').then((m) => ({ default: m.OrderConfirmPage })),
@@ -32,6 +34,12 @@ const MineGoodsSearchPage = lazy(() =>
   import('../mine/mine_goods_search_page').then((m) => ({ default: m.MineGoodsSearchPage })),
 );
 const WebViewPage = lazy(() => import('../incommon/widgets/webview_page').then((m) => ({ default: m.WebViewPage })));
+
+/** Fetches the main screen ahead of the sign-in, so that replacing the login route by "/" shows it at once. */
+export function preloadMainScreen(): void {
+  // A failed fetch is left to the route, which asks again when it is built and reports a failure there.
+  loadTabNavigator().catch(() => undefined);
+}
 
 function lazyScreen(element: ReactElement): () => ReactElement {
   return () => <Suspense fallback={<IonPage />}>{element}</Suspense>;
@@ -100,7 +108,7 @@ export class Router {
         return NoAnimRouteBuilder(() => <SplashPage />);
       case '/': {
         const index = optionalInt(name, args);
-        return NoAnimRouteBuilder(() => <TabNavigator index={index} />);
+        return NoAnimRouteBuilder(lazyScreen(<TabNavigator index={index} />));
       }
       case 'login':
         return NoAnimRouteBuilder(() => <LoginPage />);
