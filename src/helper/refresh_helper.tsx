@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import { type Key, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { LazyRefresher } from '../incommon/widgets/ionic_lazy/lazy_refresher';
 import { useNotifier } from '../provider/change_notifier';
 import type { RefreshFooterState } from '../provider/refresh_controller';
 import type { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
@@ -189,17 +190,14 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
 
   return (
     <IonContent ref={contentRef} className={className}>
-      <IonRefresher
-        slot="fixed"
+      <LazyRefresher
         ref={refresherRef}
-        onIonRefresh={() => {
+        onRefresh={() => {
           pulledDown.current = true;
           controller.requestRefresh();
           void model.refresh();
         }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      />
       <div className="refresh-list__rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

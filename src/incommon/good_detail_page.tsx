@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { memo, useState } from 'react';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewState } from '../provider/view_state';
@@ -38,7 +38,7 @@ export function GoodDetailPage({ goodId }: { goodId: string }) {
                 <GoodBannersWidget />
                 <DetailBody detail={detail} />
               </IonContent>
-              <IonFooter className="good-detail-page__footer">
+              <footer className="good-detail-page__footer">
                 <button
                   type="button"
                   className="good-detail-page__order"
@@ -47,7 +47,7 @@ export function GoodDetailPage({ goodId }: { goodId: string }) {
                 >
                   立即订货
                 </button>
-              </IonFooter>
+              </footer>
             </>
           );
         }}

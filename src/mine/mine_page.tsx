@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback } from 'react';
 import { UserProvider } from '../login/provider/user_provider';
 import { useGlobalModels } from '../manager/provider_manager';
@@ -70,9 +70,9 @@ function MineBody({ model }: { model: MineInfoProvider }) {
         <IonContent className="mine-page__content">
           <ViewStateWidget onPressed={() => void model.fetchMemberInfo()} />
         </IonContent>
-        <IonFooter className="mine-page__footer ion-no-border">
+        <footer className="mine-page__footer">
           <LogoutButton onPressed={logout} />
-        </IonFooter>
+        </footer>
       </>
     );
   }

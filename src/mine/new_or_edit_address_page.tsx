@@ -1,6 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { showToast } from '../helper/toast_helper';
+import { LazyToggle } from '../incommon/widgets/ionic_lazy/lazy_toggle';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
@@ -305,12 +306,12 @@ function SetDefault({
   return (
     <div className="address-editor__row" style={{ height: Measure.vertical(50) }}>
       <span style={{ ...TSUtil.regular_333333_14(), flex: 1 }}>设为默认地址</span>
-      <IonToggle
+      <LazyToggle
         checked={isDefault}
         aria-label="设为默认地址"
-        onIonChange={(event) => {
-          setIsDefault(event.detail.checked);
-          onSelectDefault(event.detail.checked);
+        onChange={(checked) => {
+          setIsDefault(checked);
+          onSelectDefault(checked);
         }}
         data-testid="default-switch"
       />

@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import { useGlobalModels } from '../../manager/provider_manager';
 import { ProviderWidget } from '../../provider/provider_widget';
@@ -11,6 +10,7 @@ import { TSUtil } from '../../utils/ts_util';
 import { WrapperImage } from '../../utils/wrapper_image';
 import { GoodSpecificationProvider } from '../providers/good_specification_provider';
 import { CounterWidget } from './counter_widget';
+import { LazyModal } from './ionic_lazy/lazy_modal';
 import { SpecificationWrapWidget } from './specification_wrap_widget';
 import './good_specification_widget.css';
 
@@ -27,9 +27,9 @@ export function GoodSpecificationSheet({ goodId, onClose }: GoodSpecificationShe
   const [shownId, setShownId] = useState(goodId);
   if (goodId !== null && goodId !== shownId) setShownId(goodId);
   return (
-    <IonModal isOpen={goodId !== null} onDidDismiss={onClose} className="spec-sheet-modal">
+    <LazyModal isOpen={goodId !== null} onDidDismiss={onClose} className="spec-sheet-modal">
       {shownId !== null && <GoodSpecificationWidget goodId={shownId} onPushed={onClose} />}
-    </IonModal>
+    </LazyModal>
   );
 }
 

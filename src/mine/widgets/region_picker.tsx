@@ -1,9 +1,12 @@
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { LazyModal } from '../../incommon/widgets/ionic_lazy/lazy_modal';
 import { naturalRegions, type Regions } from './region_names';
 import './region_picker.css';
 
 let regions: Promise<Regions> | null = null;
+
+const kBreakpoints = [0, 0.7];
 
 /** Fetched the first time a picker opens (a chunk of its own), then kept; a failed fetch is tried again next time. */
 function loadRegions(): Promise<Regions> {
@@ -34,15 +37,15 @@ export function RegionPicker({ isOpen, onDismiss, onPicked }: RegionPickerProps)
     if (isOpen) setOpening((count) => count + 1);
   }
   return (
-    <IonModal
+    <LazyModal
       isOpen={isOpen}
       onDidDismiss={onDismiss}
       initialBreakpoint={0.7}
-      breakpoints={[0, 0.7]}
+      breakpoints={kBreakpoints}
       className="region-picker"
     >
       {opening > 0 ? <RegionSteps key={opening} onPicked={onPicked} /> : null}
-    </IonModal>
+    </LazyModal>
   );
 }
 

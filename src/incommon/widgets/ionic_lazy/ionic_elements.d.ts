@@ -1,0 +1,19 @@
+import type { HTMLAttributes, RefAttributes } from 'react';
+
+// The Ionic elements drawn as custom elements rather than through @ionic/react (see lazy_modal.tsx). React 19
+// sets a prop as a property when the upgraded element has one, so objects and booleans arrive intact.
+type IonicElement<E extends HTMLElement, P> = HTMLAttributes<E> & RefAttributes<E> & P;
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-modal': IonicElement<
+        HTMLIonModalElement,
+        { isOpen?: boolean; breakpoints?: number[]; initialBreakpoint?: number }
+      >;
+      'ion-refresher': IonicElement<HTMLIonRefresherElement, { slot?: string }>;
+      'ion-refresher-content': IonicElement<HTMLIonRefresherContentElement, object>;
+      'ion-toggle': IonicElement<HTMLIonToggleElement, { checked?: boolean }>;
+    }
+  }
+}

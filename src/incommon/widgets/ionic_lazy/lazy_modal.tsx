@@ -1,0 +1,63 @@
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+
+// @ionic/react is one module in the first chunk, and every component imported from it anywhere stays there
+// with its @ionic/core code. Components only later screens draw are defined here, when their chunk arrives.
+defineCustomElement();
+
+interface LazyModalProps {
+  isOpen: boolean;
+  /** The modal has gone, by `isOpen` turning false or by the member (backdrop, swipe, back). */
+  onDidDismiss: () => void;
+  className: string;
+  /** Makes it a sheet that rests at these fractions of the screen's height. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  children: ReactNode;
+}
+
+/** Ionic's inline modal: the children are drawn from the moment it starts to present until it has gone. */
+export function LazyModal({
+  isOpen,
+  onDidDismiss,
+  className,
+  breakpoints,
+  initialBreakpoint,
+  children,
+}: LazyModalProps) {
+  const ref = useRef<HTMLIonModalElement>(null);
+  const [presented, setPresented] = useState(false);
+  // Ionic moves a presented modal into ion-app; drawn there from the start, React still finds it to remove.
+  const [container] = useState(() => document.querySelector('ion-app') ?? document.body);
+
+  useEffect(() => {
+    const modal = ref.current;
+    if (!modal) return;
+    const willPresent = () => setPresented(true);
+    const didDismiss = () => {
+      setPresented(false);
+      onDidDismiss();
+    };
+    modal.addEventListener('ionModalWillPresent', willPresent);
+    modal.addEventListener('ionModalDidDismiss', didDismiss);
+    return () => {
+      modal.removeEventListener('ionModalWillPresent', willPresent);
+      modal.removeEventListener('ionModalDidDismiss', didDismiss);
+    };
+  }, [onDidDismiss]);
+
+  return createPortal(
+    <ion-modal
+      ref={ref}
+      className={className}
+      isOpen={isOpen}
+      breakpoints={breakpoints}
+      initialBreakpoint={initialBreakpoint}
+    >
+      {/* Ionic wraps bare children of a presenting modal in a host of its own, behind React's back. */}
+      {presented && <div className="ion-delegate-host ion-page">{children}</div>}
+    </ion-modal>,
+    container,
+  );
+}
