@@ -11,21 +11,19 @@ const CONTEXT = {
   locale: 'zh-CN',
 };
 
-/**
- * Where each screen state is recognised. The catalogue, cart and orders screens are being built; a hook
- * whose element never shows reports its figure as n/a rather than failing the bench.
- */
+/** Where each screen state is recognised; the tab pages stay mounted, so each selector names its tab. */
 export const HOOKS = {
   floorReady: '[data-bench="ready"]',
   loginButton: '[data-testid="login-button"]',
-  listRows: '.refresh-list__rows',
-  goodCell: '.refresh-list__rows > *',
-  categoryTab: '[data-testid="category-tab"]',
-  cartPlus: '[data-testid="counter-plus"]',
-  cartCount: '[data-testid="counter-value"]',
-  orderButton: 'text=下单',
-  confirmPage: 'text=提交订单',
-  ordersTab: '[role="tab"]:has-text("订货单")',
+  goodCell: '[data-testid="tab-page-0"] [data-testid="good-cell"]',
+  secondCategory: '[data-testid="left-tab-bar"] [role="tab"] >> nth=1',
+  cartTab: '[role="tablist"] > [role="tab"]:has-text("购物车")',
+  cartPlus: '[data-testid="tab-page-1"] [data-testid="cart-cell"] button[aria-label="增加"]',
+  cartCount: '[data-testid="tab-page-1"] [data-testid="cart-cell"] [data-testid="counter-count"]',
+  orderButton: '[data-testid="cart-bottom-bar"] button:has-text("下单")',
+  confirmGood: '[data-testid="order-confirm-good"]',
+  ordersTab: '[role="tablist"] > [role="tab"]:has-text("订货单")',
+  orderCell: '[data-testid="tab-page-2"] [data-testid="order-cell"]',
 };
 
 const NOT_BUILT_MS = 15_000;
@@ -187,8 +185,9 @@ async function tapToPainted(page, tap, watch, until) {
 }
 
 /**
- * The three interactions, each on a signed-in cold start; a screen that does not exist yet gives null.
- * The cart needs a line, so the bench member's cart is filled by the seed.
+ * The three interactions on one signed-in cold start: the home tab's second category, then the first cart
+ * line's "+", then "下单" to the confirmation with its goods. The bench member's cart is filled by the seed.
+ * Each wait is bounded, so a screen that lost its hook gives null instead of hanging the bench.
  */
 export async function interactions(browser, appUrl, storageState) {
   const { context, page } = await throttledPage(browser, { storageState });
@@ -196,53 +195,74 @@ export async function interactions(browser, appUrl, storageState) {
   const attempt = (run) => run().catch(() => null);
   try {
     await page.goto(appUrl);
-    const category = await attempt(() =>
-      tapToPainted(page, `${HOOKS.categoryTab} >> nth=1`, HOOKS.goodCell, 'changed'),
-    );
-    await attempt(() => page.locator('[role="tab"]:has-text("购物车")').tap());
+    await page.waitForFunction(() => window.__benchPainted, null, { timeout: NOT_BUILT_MS });
+    const category = await attempt(() => tapToPainted(page, HOOKS.secondCategory, HOOKS.goodCell, 'changed'));
+    // The tab reloads the cart on every tap: the "+" is tapped on the lines of that answer, not on older ones.
+    const cartLoaded = page.waitForResponse((response) => response.url().includes('url=shopping&do=index'), {
+      timeout: NOT_BUILT_MS,
+    });
+    await attempt(() => page.locator(HOOKS.cartTab).tap({ timeout: NOT_BUILT_MS }));
+    await attempt(() => cartLoaded);
     const plus = await attempt(() => tapToPainted(page, HOOKS.cartPlus, HOOKS.cartCount, 'changed'));
-    const order = await attempt(() => tapToPainted(page, HOOKS.orderButton, HOOKS.confirmPage, 'shown'));
+    const order = await attempt(() => tapToPainted(page, HOOKS.orderButton, HOOKS.confirmGood, 'shown'));
     return { category, plus, order };
   } finally {
     await context.close();
   }
 }
 
+/** Bounds each list's scroll, so that seven runs fit in a few minutes however slow a list pages. */
+export const LIST_LIMIT_S = 30;
+
 /**
- * Scrolls the list in view to its end ("没有更多数据了"), at most a minute. Counts the rows in the
- * document at the end, frames longer than 50 ms on the way, and the JS heap after a collection.
+ * Scrolls the list holding `cell` towards its end ("没有更多数据了"): jumps to the bottom, lets go, waits
+ * for the page that asked for, and again, for at most LIST_LIMIT_S. Counts the entries loaded, the rows in
+ * the document at the end, frames longer than 50 ms on the way, and the JS heap after a collection.
  */
-async function scrollEndToEnd(page, cdp) {
-  await page.waitForSelector(HOOKS.goodCell, { timeout: NOT_BUILT_MS });
-  const { cells, longFrames } = await page.evaluate(async () => {
-    const rows = [...document.querySelectorAll('.refresh-list__rows')].find(
-      (element) => element.getClientRects().length,
-    );
-    const scroller = await rows.closest('ion-content').getScrollElement();
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    let longFrames = 0;
-    let last = performance.now();
-    let running = true;
-    const tick = (now) => {
-      if (now - last > 50) longFrames += 1;
-      last = now;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    const ended = () =>
-      scroller.querySelector('[data-testid="refresher-footer"]')?.textContent?.includes('没有更多数据了');
-    const deadline = performance.now() + 60_000;
-    while (!ended() && performance.now() < deadline) {
-      scroller.scrollTop += scroller.clientHeight;
+async function scrollEndToEnd(page, cdp, cell) {
+  await page.waitForSelector(cell, { timeout: NOT_BUILT_MS });
+  const { cells, loaded, longFrames } = await page.evaluate(
+    async ({ cell, limit }) => {
+      const rows = document.querySelector(cell).closest('.refresh-list__rows');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let longFrames = 0;
+      let last = performance.now();
+      let running = true;
+      const tick = (now) => {
+        if (now - last > 50) longFrames += 1;
+        last = now;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      // The footer is slotted content of the ion-content, outside the scroll element's own subtree.
+      const content = rows.closest('ion-content');
+      const scroller = await content.getScrollElement();
+      const footer = () => content.querySelector('[data-testid="refresher-footer"]')?.dataset.state;
+      const deadline = performance.now() + limit;
+      const before = () => performance.now() < deadline;
+      while (footer() !== 'noMoreData' && before()) {
+        // At the end, a finger lets go: the list loads on that release with its footer in view. Its observer
+        // alone misses a footer that stays in view across the frame the new page pushed it out in.
+        scroller.scrollTop = scroller.scrollHeight;
+        await frame();
+        await frame();
+        scroller.dispatchEvent(new TouchEvent('touchstart'));
+        scroller.dispatchEvent(new TouchEvent('touchend'));
+        for (let wait = 0; wait < 10 && footer() === 'idle'; wait++) await frame();
+        while (footer() === 'loading' && before()) await frame();
+      }
+      // The last page's rows are measured and the virtualiser settles in the frames after the footer changed.
       await frame();
-    }
-    const cells = rows.children.length;
-    running = false;
-    return { cells: ended() ? cells : null, longFrames };
-  });
+      await frame();
+      running = false;
+      const indices = [...rows.children].map((row) => Number(row.dataset.index));
+      return { cells: rows.children.length, loaded: Math.max(...indices) + 1, longFrames };
+    },
+    { cell, limit: LIST_LIMIT_S * 1000 },
+  );
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { cells, longFrames, heapMB: usedSize / 2 ** 20 };
+  return { cells, loaded, longFrames, heapMB: usedSize / 2 ** 20 };
 }
 
 /** The home tab's goods list and the orders tab's list, both 500 entries in the bench seed. */
@@ -250,11 +270,11 @@ export async function lists(browser, appUrl, storageState) {
   const { context, page, cdp } = await throttledPage(browser, { storageState });
   try {
     await page.goto(appUrl);
-    const goods = await scrollEndToEnd(page, cdp).catch(() => null);
+    const goods = await scrollEndToEnd(page, cdp, HOOKS.goodCell).catch(() => null);
     const orders = await page
       .locator(HOOKS.ordersTab)
       .tap({ timeout: NOT_BUILT_MS })
-      .then(() => scrollEndToEnd(page, cdp))
+      .then(() => scrollEndToEnd(page, cdp, HOOKS.orderCell))
       .catch(() => null);
     return { goods, orders };
   } finally {

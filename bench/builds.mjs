@@ -95,10 +95,13 @@ function generate(dir, title, main) {
   writeFileSync(join(dir, 'main.tsx'), main);
 }
 
-/** Builds the app into dist/ and the three bench pages under bench/out; returns their output folders. */
+/**
+ * Builds the app and the three bench pages under bench/out, leaving dist/ to whoever else is using it;
+ * returns their output folders.
+ */
 export async function buildAll(repo) {
   const out = join(repo, 'bench', 'out');
-  const app = join(repo, 'dist');
+  const app = join(out, 'app');
   await buildInto(repo, repo, app);
   const pages = {
     ionicFloor: IONIC_FLOOR,

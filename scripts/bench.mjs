@@ -12,6 +12,7 @@ import {
   consentGiven,
   HOOKS,
   interactions,
+  LIST_LIMIT_S,
   launch,
   lists,
   signedInState,
@@ -165,7 +166,14 @@ function rows(runs, load) {
   });
   const list = (name, label) => [
     {
-      figure: `${label}: cells in document after 500`,
+      figure: `${label}: entries loaded within ${LIST_LIMIT_S} s`,
+      unit: '',
+      values: take((r) => r.lists?.[name]?.loaded),
+      target: '500',
+      check: (value) => value.min === 500,
+    },
+    {
+      figure: `${label}: cells in document at the end`,
       unit: '',
       values: take((r) => r.lists?.[name]?.cells),
       target: '≤ 60',
@@ -285,7 +293,7 @@ try {
     join(repo, 'node_modules/.bin/tsx'),
     ['server/main.ts', '--seed', 'bench'],
     /Demo server: (http:\/\/\S+?)\/?\s/,
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(tmp, 'data') },
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(tmp, 'data'), DIST_DIR: dirs.app },
   );
   stops.push(demo.stop);
   const servers = { app: demo.url };
@@ -304,6 +312,7 @@ try {
     '',
     `${RUNS} runs; Chromium ${browser.version()} at 375 × 667, 4× CPU throttling; server load ${CONNECTIONS} connections × ${LOAD_SECONDS} s.`,
     'Values are median (minimum – maximum); ratios compare medians taken in the same runs. n/a: the screen is not built yet.',
+    `Each 500-entry list is scrolled to its end or for at most ${LIST_LIMIT_S} s, jumping to the bottom and letting go there for every page.`,
     'The client timing silences the per-request debug line, whose cost under an attached DevTools session is the protocol’s, not the phone’s.',
     '',
   ].join('\n');
