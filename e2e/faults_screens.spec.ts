@@ -55,8 +55,6 @@ interface Screen {
   retry(ctx: Ctx): Promise<void>;
   /** Faults cleared, with the slow answer still outstanding: the member can carry on. */
   recover(ctx: Ctx): Promise<void>;
-  /** Known faults of the screen, by fault name: the test is kept but not run until the screen is mended. */
-  known?: Record<string, string>;
 }
 
 function isAction(request: Request, action: string): boolean {
@@ -350,10 +348,6 @@ const screens: Screen[] = [
       await tab(ctx.page, '首页').click();
     },
     trigger: ({ page }) => tab(page, /购物车/).click(),
-    known: {
-      'a very slow answer':
-        'the cart is a GET of one fixed URL: Chromium holds a second one behind the outstanding one (cache lock), so the tab spins 20 s after the server is well again',
-    },
     failed: (ctx) => expectCartAsRemembered(ctx),
     waiting: ({ page }) => expect(busy(cartTab(page))).toBeVisible(),
     async retry(ctx) {
@@ -568,8 +562,6 @@ for (const screen of screens) {
   test.describe(screen.name, () => {
     for (const fault of faults) {
       test(`${fault.name} on ${screen.action}`, async ({ page, demo }) => {
-        const known = screen.known?.[fault.name];
-        test.fixme(known !== undefined, known);
         const crashes: string[] = [];
         page.on('pageerror', (error) => crashes.push(error.message));
         const ctx: Ctx = { page, demo, memo: {} };

@@ -262,7 +262,10 @@ export abstract class BaseHttp {
   }
 
   private async _send(method: 'GET' | 'POST', path: string, params: Map<string, QueryValue>): Promise<unknown> {
-    const request: HttpRequest = { method, base: this.baseAddress(), path, params, headers: {}, timeoutMs: 0 };
+    // The cart index is a GET of one fixed address: without this, Chromium (and Android's WebView) holds a
+    // second such request behind one still outstanding (its cache lock) for up to 20 s.
+    const headers: Record<string, string> = method === 'GET' ? { 'Cache-Control': 'no-cache' } : {};
+    const request: HttpRequest = { method, base: this.baseAddress(), path, params, headers, timeoutMs: 0 };
     const where = `${method} ${path}`;
     try {
       for (const interceptor of this._interceptors) await interceptor.onRequest?.(request);
