@@ -1,11 +1,11 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, IonButton, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
 import { ToastHost } from './helper/toast_helper';
@@ -22,6 +22,11 @@ import { ThemeModel } from './theme/theme_model';
 import './main.css';
 
 type InitState = 'pending' | 'done' | 'failed';
+
+// Only a failed start draws an Ionic button before the screens do, so it comes with the screens' chunk.
+const RetryButton = lazy(() =>
+  import('./incommon/widgets/ionic_lazy/lazy_button').then((m) => ({ default: m.LazyButton })),
+);
 
 /** The root: an empty view until start-up has finished, then the global models and the application. */
 export function App({ initialization }: { initialization: Promise<void> }) {
@@ -48,14 +53,16 @@ export function App({ initialization }: { initialization: Promise<void> }) {
     return (
       <div className="storage-failed">
         <p>无法打开本地存储，请重试</p>
-        <IonButton
-          onClick={() => {
-            setState('pending');
-            setAttempt(StorageManager.init());
-          }}
-        >
-          重试
-        </IonButton>
+        <Suspense fallback={null}>
+          <RetryButton
+            onClick={() => {
+              setState('pending');
+              setAttempt(StorageManager.init());
+            }}
+          >
+            重试
+          </RetryButton>
+        </Suspense>
       </div>
     );
   }

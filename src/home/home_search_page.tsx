@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { RefreshListView } from '../helper/refresh_helper';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
@@ -10,6 +10,7 @@ import type { Good } from './models/good';
 import { HomeGoodsProvider } from './providers/home_goods_provider';
 import { SearchGoodCellWidget } from './widgets/search_good_cell_widget';
 import './home_search_page.css';
+import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
 const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
@@ -21,11 +22,11 @@ export function HomeSearchPage() {
     <IonPage className="home-search-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-search-page__toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+          <LazyButtons slot="start">
+            <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
               <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+            </LazyButton>
+          </LazyButtons>
           <IonTitle style={TSUtil.medium_333333_18()}>搜索</IonTitle>
         </IonToolbar>
       </IonHeader>

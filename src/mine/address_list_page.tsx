@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, chevronBack } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
 import { ProviderWidget } from '../provider/provider_widget';
@@ -9,6 +9,7 @@ import { TSUtil } from '../utils/ts_util';
 import { AddressPorivder } from './providers/address_provider';
 import { AddressCell } from './widgets/address_cell';
 import './address_list_page.css';
+import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 const toolbarStyle = { '--background': '#ffffff', '--border-width': 0 } as CSSProperties;
 
@@ -41,11 +42,11 @@ export function AddressListPage({ isChoosing }: { isChoosing: boolean }) {
     <IonPage className="address-list-page">
       <IonHeader className="ion-no-border">
         <IonToolbar style={toolbarStyle}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+          <LazyButtons slot="start">
+            <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
               <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+            </LazyButton>
+          </LazyButtons>
           <IonTitle style={TSUtil.medium_333333_18()}>收货地址</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
 import type { Good } from '../home/models/good';
@@ -14,6 +14,7 @@ import { MineGoodsProvider } from './providers/mine_goods_provider';
 import { BackChevronButton } from './widgets/back_chevron_button';
 import { MineGoodCellWidget } from './widgets/mine_good_cell_widget';
 import './widgets/mine_goods.css';
+import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 /** Route "myProduct": the goods the member buys often. */
 export function MineGoodsPage() {
@@ -21,9 +22,9 @@ export function MineGoodsPage() {
     <IonPage>
       <IonHeader className="mine-goods__header ion-no-border">
         <IonToolbar className="mine-goods__toolbar">
-          <IonButtons slot="start">
+          <LazyButtons slot="start">
             <BackChevronButton />
-          </IonButtons>
+          </LazyButtons>
           <IonTitle style={TSUtil.medium_333333_18()}>我的货品</IonTitle>
         </IonToolbar>
         <div className="mine-goods__search-band" style={{ height: Measure.vertical(34) + 16, padding: '4px 0 12px' }}>

@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { ProviderWidget } from '../provider/provider_widget';
 import { Measure } from '../utils/measure_utils';
@@ -7,6 +7,7 @@ import { MineGoodsList } from './mine_goods_page';
 import { MineGoodsProvider } from './providers/mine_goods_provider';
 import { BackChevronButton } from './widgets/back_chevron_button';
 import './widgets/mine_goods.css';
+import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 /** Route "mineGoodSearchPage": nothing is asked for until the member searches; always the list, maybe empty. */
 export function MineGoodsSearchPage() {
@@ -18,9 +19,9 @@ export function MineGoodsSearchPage() {
           <>
             <IonHeader className="ion-no-border">
               <IonToolbar className="mine-goods__toolbar">
-                <IonButtons slot="start">
+                <LazyButtons slot="start">
                   <BackChevronButton />
-                </IonButtons>
+                </LazyButtons>
                 <IonTitle style={TSUtil.medium_333333_18()}>搜索</IonTitle>
               </IonToolbar>
               <div className="mine-goods__search-band" style={{ padding: `6px 0 10px` }}>

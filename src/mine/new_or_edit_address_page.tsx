@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { showToast } from '../helper/toast_helper';
 import { LazyToggle } from '../incommon/widgets/ionic_lazy/lazy_toggle';
@@ -13,6 +13,7 @@ import { BackChevronButton } from './widgets/back_chevron_button';
 import { regionText } from './widgets/region_names';
 import { RegionPicker } from './widgets/region_picker';
 import './new_or_edit_address_page.css';
+import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 /** Route "newaddress": a new address without `addressId`, the stored one with it. */
 export function NewOrEditAddressPage({ addressId }: { addressId?: string }) {
@@ -20,9 +21,9 @@ export function NewOrEditAddressPage({ addressId }: { addressId?: string }) {
     <IonPage className="address-editor">
       <IonHeader>
         <IonToolbar className="address-editor__toolbar">
-          <IonButtons slot="start">
+          <LazyButtons slot="start">
             <BackChevronButton />
-          </IonButtons>
+          </LazyButtons>
           <IonTitle style={TSUtil.medium_333333_18()}>{addressId === undefined ? '新增地址' : '编辑地址'}</IonTitle>
         </IonToolbar>
       </IonHeader>

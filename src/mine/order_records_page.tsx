@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { I18n } from '../generated/i18n';
+import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 import { OrderAppBarBottom } from '../orders/widgets/order_app_bar_bottom';
 import { OrderTabPage } from '../orders/widgets/order_tab_page';
 import { OrderTabView } from '../orders/widgets/order_tab_view';
@@ -24,16 +25,16 @@ export function OrderRecordsPage({ index }: { index: number }) {
     <IonPage style={{ background: '#F2F2F2' }}>
       <IonHeader className="ion-no-border" style={{ boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)' }}>
         <IonToolbar color="primary" style={toolbarStyle}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+          <LazyButtons slot="start">
+            <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
               <IonIcon
                 slot="icon-only"
                 icon={chevronBack}
                 style={{ color: '#FFFFFF', fontSize: Measure.horizontal(20) }}
                 aria-hidden="true"
               />
-            </IonButton>
-          </IonButtons>
+            </LazyButton>
+          </LazyButtons>
           <IonTitle style={TSUtil.medium_FFFFFF_18()}>订货单</IonTitle>
         </IonToolbar>
         <OrderAppBarBottom controller={controller} titles={titles} />

@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { appNavigator } from '../../routes/navigator';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
+import { LazyButton, LazyButtons } from './ionic_lazy/lazy_button';
 
 // Ionic styles its toolbar and buttons through custom properties, which React's style type does not list.
 const toolbarStyle = { '--min-height': '56px', '--border-width': 0 } as CSSProperties;
@@ -19,8 +20,8 @@ export function BackAppBar({ title }: { title: string }) {
   return (
     <IonHeader style={{ boxShadow: '0 1px 3px rgba(0, 0, 0, 0.24)' }}>
       <IonToolbar color="primary" style={toolbarStyle}>
-        <IonButtons slot="start">
-          <IonButton
+        <LazyButtons slot="start">
+          <LazyButton
             onClick={() => appNavigator.pop()}
             aria-label="返回"
             data-testid="back-button"
@@ -32,8 +33,8 @@ export function BackAppBar({ title }: { title: string }) {
               style={{ color: '#FFFFFF', fontSize: Measure.horizontal(20) }}
               aria-hidden="true"
             />
-          </IonButton>
-        </IonButtons>
+          </LazyButton>
+        </LazyButtons>
         <IonTitle style={TSUtil.regular_FFFFFF_18()}>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>

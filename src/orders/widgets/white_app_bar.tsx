@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { LazyButton, LazyButtons } from '../../incommon/widgets/ionic_lazy/lazy_button';
 import { appNavigator } from '../../routes/navigator';
 import { TSUtil } from '../../utils/ts_util';
 
@@ -11,11 +12,11 @@ export function WhiteAppBar({ title }: { title: string }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar style={toolbarStyle}>
-        <IonButtons slot="start">
-          <IonButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+        <LazyButtons slot="start">
+          <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
             <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+          </LazyButton>
+        </LazyButtons>
         <IonTitle style={TSUtil.medium_333333_18()}>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>

@@ -7,6 +7,8 @@ type IonicElement<E extends HTMLElement, P> = HTMLAttributes<E> & RefAttributes<
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
+      'ion-button': IonicElement<HTMLIonButtonElement, object>;
+      'ion-buttons': IonicElement<HTMLIonButtonsElement, object>;
       'ion-modal': IonicElement<
         HTMLIonModalElement,
         { isOpen?: boolean; breakpoints?: number[]; initialBreakpoint?: number }
