@@ -193,6 +193,8 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
       <LazyRefresher
         ref={refresherRef}
         onRefresh={() => {
+          // Under load the refresher can report one pull twice; the reload already running answers both.
+          if (pulledDown.current) return;
           pulledDown.current = true;
           controller.requestRefresh();
           void model.refresh();
