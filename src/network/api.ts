@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { PlatformUtils } from '../utils/platform_utils';
 
 /** Envelope code other than 200 and 400; carries the envelope's "message". */
@@ -236,11 +236,7 @@ export class HeaderInterceptor implements Interceptor {
  * `withCredentials` lets them through when the server is on another origin.
  */
 export abstract class BaseHttp {
-  private readonly _client: AxiosInstance = axios.create({
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    withCredentials: true,
-  });
+  private _client: AxiosInstance | null = null;
   private readonly _interceptors: Interceptor[] = [];
 
   constructor(private readonly _decodeJson: JsonDecoder) {}
@@ -273,7 +269,14 @@ export abstract class BaseHttp {
       throw new ClientError(`${where}: request not sent`, error);
     }
     let body: unknown;
+    let axios: AxiosModule | null = null;
     try {
+      axios = await loadAxios();
+      this._client ??= axios.default.create({
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+        withCredentials: true,
+      });
       const query = serializeQuery(request.params);
       const answer = await this._client.request<string>({
         method,
@@ -283,7 +286,7 @@ export abstract class BaseHttp {
       });
       body = answer.data;
     } catch (error) {
-      throw transportError(where, request, error);
+      throw transportError(where, request, error, axios);
     }
     try {
       const response: HttpResponse = { request, data: await this._decodeJson(String(body)) };
@@ -295,8 +298,18 @@ export abstract class BaseHttp {
   }
 }
 
-function transportError(where: string, request: HttpRequest, error: unknown): ClientError {
-  if (!(error instanceof AxiosError)) return new ClientError(`${where}: request failed`, error);
+type AxiosModule = typeof import('axios');
+let axiosModule: Promise<AxiosModule> | null = null;
+
+/** axios arrives with the first request, so the first screen parses no HTTP client before it is drawn. */
+function loadAxios(): Promise<AxiosModule> {
+  axiosModule ??= import('axios');
+  return axiosModule;
+}
+
+function transportError(where: string, request: HttpRequest, error: unknown, axios: AxiosModule | null): ClientError {
+  const { AxiosError } = axios ?? {};
+  if (!AxiosError || !(error instanceof AxiosError)) return new ClientError(`${where}: request failed`, error);
   if (error.response) {
     return new ClientError(`${where}: bad HTTP status`, `Http status error [${error.response.status}]`);
   }
