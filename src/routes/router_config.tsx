@@ -9,9 +9,8 @@ import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
 const loadTabNavigator = () => import('../tab/tab_navigator');
 const TabNavigator = lazy(() => loadTabNavigator().then((m) => ({ default: m.TabNavigator })));
 const SplashPage = lazy(() => import('../home/splash').then((m) => ({ default: m.SplashPage })));
-const OrderConfirmPage = lazy(() =>
-  import('../shopping_cart/order_confirm_page').then((m) => ({ default: m.OrderConfirmPage })),
-);
+const loadOrderConfirmPage = () => import('../shopping_cart/order_confirm_page');
+const OrderConfirmPage = lazy(() => loadOrderConfirmPage().then((m) => ({ default: m.OrderConfirmPage })));
 const MineGoodsPage = lazy(() => import('../mine/mine_goods_page').then((m) => ({ default: m.MineGoodsPage })));
 const AddressListPage = lazy(() => import('../mine/address_list_page').then((m) => ({ default: m.AddressListPage })));
 const NewOrEditAddressPage = lazy(() =>
@@ -39,6 +38,11 @@ const WebViewPage = lazy(() => import('../incommon/widgets/webview_page').then((
 export function preloadMainScreen(): void {
   // A failed fetch is left to the route, which asks again when it is built and reports a failure there.
   loadTabNavigator().catch(() => undefined);
+}
+
+/** Fetches the order confirmation while the cart is shown, so that "下单" waits only for its data. */
+export function preloadOrderConfirm(): void {
+  loadOrderConfirmPage().catch(() => undefined);
 }
 
 function lazyScreen(element: ReactElement): () => ReactElement {

@@ -1,9 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewState } from '../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
+import { preloadOrderConfirm } from '../routes/router_config';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { ShoppingCartProvider } from './providers/shopping_cart_provider';
@@ -23,6 +24,7 @@ export function ShoppingCartPage() {
   const onDelete = useCallback((goodId: string) => void cart.deleteGoodInShoppingCart({ goodId }), [cart]);
   const onReduce = useCallback((goodId: string) => void cart.reduceGoodNum({ goodId }), [cart]);
   const onIncrease = useCallback((goodId: string) => void cart.increaseGoodNum({ goodId }), [cart]);
+  useEffect(preloadOrderConfirm, []);
 
   let body: ReactNode;
   if (cart.viewState === ViewState.busy) {
