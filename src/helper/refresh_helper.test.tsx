@@ -116,6 +116,32 @@ describe('RefreshListView', () => {
     expect(model.list.at(-1)).toBe(23);
   });
 
+  it('keeps paging when a page and a scroll to the end land in one frame, which the observer never reports', async () => {
+    const layout = fakeLayout();
+    // How far the footer's top is below the viewport's bottom edge (500); negative is in view.
+    let footerBelow = 200;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const isFooter = this.querySelector(':scope > [data-testid="refresher-footer"]') !== null;
+      return (isFooter ? { top: 500 + footerBelow, bottom: 560 + footerBelow } : { top: 0, bottom: 500 }) as DOMRect;
+    });
+    const model = new NumberedGoods(40);
+    await act(() => model.initData());
+    render(<GoodsList model={model} />);
+    await waitFor(() => expect(footer().dataset.state).toBe('idle'));
+
+    await layout.footerInView(true);
+    await waitFor(() => expect(model.list).toHaveLength(20));
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(model.requested).toEqual([1, 2]);
+
+    // The new page pushed the footer out and a jump to the end brought it back: the observer, which saw it in
+    // view before and after, stays silent; only the scroll tells.
+    footerBelow = -10;
+    const content = footer().closest('ion-content') as HTMLIonContentElement;
+    fireEvent.scroll(await content.getScrollElement());
+    await waitFor(() => expect(model.requested).toEqual([1, 2, 3]));
+  });
+
   it('keeps only the rows near the viewport in the document', async () => {
     fakeLayout();
     const model = new NumberedGoods(500);

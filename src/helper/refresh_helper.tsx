@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
-import { type Key, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type Key, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { LazyRefresher } from '../incommon/widgets/ionic_lazy/lazy_refresher';
 import { useNotifier } from '../provider/change_notifier';
 import type { RefreshFooterState } from '../provider/refresh_controller';
@@ -108,11 +108,18 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     };
   }, []);
 
+  // Stable options: a new key function on every render makes the virtualiser rebuild every row's position, a
+  // cost that grows with the list and was paid on each scroll event and each row measured.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(list[index] as T, index), [list]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   const virtualizer = useVirtualizer({
     count: list.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(list[index] as T, index),
+    getScrollElement,
+    estimateSize: estimate,
+    getItemKey,
     overscan: 6,
   });
 
@@ -169,13 +176,32 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     };
   }, [scrollElement, reachEnd]);
 
-  // A page that left the footer idle and still in view (short rows, tall screen) asks for the next one. The
-  // observer reports the appended rows' layout only a frame later, so the position is read here instead.
+  // The observer reports changes only: a footer pushed out by a page and scrolled back within the same frame
+  // never "enters" again, and paging would stop until a touch ends. So while the footer is idle its position is
+  // also read after the page's layout (next frame) and on every scroll.
   const footerState = controller.footerState;
   useEffect(() => {
-    if (footerState !== 'idle' || touching.current || !scrollElement || !footerElement) return;
-    const footerTop = footerElement.getBoundingClientRect().top;
-    if (footerTop < scrollElement.getBoundingClientRect().bottom) reachEnd();
+    if (footerState !== 'idle' || !scrollElement || !footerElement) return;
+    const check = () => {
+      if (touching.current) return;
+      const inView = footerElement.getBoundingClientRect().top < scrollElement.getBoundingClientRect().bottom;
+      footerInView.current = inView;
+      if (inView) reachEnd();
+    };
+    let frame: number | null = null;
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        check();
+      });
+    };
+    check();
+    onScroll();
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
   }, [footerState, scrollElement, footerElement, reachEnd]);
 
   const headerState = controller.headerState;
@@ -202,15 +228,14 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
       />
       <div className="refresh-list__rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div
+          <VirtualRow<T>
             key={row.key}
-            className="refresh-list__row"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(list[row.index] as T, row.index)}
-          </div>
+            item={list[row.index] as T}
+            index={row.index}
+            start={row.start}
+            measure={virtualizer.measureElement}
+            renderItem={renderItem}
+          />
         ))}
       </div>
       {full && (
@@ -221,3 +246,20 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     </IonContent>
   );
 }
+
+interface VirtualRowProps<T> {
+  item: T;
+  index: number;
+  start: number;
+  measure: (element: HTMLDivElement | null) => void;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+// Memoised: the list re-renders on every scroll and page, and rows that did not move need no new elements.
+const VirtualRow = memo(function VirtualRow<T>({ item, index, start, measure, renderItem }: VirtualRowProps<T>) {
+  return (
+    <div className="refresh-list__row" data-index={index} ref={measure} style={{ transform: `translateY(${start}px)` }}>
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: VirtualRowProps<T> & { key: Key }) => ReactNode;
