@@ -1,8 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type MouseEvent, memo, useRef, useState } from 'react';
+import { type MouseEvent, memo, useEffect, useRef } from 'react';
 import type { Good } from '../../home/models/good';
 import { useGlobalModels } from '../../manager/provider_manager';
-import { ProviderWidget } from '../../provider/provider_widget';
 import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
@@ -50,66 +48,55 @@ export const OrderCellWidget = memo(function OrderCellWidget({ order, onTap }: O
   );
 });
 
-/** The goods' pictures in a horizontal band; only those near the visible part are built. */
+/**
+ * The goods' pictures in a horizontal band. An order holds few goods, so they are plain elements whose pictures
+ * load only once scrolled near: a virtualiser per row cost more than it saved.
+ */
 function GoodsStrip({ goods }: { goods: readonly Good[] }) {
-  const strip = useRef<HTMLDivElement>(null);
   const side = Measure.horizontal(80);
-  const gap = Measure.horizontal(8);
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: goods.length,
-    getScrollElement: () => strip.current,
-    estimateSize: () => side + gap,
-    overscan: 2,
-  });
   return (
     <div
       className="order-cell__strip"
-      ref={strip}
-      style={{ height: Measure.horizontal(90) }}
+      style={{ height: Measure.horizontal(90), gap: Measure.horizontal(8) }}
       data-testid="order-goods-strip"
     >
-      <div style={{ position: 'relative', width: virtualizer.getTotalSize(), height: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            className="order-cell__picture"
-            style={{ top: Measure.horizontal(5), width: side, height: side, transform: `translateX(${item.start}px)` }}
-          >
-            <WrapperImage
-              url={goods[item.index]?.pic ?? ''}
-              width={side}
-              height={side}
-              fit="fill"
-              imageType={ImageType.network}
-            />
-          </div>
-        ))}
-      </div>
+      {goods.map((good, index) => (
+        // The pictures never reorder within an order; a good may appear twice (two sizes), so no id key.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <div key={index} className="order-cell__picture" style={{ width: side, height: side }}>
+          <WrapperImage url={good.pic ?? ''} width={side} height={side} fit="fill" imageType={ImageType.network} />
+        </div>
+      ))}
     </div>
   );
 }
 
-/** "再次订货" with the row's own model; a success reloads the cart and leaves the list where it is. */
+/**
+ * "再次订货" with the row's own model, made on the first tap: a list of rows builds none until one is used.
+ * A success reloads the cart and leaves the list where it is.
+ */
 function OrderAgainButton({ orderId }: { orderId: string }) {
   const cart = useGlobalModels().get(ShoppingCartProvider);
-  const [model] = useState(() => new OrderProvider(orderId));
+  const model = useRef<OrderProvider | null>(null);
+  useEffect(
+    () => () => {
+      model.current?.dispose();
+      model.current = null;
+    },
+    [],
+  );
   return (
-    <ProviderWidget
-      model={model}
-      builder={(order) => (
-        <button
-          type="button"
-          className="order-cell__again"
-          style={{ width: Measure.horizontal(80), height: Measure.vertical(26), ...TSUtil.regular_65C6AA_14() }}
-          onClick={async (event: MouseEvent) => {
-            event.stopPropagation();
-            if (await order.orderAgain()) void cart.initData();
-          }}
-        >
-          再次订货
-        </button>
-      )}
-    />
+    <button
+      type="button"
+      className="order-cell__again"
+      style={{ width: Measure.horizontal(80), height: Measure.vertical(26), ...TSUtil.regular_65C6AA_14() }}
+      onClick={async (event: MouseEvent) => {
+        event.stopPropagation();
+        model.current ??= new OrderProvider(orderId);
+        if (await model.current.orderAgain()) void cart.initData();
+      }}
+    >
+      再次订货
+    </button>
   );
 }

@@ -6,16 +6,19 @@ import type { Order } from '../models/order';
 import type { OrdersProvider } from '../providers/orders_provider';
 import { OrderCellWidget } from './order_cell_widget';
 
+const orderKey = (order: Order, index: number) => order.id ?? `row-${index}`;
+
 /** The pull-to-refresh, paged list of order rows of a state tab or of the search screen. */
 export function OrderList({ model }: { model: OrdersProvider }) {
   const openDetail = useCallback((orderId: string) => void appNavigator.pushNamed('orderDetailPage', orderId), []);
+  const renderItem = useCallback((order: Order) => <OrderCellWidget order={order} onTap={openDetail} />, [openDetail]);
   return (
     <RefreshListView<Order>
       model={model}
       className="order-list"
       estimateSize={Measure.horizontal(90) + 150}
-      itemKey={(order, index) => order.id ?? `row-${index}`}
-      renderItem={(order) => <OrderCellWidget order={order} onTap={openDetail} />}
+      itemKey={orderKey}
+      renderItem={renderItem}
     />
   );
 }
