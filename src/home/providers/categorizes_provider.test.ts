@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RawReply, type ReceivedRequest, startTestServer, type TestServer } from '../../../test/http_test_server';
-import { initMemoryStorage } from '../../../test/memory_storage';
+import { describe, expect, it, vi } from 'vitest';
+import type { RawReply, ReceivedRequest } from '../../../test/http_test_server';
+import { modelTestServer, ok } from '../../../test/model_test_server';
 import { ViewState } from '../../provider/view_state';
 import { CategorizesProvider } from './categorizes_provider';
 
 const kCategory = 'url=product&do=category';
 
-let server: TestServer;
+const server = modelTestServer();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestServer();
-  await initMemoryStorage({ kUser: { mid: '7' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
-
-const ok = (datas: unknown) => ({ code: 200, message: null, datas });
 const tops = [
   { id: 1, title: '床品' },
   { id: '2', title: '毛巾' },

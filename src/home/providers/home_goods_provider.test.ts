@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RawReply, type ReceivedRequest, startTestServer, type TestServer } from '../../../test/http_test_server';
-import { initMemoryStorage } from '../../../test/memory_storage';
+import { describe, expect, it, vi } from 'vitest';
+import type { RawReply, ReceivedRequest } from '../../../test/http_test_server';
+import { modelTestServer, ok } from '../../../test/model_test_server';
 import { ViewState } from '../../provider/view_state';
 import { CategorizesProvider } from './categorizes_provider';
 import { HomeGoodsProvider } from './home_goods_provider';
@@ -8,20 +8,8 @@ import { HomeGoodsProvider } from './home_goods_provider';
 const kCategory = 'url=product&do=category';
 const kGoods = 'url=product&do=index';
 
-let server: TestServer;
+const server = modelTestServer();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestServer();
-  await initMemoryStorage({ kUser: { mid: '7' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
-
-const ok = (datas: unknown) => ({ code: 200, message: null, datas });
 const goodsOf = (tag: string, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: `${tag}-${i + 1}`, title: `${tag}${i + 1}` }));
 

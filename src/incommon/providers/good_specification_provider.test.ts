@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test/http_test_server';
-import { initMemoryStorage } from '../../../test/memory_storage';
+import { describe, expect, it, vi } from 'vitest';
+import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ViewState } from '../../provider/view_state';
 import { GoodSpecificationProvider } from './good_specification_provider';
@@ -8,20 +7,8 @@ import { GoodSpecificationProvider } from './good_specification_provider';
 const kDetail = 'url=product&do=detail';
 const kAdd = 'url=shopping&do=add';
 
-let server: TestServer;
+const server = modelTestServer();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestServer();
-  await initMemoryStorage({ kUser: { mid: '7' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
-
-const ok = (datas: unknown) => ({ code: 200, message: null, datas });
 const detail = (colors: string[], sizes: string[]) =>
   ok({ product: { id: '101', title: '纯棉四件套', price: '299.00', pics: ['a.jpg'] }, colors, sizes });
 

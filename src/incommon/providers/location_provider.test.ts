@@ -1,26 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test/http_test_server';
-import { initMemoryStorage } from '../../../test/memory_storage';
+import { describe, expect, it } from 'vitest';
+import { modelTestServer, ok } from '../../../test/model_test_server';
 import { ViewState } from '../../provider/view_state';
 import { LocationProvider } from './location_provider';
 
 const kDefault = 'url=address&do=de_address';
 const kDetail = 'url=address&do=detail';
-const ok = (datas: unknown) => ({ code: 200, message: null, datas });
 const address = (id: string, name: string) => ({ id, name, phone: '13800138000', content: `上海市${name}路1号` });
 
-let server: TestServer;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestServer();
-  await initMemoryStorage({ kUser: { mid: '7' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = modelTestServer();
 
 describe('LocationProvider default address', () => {
   it('takes the default address', async () => {

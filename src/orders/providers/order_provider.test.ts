@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test/http_test_server';
-import { initMemoryStorage } from '../../../test/memory_storage';
+import { describe, expect, it, vi } from 'vitest';
+import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ViewState } from '../../provider/view_state';
 import { OrderProvider } from './order_provider';
 
 const kAgain = 'url=orders&do=repeatorders';
-const ok = (datas: unknown) => ({ code: 200, message: null, datas });
 
-let server: TestServer;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestServer();
-  await initMemoryStorage({ kUser: { mid: '7' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = modelTestServer();
 
 describe('OrderProvider.orderAgain', () => {
   it('shows the server text and succeeds', async () => {

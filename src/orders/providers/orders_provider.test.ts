@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test/http_test_server';
-import { initMemoryStorage } from '../../../test/memory_storage';
+import { describe, expect, it } from 'vitest';
+import { modelTestServer, ok } from '../../../test/model_test_server';
 import { OrdersProvider } from './orders_provider';
 
 const kIndex = 'url=orders&do=index';
-const ok = (datas: unknown) => ({ code: 200, message: null, datas });
 const orders = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: `${i + 1}`, ordernumber: `DD${i + 1}`, orders_goods: [] }));
 
-let server: TestServer;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestServer();
-  await initMemoryStorage({ kUser: { mid: '7' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = modelTestServer();
 
 /** The query the server saw for each list request, without the member id. */
 const sent = () => server.received(kIndex).map((request) => request.rawQuery.replace(/&mid=7$/, ''));

@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test/http_test_server';
-import { initMemoryStorage } from '../../../test/memory_storage';
+import { describe, expect, it } from 'vitest';
+import { modelTestServer, ok } from '../../../test/model_test_server';
 import { ViewState } from '../../provider/view_state';
 import { OrderConfirmProvider } from './order_confirm_provider';
 
 const kConfirm = 'url=orders&do=confirm';
 const kAdd = 'url=orders&do=add';
-const ok = (datas: unknown) => ({ code: 200, message: null, datas });
 
-let server: TestServer;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestServer();
-  await initMemoryStorage({ kUser: { mid: '7' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = modelTestServer();
 
 describe('OrderConfirmProvider', () => {
   it('loads the lines and the amount as sent', async () => {

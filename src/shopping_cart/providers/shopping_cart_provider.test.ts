@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test/http_test_server';
-import { initMemoryStorage } from '../../../test/memory_storage';
+import { describe, expect, it, vi } from 'vitest';
+import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ErrorType, ViewState } from '../../provider/view_state';
 import { formatSumPrice, ShoppingCartProvider } from './shopping_cart_provider';
@@ -10,20 +9,7 @@ const kSelected = 'url=shopping&do=selected';
 const kSelectedAll = 'url=shopping&do=selectedall';
 const kUpdate = 'url=shopping&do=update';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestServer();
-  await initMemoryStorage({ kUser: { mid: '7' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
-
-const ok = (datas: unknown) => ({ code: 200, message: null, datas });
+const server = modelTestServer();
 
 /** A cart line as the server sends it: [selected, nums, price]. */
 type Line = [selected: boolean, nums: string, price: string];
