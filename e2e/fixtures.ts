@@ -9,7 +9,7 @@ export interface DemoServer {
   /** Re-seeds the database, so each test starts from the same world. */
   reset(): Promise<void>;
   /** Installs a fault switch for one action ("module/action"). */
-  fault(spec: Record<string, unknown>): Promise<void>;
+  fault(settings: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
 }
 
@@ -51,7 +51,7 @@ async function startDemoServer(): Promise<{ server: DemoServer; stop: () => Prom
   const server: DemoServer = {
     url,
     reset: () => control('POST', 'reset'),
-    fault: (spec) => control('POST', 'faults', spec),
+    fault: (settings) => control('POST', 'faults', settings),
     clearFaults: () => control('DELETE', 'faults'),
   };
   const stop = async () => {

@@ -241,7 +241,7 @@ describe('order lists', () => {
 });
 
 describe('ordering again', () => {
-  it("puts the order's lines back in the cart, merged with lines of the same specification", async () => {
+  it("puts the order's lines back in the cart, merged with lines of the same good, colour and size", async () => {
     const demo = await server.demo();
     await demo.ok('shopping/selectedall', { type: 'false' });
     const [order] = await demo.list('orders/index', { isreceive: 4, first: 1 });

@@ -336,7 +336,7 @@ export class Store {
     return this.s.order.get(orderId, memberId) as OrderRow | undefined;
   }
 
-  /** The lines of several orders in one query, grouped by order id, as Good records with the ordered specification. */
+  /** The lines of several orders in one query, grouped by order id, as Good records with the colour and size ordered. */
   orderLines(orderIds: number[]): Map<number, JsonObject[]> {
     const grouped = new Map<number, JsonObject[]>(orderIds.map((id) => [id, []]));
     for (const row of this.s.orderLines.all(JSON.stringify(orderIds)) as OrderLineRow[]) {
@@ -353,7 +353,7 @@ export class Store {
     return grouped;
   }
 
-  /** Puts every line of the order back into the cart, merged with lines of the same specification. */
+  /** Puts every line of the order back into the cart, merged with lines of the same good, colour and size. */
   repeatOrder(memberId: number, orderId: number): void {
     this.db.transaction(() => {
       if (!this.order(memberId, orderId)) throw new Refusal('订单不存在');

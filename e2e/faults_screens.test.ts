@@ -9,7 +9,7 @@ import { kDemoMember, kNewMember, signIn } from './session';
 
 interface Fault {
   name: string;
-  spec: Record<string, unknown>;
+  settings: Record<string, unknown>;
   /** The text the client toasts for this answer. */
   toast?: string;
   /** The answer does not come within the test: the screen is caught waiting. */
@@ -19,17 +19,17 @@ interface Fault {
 const kRefusal = '故障演练：服务器拒绝了请求';
 
 const faults: Fault[] = [
-  { name: 'HTTP 500', spec: { status: 500 } },
-  { name: 'a body that is not JSON', spec: { body: 'not json' } },
-  { name: 'envelope code 500', spec: { envelope: { code: 500, message: '服务器维护中', datas: null } } },
+  { name: 'HTTP 500', settings: { status: 500 } },
+  { name: 'a body that is not JSON', settings: { body: 'not json' } },
+  { name: 'envelope code 500', settings: { envelope: { code: 500, message: '服务器维护中', datas: null } } },
   {
     name: 'a 400 refusal',
-    spec: { envelope: { code: 400, message: 'refused', datas: { error: kRefusal } } },
+    settings: { envelope: { code: 400, message: 'refused', datas: { error: kRefusal } } },
     toast: kRefusal,
   },
-  { name: 'a dropped connection', spec: { drop: true } },
+  { name: 'a dropped connection', settings: { drop: true } },
   // Well short of the client's 45 s time-out and longer than any test here runs.
-  { name: 'a very slow answer', spec: { delayMs: 40_000 }, slow: true },
+  { name: 'a very slow answer', settings: { delayMs: 40_000 }, slow: true },
 ];
 
 interface Ctx {
@@ -567,7 +567,7 @@ for (const screen of screens) {
         const ctx: Ctx = { page, demo, memo: {} };
         await screen.open(ctx);
         const traffic = watch(page, screen.action);
-        await demo.fault({ action: screen.action, ...fault.spec });
+        await demo.fault({ action: screen.action, ...fault.settings });
         await screen.trigger(ctx);
         await expect.poll(traffic.sent).toBeGreaterThan(0);
         if (fault.slow) {
@@ -669,7 +669,7 @@ for (const fault of faults.filter((f) => kSubmissionFaults.has(f.name))) {
     const orders = await orderCount(page, demo, mid);
 
     const traffic = watch(page, 'orders/add');
-    await demo.fault({ action: 'orders/add', ...fault.spec });
+    await demo.fault({ action: 'orders/add', ...fault.settings });
     await confirmation(page).getByRole('button', { name: '提交订单' }).click();
     await expect.poll(traffic.ended).toBe(1);
     await expect(confirmation(page).getByRole('button', { name: '提交订单' })).toBeVisible();
