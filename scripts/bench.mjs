@@ -1,6 +1,8 @@
 // `npm run bench`: builds the app and its floors, starts the demo server on the bench seed, measures in
 // headless Chromium and over HTTP, and prints one table (also written to bench/results.md).
-// BENCH_RUNS (default 7) and BENCH_LOAD_SECONDS (default 10) shorten a trial run.
+// BENCH_RUNS (default 7) and BENCH_LOAD_SECONDS (default 10) shorten a trial run; BENCH_ONLY (a comma list of
+// floors, login, home, taps, lists, client, load) measures only those groups, prints the table and keeps
+// bench/results.md, which holds full runs only.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +29,8 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const CONNECTIONS = 64;
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
+const wanted = (group) => ONLY === null || ONLY.has(group);
 const MEMBER = { mobile: '13800138000', password: '123456' };
 
 /** Starts a child process and resolves with the address it prints on its first line matching `pattern`. */
@@ -106,20 +110,21 @@ async function browserFigures(browser, servers) {
   const runs = [];
   const state = await signedInState(browser, servers.app, MEMBER);
   const missing = new Set();
-  const unless = async (name, measure) => (missing.has(name) ? null : measure());
+  const unless = async (name, measure) => (missing.has(name) || !wanted(name) ? null : measure());
   const note = (name, value) => {
     if (value === null || value === undefined) missing.add(name);
     return value;
   };
   for (let run = 1; run <= RUNS; run++) {
     progress(`browser run ${run}/${RUNS}`);
-    const step = (name, measure) => {
+    const step = async (name, measure) => {
+      if (!wanted(name)) return null;
       progress(`  ${name}`);
       return measure();
     };
     const figures = {
       ionicFloor: await step('floors', () => coldStart(browser, servers.ionicFloor, HOOKS.floorReady)),
-      reactFloor: await coldStart(browser, servers.reactFloor, HOOKS.floorReady),
+      reactFloor: await step('floors', () => coldStart(browser, servers.reactFloor, HOOKS.floorReady)),
       login: await step('login', () => coldStart(browser, servers.app, HOOKS.loginButton, { prepare: consentGiven })),
       home: note(
         'home',
@@ -160,7 +165,7 @@ function rows(runs, load) {
   const tap = (name, label) => ({
     figure: `Tap ${label} → next state painted`,
     unit: 'ms',
-    values: take((r) => r.taps[name]),
+    values: take((r) => r.taps?.[name]),
     target: '≤ 100 ms',
     check: (value) => value.max <= 100,
   });
@@ -241,35 +246,35 @@ function rows(runs, load) {
     {
       figure: 'Client cost per 10 KB request beyond bare fetch',
       unit: 'ms',
-      values: take((r) => r.client.client10 - r.client.fetch10),
+      values: take((r) => r.client && r.client.client10 - r.client.fetch10),
       target: '< 2 ms',
       check: (value) => value.median < 2,
     },
     {
       figure: 'Client per 10 KB request',
       unit: 'ms',
-      values: take((r) => r.client.client10),
+      values: take((r) => r.client?.client10),
       floor: 'bare fetch + json()',
-      floorValues: take((r) => r.client.fetch10),
+      floorValues: take((r) => r.client?.fetch10),
     },
     {
       figure: 'Client cost per 1 MB request beyond bare fetch',
       unit: 'ms',
-      values: take((r) => r.client.client1m - r.client.fetch1m),
+      values: take((r) => r.client && r.client.client1m - r.client.fetch1m),
     },
     {
       figure: 'Client per 1 MB request',
       unit: 'ms',
-      values: take((r) => r.client.client1m),
+      values: take((r) => r.client?.client1m),
       floor: 'bare fetch + json()',
-      floorValues: take((r) => r.client.fetch1m),
+      floorValues: take((r) => r.client?.fetch1m),
     },
     {
       figure: 'Longest main-thread task, client reading 1 MB',
       unit: 'ms',
-      values: take((r) => r.client.clientBlock),
+      values: take((r) => r.client?.clientBlock),
       floor: 'bare fetch + json()',
-      floorValues: take((r) => r.client.fetchBlock),
+      floorValues: take((r) => r.client?.fetchBlock),
       target: '≤ 16 ms',
       check: (value) => value.max <= 16,
     },
@@ -277,6 +282,8 @@ function rows(runs, load) {
     ...server('cart', 'cart index'),
   ];
 }
+
+const NO_LOAD = { demo: [], bare: [] };
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -305,22 +312,25 @@ try {
   const browser = await launch(chromiumPath);
   stops.push(() => browser.close());
   const runs = await browserFigures(browser, servers);
-  const load = await serverLoad(demo.url, tmp);
+  const load = wanted('load') ? await serverLoad(demo.url, tmp) : { goods: NO_LOAD, cart: NO_LOAD };
   const table = markdownTable(rows(runs, load));
-  const header = [
-    '# Bench results',
-    '',
-    `${RUNS} runs; Chromium ${browser.version()} at 375 × 667, 4× CPU throttling; server load ${CONNECTIONS} connections × ${LOAD_SECONDS} s.`,
-    'Values are median (minimum – maximum); ratios compare medians taken in the same runs. n/a: the screen is not built yet.',
-    `Each 500-entry list is scrolled to its end or for at most ${LIST_LIMIT_S} s, jumping to the bottom and letting go there for every page.`,
-    'The client timing silences the per-request debug line, whose cost under an attached DevTools session is the protocol’s, not the phone’s.',
-    '',
-  ].join('\n');
-  const results = join(repo, 'bench', 'results.md');
-  writeFileSync(results, `${header}\n${table}\n`);
-  // The linter checks Markdown too; its formatter pads the columns (CJK counted double width).
-  spawnSync(join(repo, 'node_modules/.bin/biome'), ['format', '--write', results], { cwd: repo, stdio: 'ignore' });
-  console.log(readFileSync(results, 'utf8'));
+  if (ONLY !== null) console.log(table);
+  else {
+    const header = [
+      '# Bench results',
+      '',
+      `${RUNS} runs; Chromium ${browser.version()} at 375 × 667, 4× CPU throttling; server load ${CONNECTIONS} connections × ${LOAD_SECONDS} s.`,
+      'Values are median (minimum – maximum); ratios compare medians taken in the same runs. n/a: the screen is not built yet.',
+      `Each 500-entry list is scrolled to its end or for at most ${LIST_LIMIT_S} s, jumping to the bottom and letting go there for every page.`,
+      'The client timing silences the per-request debug line, whose cost under an attached DevTools session is the protocol’s, not the phone’s.',
+      '',
+    ].join('\n');
+    const results = join(repo, 'bench', 'results.md');
+    writeFileSync(results, `${header}\n${table}\n`);
+    // The linter checks Markdown too; its formatter pads the columns (CJK counted double width).
+    spawnSync(join(repo, 'node_modules/.bin/biome'), ['format', '--write', results], { cwd: repo, stdio: 'ignore' });
+    console.log(readFileSync(results, 'utf8'));
+  }
 } finally {
   for (const stop of stops.reverse()) await stop().catch(() => {});
   rmSync(tmp, { recursive: true, force: true });
