@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-// Two projects: Ionic needs the "browser" resolve condition under jsdom, which would also
-// switch axios to its XHR build, so node-side tests (client, models, server) run apart.
+// Two projects: Ionic needs the "browser" resolve condition and a DOM (jsdom); the client, models and
+// server run apart, in plain Node, with its own fetch and HTTP servers.
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {

@@ -284,36 +284,48 @@ export async function lists(browser, appUrl, storageState) {
 
 /**
  * The app's server client against a bare fetch of the same answers from the same server: milliseconds per
- * request each (sequential, after a warm-up), and the longest main-thread task while the client read 1 MB.
+ * request each (sequential, after a warm-up), and the longest task the page's main thread ran while each
+ * read 1 MB, from a trace. Taken in `piped` (a Chromium without the inspector's network agent, see
+ * pipe_browser.mjs).
  */
-export async function clientCost(browser, pageUrl) {
-  const { context, page } = await throttledPage(browser);
+export async function clientCost(piped, pageUrl) {
+  const page = await piped.page(pageUrl, { ...CONTEXT.viewport, throttling: 4 });
   try {
-    await page.goto(pageUrl);
-    await page.waitForFunction(() => window.benchReady);
-    return await page.evaluate(async () => {
-      // The client prints one line per request; the bench is not reading the console.
-      console.log = () => {};
-      await window.benchClient('k10', 20);
-      await window.benchFetch('k10', 20);
-      await window.benchClient('m1', 2);
-      await window.benchFetch('m1', 2);
-      const client10 = await window.benchClient('k10', 100);
-      const fetch10 = await window.benchFetch('k10', 100);
-      const longest = (entries) => entries.reduce((max, entry) => Math.max(max, entry.duration), 0);
-      const tasks = [];
-      const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
-      observer.observe({ type: 'longtask' });
-      const client1m = await window.benchClient('m1', 10);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const clientBlock = longest(tasks.splice(0));
-      const fetch1m = await window.benchFetch('m1', 10);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const fetchBlock = longest(tasks.splice(0));
-      observer.disconnect();
-      return { client10, fetch10, client1m, fetch1m, clientBlock, fetchBlock };
-    });
+    const deadline = Date.now() + NOT_BUILT_MS;
+    while (!(await page.evaluate('window.benchReady === true').catch(() => false))) {
+      if (Date.now() > deadline) return null;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const { client10, fetch10 } = await page.evaluate(`(${smallRequests.toString()})()`);
+    const client1m = await page.longestTask(() => page.evaluate("window.benchClient('m1', 10)"));
+    const fetch1m = await page.longestTask(() => page.evaluate("window.benchFetch('m1', 10)"));
+    return {
+      client10,
+      fetch10,
+      client1m: client1m.result,
+      fetch1m: fetch1m.result,
+      clientBlock: client1m.longestMs,
+      fetchBlock: fetch1m.longestMs,
+    };
   } finally {
-    await context.close();
+    await page.close();
   }
+}
+
+/** Runs in the page: warms both up, then times 10 KB requests. */
+async function smallRequests() {
+  // The client prints one line per request; the bench is not reading the console.
+  console.log = () => {};
+  await window.benchClient('k10', 20);
+  await window.benchFetch('k10', 20);
+  await window.benchClient('m1', 2);
+  await window.benchFetch('m1', 2);
+  // Interleaved rounds, so that a drift in the machine's speed falls on both sides alike.
+  let client10 = 0;
+  let fetch10 = 0;
+  for (let round = 0; round < 10; round++) {
+    client10 += (await window.benchClient('k10', 10)) / 10;
+    fetch10 += (await window.benchFetch('k10', 10)) / 10;
+  }
+  return { client10, fetch10 };
 }

@@ -22,6 +22,7 @@ import {
 import { buildAll } from '../bench/builds.mjs';
 import { runLoad } from '../bench/load.mjs';
 import { startPageServer } from '../bench/page_server.mjs';
+import { launchPiped } from '../bench/pipe_browser.mjs';
 import { markdownTable } from '../bench/stats.mjs';
 import { CHROMIUM_HELP, findChromium } from './chromium.mjs';
 
@@ -106,7 +107,7 @@ async function serverLoad(demoUrl, tmp) {
 }
 
 /** Figures taken in the browser; a hook whose screen is missing is probed once, then skipped. */
-async function browserFigures(browser, servers) {
+async function browserFigures(browser, piped, servers) {
   const runs = [];
   const state = await signedInState(browser, servers.app, MEMBER);
   const missing = new Set();
@@ -134,7 +135,7 @@ async function browserFigures(browser, servers) {
       ),
       taps: await step('taps', () => interactions(browser, servers.app, state)),
       lists: note('lists', await unless('lists', () => step('lists', () => lists(browser, servers.app, state)))),
-      client: await step('client', () => clientCost(browser, servers.client)),
+      client: await step('client', () => clientCost(piped, servers.client)),
     };
     if (figures.lists && !figures.lists.goods && !figures.lists.orders) missing.add('lists');
     runs.push(figures);
@@ -311,7 +312,9 @@ try {
   }
   const browser = await launch(chromiumPath);
   stops.push(() => browser.close());
-  const runs = await browserFigures(browser, servers);
+  const piped = await launchPiped(chromiumPath);
+  stops.push(() => piped.close());
+  const runs = await browserFigures(browser, piped, servers);
   const load = wanted('load') ? await serverLoad(demo.url, tmp) : { goods: NO_LOAD, cart: NO_LOAD };
   const table = markdownTable(rows(runs, load));
   if (ONLY !== null) console.log(table);
@@ -322,7 +325,7 @@ try {
       `${RUNS} runs; Chromium ${browser.version()} at 375 × 667, 4× CPU throttling; server load ${CONNECTIONS} connections × ${LOAD_SECONDS} s.`,
       'Values are median (minimum – maximum); ratios compare medians taken in the same runs. n/a: the screen is not built yet.',
       `Each 500-entry list is scrolled to its end or for at most ${LIST_LIMIT_S} s, jumping to the bottom and letting go there for every page.`,
-      'The client timing silences the per-request debug line, whose cost under an attached DevTools session is the protocol’s, not the phone’s.',
+      'The client timing runs in a Chromium driven over a bare DevTools pipe (no network inspector, which copies and decodes every body on the main thread) and silences the per-request debug line.',
       '',
     ].join('\n');
     const results = join(repo, 'bench', 'results.md');

@@ -17,7 +17,9 @@ function reversingWorker() {
     port: channel.port1 as unknown as DecodePort,
     held,
     answerAll() {
-      for (const request of held.reverse()) channel.port2.postMessage(answerDecodeRequest(request));
+      for (const request of held.reverse()) {
+        for (const reply of answerDecodeRequest(request)) channel.port2.postMessage(reply);
+      }
     },
     close() {
       channel.port1.close();
@@ -30,19 +32,42 @@ describe('WorkerJsonDecoder', () => {
   it('pairs answers with requests by id when they come back out of order', async () => {
     const worker = reversingWorker();
     const decoder = new WorkerJsonDecoder(worker.port);
+    // The bytes of a body as they come off the wire, byte-order mark included, a character split between pieces.
+    const whole = new TextEncoder().encode('\uFEFF{"datas":"餐桌"}');
+    const bytes = [whole.slice(0, 14).buffer, whole.slice(14).buffer];
     const answers = Promise.allSettled([
       decoder.decode('{"code":200,"datas":["沙发"]}'),
       decoder.decode('not json'),
       decoder.decode('null'),
+      decoder.decode(bytes),
     ]);
-    await vi.waitFor(() => expect(worker.held).toHaveLength(3));
+    // Handed over, not copied: the sender's buffer is emptied.
+    expect(bytes.map((piece) => piece.byteLength)).toEqual([0, 0]);
+    await vi.waitFor(() => expect(worker.held).toHaveLength(4));
     worker.answerAll();
-    const [first, second, third] = await answers;
+    const [first, second, third, fourth] = await answers;
     worker.close();
     expect(first).toEqual({ status: 'fulfilled', value: { code: 200, datas: ['沙发'] } });
     expect(second.status).toBe('rejected');
     expect((second as PromiseRejectedResult).reason).toBeInstanceOf(SyntaxError);
     expect(third).toEqual({ status: 'fulfilled', value: null });
+    expect(fourth).toEqual({ status: 'fulfilled', value: { datas: '餐桌' } });
+  });
+
+  it('rebuilds a value too heavy for one message from its slices, next to a light one', async () => {
+    const goods = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), title: `沙发 ${i}`, nums: '1' }));
+    const heavy = { code: 200, message: null, datas: { list: goods, total: 3000 } };
+    const worker = reversingWorker();
+    const decoder = new WorkerJsonDecoder(worker.port);
+    const answers = Promise.all([decoder.decode(JSON.stringify(heavy)), decoder.decode('[1]')]);
+    await vi.waitFor(() => expect(worker.held).toHaveLength(2));
+    expect(answerDecodeRequest(worker.held[0] as DecodeRequest).length).toBeGreaterThan(2);
+    worker.answerAll();
+    const [rebuilt, light] = await answers;
+    worker.close();
+    expect(rebuilt).toEqual(heavy);
+    expect(Object.keys((rebuilt as typeof heavy).datas)).toEqual(['list', 'total']);
+    expect(light).toEqual([1]);
   });
 
   it('fails the decodes still waiting when the worker dies', async () => {

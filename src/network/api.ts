@@ -1,5 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import { PlatformUtils } from '../utils/platform_utils';
+import { type JsonSlice, SliceAssembly } from './json_slices';
+import { _parseAndDecode } from './json_worker';
 
 /** Envelope code other than 200 and 400; carries the envelope's "message". */
 export class NotSuccessException extends Error {
@@ -138,42 +139,61 @@ function serializeQuery(params: Map<string, QueryValue>): string {
     .join('&');
 }
 
-type JsonDecoder = (text: string) => Promise<unknown>;
+/** An answer body: JSON text, or its UTF-8 bytes in the pieces they were read in. */
+export type JsonBody = string | ArrayBuffer[];
+
+type JsonDecoder = (body: JsonBody) => Promise<unknown>;
 
 export interface DecodeRequest {
   id: number;
-  text: string;
+  body: JsonBody;
 }
 
-/** `error` carries the SyntaxError's message: the answer crosses a structured clone. */
-export type DecodeReply = { id: number; value: unknown } | { id: number; error: string };
+/**
+ * `error` carries the SyntaxError's message: the answer crosses a structured clone. A heavy value comes as
+ * slices, one message each, the last one marked.
+ */
+export type DecodeReply =
+  { id: number; value: unknown } | { id: number; error: string } | { id: number; slice: JsonSlice; last: boolean };
 
 /** Where decode requests go: a Worker, or in tests one end of a MessageChannel. */
 export interface DecodePort {
-  postMessage(message: DecodeRequest): void;
+  postMessage(message: DecodeRequest, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<DecodeReply>) => void) | null;
+}
+
+interface DecodeWaiter {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  assembly?: SliceAssembly;
 }
 
 /** Talks to one long-lived decoding worker; the message id pairs each answer with its request. */
 export class WorkerJsonDecoder {
   private _nextId = 0;
-  private readonly _pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private readonly _pending = new Map<number, DecodeWaiter>();
 
   constructor(private readonly _port: DecodePort) {
     _port.onmessage = ({ data }) => {
       const waiter = this._pending.get(data.id);
       if (!waiter) return;
+      if ('slice' in data) {
+        waiter.assembly ??= new SliceAssembly();
+        waiter.assembly.add(data.slice);
+        if (!data.last) return;
+      }
       this._pending.delete(data.id);
       if ('error' in data) waiter.reject(new SyntaxError(data.error));
-      else waiter.resolve(data.value);
+      else waiter.resolve('slice' in data ? waiter.assembly?.value : data.value);
     };
   }
 
-  readonly decode: JsonDecoder = (text) =>
+  readonly decode: JsonDecoder = (body) =>
     new Promise((resolve, reject) => {
       const id = this._nextId++;
       this._pending.set(id, { resolve, reject });
-      this._port.postMessage({ id, text });
+      // The bytes move to the worker instead of being copied: the UI thread never decodes or copies a body.
+      this._port.postMessage({ id, body }, typeof body === 'string' ? [] : body);
     });
 
   /** Fails every decode still waiting, for a worker that died and will never answer them. */
@@ -187,7 +207,7 @@ let jsonDecoder: JsonDecoder | null = null;
 
 function defaultJsonDecoder(): JsonDecoder {
   // Node and jsdom have no Worker; there the answer is decoded in place.
-  if (typeof Worker === 'undefined') return async (text) => _parseAndDecode(text);
+  if (typeof Worker === 'undefined') return async (body) => _parseAndDecode(body);
   const worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
   const decoder = new WorkerJsonDecoder(worker);
   worker.onerror = (event) => {
@@ -200,20 +220,14 @@ function defaultJsonDecoder(): JsonDecoder {
 }
 
 /** Decodes an answer body away from the UI thread. */
-export function parseJson(text: string): Promise<unknown> {
+export function parseJson(body: JsonBody): Promise<unknown> {
   jsonDecoder ??= defaultJsonDecoder();
-  return jsonDecoder(text);
-}
-
-/** A plain JSON decode, for where no worker exists. */
-function _parseAndDecode(text: string): unknown {
-  return JSON.parse(text);
+  return jsonDecoder(body);
 }
 
 /**
- * The 45 s time-out. axios has a single `timeout`: in the browser (XHR) it bounds the whole request, in
- * Node the connection attempt and then every wait for data. Either way neither connecting nor receiving
- * can take longer than 45 s, and a request has no body, so there is no send phase to bound.
+ * The 45 s time-out. One timer bounds the whole request, from connecting to the last byte of the body,
+ * so neither connecting nor receiving can take longer; a request has no body, so there is no send phase.
  */
 const defaultTimeoutMs = 45000;
 
@@ -228,15 +242,24 @@ export class HeaderInterceptor implements Interceptor {
   }
 }
 
+/** Why a transport failure happened, as `ClientError.error` reports it. */
+class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Http status error [${status}]`);
+  }
+}
+
+class TimeoutError extends Error {}
+
 /**
- * The transport under the server client. It builds the address itself (base + path + "&" + parameters):
- * axios's own joining would put "/" after the base's "?", and its serializer drops null values. It also
- * runs the interceptors itself, in the order added, since axios runs request interceptors last-added first.
- * Cookies stay with the platform: the browser's jar, or Capacitor's native HTTP on a phone;
- * `withCredentials` lets them through when the server is on another origin.
+ * The transport under the server client: the platform's `fetch`, which a phone's native HTTP layer
+ * takes over under Capacitor. It builds the address itself (base + path + "&" + parameters) and runs the
+ * interceptors itself, in the order added. A general-purpose HTTP library spent more main-thread time
+ * merging its per-request configuration than the whole exchange may cost, and loaded as a chunk of its own
+ * before the first request. Cookies stay with the platform (the browser's jar, or the phone's);
+ * `credentials: "include"` lets them through when the server is on another origin.
  */
 export abstract class BaseHttp {
-  private _client: AxiosInstance | null = null;
   private readonly _interceptors: Interceptor[] = [];
 
   constructor(private readonly _decodeJson: JsonDecoder) {}
@@ -268,28 +291,14 @@ export abstract class BaseHttp {
     } catch (error) {
       throw new ClientError(`${where}: request not sent`, error);
     }
-    let body: unknown;
-    let axios: AxiosModule | null = null;
+    let body: ArrayBuffer[];
     try {
-      axios = await loadAxios();
-      this._client ??= axios.default.create({
-        responseType: 'text',
-        transformResponse: [(data: unknown) => data],
-        withCredentials: true,
-      });
-      const query = serializeQuery(request.params);
-      const answer = await this._client.request<string>({
-        method,
-        url: request.base + request.path + (query === '' ? '' : `&${query}`),
-        headers: request.headers,
-        timeout: request.timeoutMs,
-      });
-      body = answer.data;
+      body = await exchange(request);
     } catch (error) {
-      throw transportError(where, request, error, axios);
+      throw transportError(where, request, error);
     }
     try {
-      const response: HttpResponse = { request, data: await this._decodeJson(String(body)) };
+      const response: HttpResponse = { request, data: await this._decodeJson(body) };
       for (const interceptor of this._interceptors) await interceptor.onResponse?.(response);
       return response.data;
     } catch (error) {
@@ -298,24 +307,87 @@ export abstract class BaseHttp {
   }
 }
 
-type AxiosModule = typeof import('axios');
-let axiosModule: Promise<AxiosModule> | null = null;
-
-/** axios arrives with the first request, so the first screen parses no HTTP client before it is drawn. */
-function loadAxios(): Promise<AxiosModule> {
-  axiosModule ??= import('axios');
-  return axiosModule;
+/** Sends one request and reads its body's bytes; fails on a status outside 2xx without reading the body. */
+async function exchange(request: HttpRequest): Promise<ArrayBuffer[]> {
+  const query = serializeQuery(request.params);
+  const aborter = new AbortController();
+  const timer =
+    request.timeoutMs > 0 ? setTimeout(() => aborter.abort(new TimeoutError()), request.timeoutMs) : undefined;
+  try {
+    const answer = await fetch(request.base + request.path + (query === '' ? '' : `&${query}`), {
+      method: request.method,
+      headers: request.headers,
+      credentials: 'include',
+      signal: aborter.signal,
+    });
+    if (!answer.ok) {
+      // Nobody reads it: letting it go frees the connection.
+      answer.body?.cancel().catch(() => {});
+      throw new HttpStatusError(answer.status);
+    }
+    return await readBody(answer);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-function transportError(where: string, request: HttpRequest, error: unknown, axios: AxiosModule | null): ClientError {
-  const { AxiosError } = axios ?? {};
-  if (!AxiosError || !(error instanceof AxiosError)) return new ClientError(`${where}: request failed`, error);
-  if (error.response) {
-    return new ClientError(`${where}: bad HTTP status`, `Http status error [${error.response.status}]`);
+/** What one read takes off the wire: copying it costs the UI thread well under a frame on a slow phone. */
+const readBytes = 64 * 1024;
+
+/**
+ * Reads a body in pieces of at most `readBytes`, giving the UI thread back between pieces: read whole, a
+ * 1 MB body is copied in one task that holds up several frames. A body that cannot be read in pieces
+ * (a phone's native HTTP layer hands over a finished body) is read whole.
+ */
+async function readBody(answer: Response): Promise<ArrayBuffer[]> {
+  if (answer.body === null) return [];
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = answer.body.getReader({ mode: 'byob' });
+  } catch {
+    return [await answer.arrayBuffer()];
   }
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+  const pieces: ArrayBuffer[] = [];
+  // Sized to the announced length where there is one (plus a byte, to see the end without another buffer):
+  // a fresh buffer is zero-filled, which for a small answer costs more than the read.
+  const announced = Number(answer.headers.get('content-length'));
+  const size = Number.isInteger(announced) && announced >= 0 && announced < readBytes ? announced + 1 : readBytes;
+  let spare = new ArrayBuffer(size);
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(spare));
+    if (done || value === undefined) return pieces;
+    if (value.byteLength === value.buffer.byteLength) {
+      // A full read: the buffer itself becomes a piece, and more is likely waiting in the same task.
+      pieces.push(value.buffer);
+      spare = new ArrayBuffer(readBytes);
+      await nextTask();
+    } else {
+      pieces.push(value.slice().buffer);
+      spare = value.buffer;
+    }
+  }
+}
+
+/** Resolves in a task of its own: after any frame or input waiting, without a timer's clamping. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+function transportError(where: string, request: HttpRequest, error: unknown): ClientError {
+  if (error instanceof HttpStatusError) return new ClientError(`${where}: bad HTTP status`, error.message);
+  if (error instanceof TimeoutError) {
     return new ClientError(`${where}: timed out`, `No answer within ${request.timeoutMs} ms`);
   }
-  // In Node the socket's own error is the cause; the browser gives axios nothing more specific.
-  return new ClientError(`${where}: connection failed`, error.cause instanceof Error ? error.cause : error);
+  // Node's fetch names the socket's own error as the cause; the browser gives nothing more specific.
+  return new ClientError(
+    `${where}: connection failed`,
+    error instanceof Error && error.cause instanceof Error ? error.cause : error,
+  );
 }

@@ -140,6 +140,13 @@ describe('envelope', () => {
     await expect(http.post('url=x&do=y')).resolves.toEqual(datas);
   });
 
+  it('a body of many read pieces arrives whole, characters split between pieces included', async () => {
+    // About 400 KB of three-byte characters: six pieces whose edges fall inside characters.
+    const goods = Array.from({ length: 4000 }, (_, i) => ({ id: String(i), title: `实木餐椅${'橡'.repeat(i % 50)}` }));
+    server.reply('url=x&do=y', ok(goods));
+    await expect(http.post('url=x&do=y')).resolves.toEqual(goods);
+  });
+
   it('code 200 without a datas key gives null', async () => {
     server.reply('url=x&do=y', { code: 200 });
     await expect(http.post('url=x&do=y')).resolves.toBeNull();
