@@ -148,8 +148,10 @@ export async function signedInState(browser, appUrl, { mobile, password }) {
 }
 
 /**
- * Tap on `tap`, then wait for the next state: `watch` shown (until "shown") or its text changed (until
- * "changed"). Milliseconds from the touch's own timestamp to just after the frame that painted the state.
+ * Tap on `tap`, then wait for `watch` shown (until "shown") or its text changed (until "changed"). Returns
+ * two spans from the touch's own timestamp: `response`, to the first frame painted after the tap's
+ * handlers ran (the Event Timing API's interaction duration; under its 16 ms floor it reports nothing, and
+ * 16 stands for it), and `settled`, to just after the frame that painted the watched state.
  */
 async function tapToPainted(page, tap, watch, until) {
   const target = page.locator(tap).first();
@@ -158,6 +160,9 @@ async function tapToPainted(page, tap, watch, until) {
     ({ watch, until, limit }) => {
       const text = () => document.querySelector(watch)?.textContent ?? null;
       const before = text();
+      const events = [];
+      const observer = new PerformanceObserver((list) => events.push(...list.getEntries()));
+      observer.observe({ type: 'event', durationThreshold: 16 });
       window.__benchTap = new Promise((resolve) => {
         // A state that never comes is a screen not finished yet, not a reason to hang the bench.
         setTimeout(() => resolve(null), limit);
@@ -165,11 +170,24 @@ async function tapToPainted(page, tap, watch, until) {
           'pointerdown',
           (event) => {
             const started = event.timeStamp;
+            const finish = () => {
+              const settled = performance.now() - started;
+              // Entries arrive after their frame; the observer has them once the settled frame is past.
+              setTimeout(() => {
+                observer.disconnect();
+                const ours = events.filter((entry) => entry.interactionId > 0 && entry.startTime >= started - 1);
+                const id = ours[0]?.interactionId;
+                const response = ours
+                  .filter((entry) => entry.interactionId === id)
+                  .reduce((max, entry) => Math.max(max, entry.duration), 16);
+                resolve({ response: Math.min(response, settled), settled });
+              }, 50);
+            };
             const check = () => {
               const element = document.querySelector(watch);
               const done =
                 element && window.__benchShown(element) && (until === 'shown' || element.textContent !== before);
-              if (done) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
+              if (done) requestAnimationFrame(() => setTimeout(finish));
               else requestAnimationFrame(check);
             };
             requestAnimationFrame(check);

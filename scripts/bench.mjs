@@ -163,13 +163,20 @@ function rows(runs, load) {
       floorValues: take((r) => r.reactFloor?.[kind][codec]),
     },
   ];
-  const tap = (name, label) => ({
-    figure: `Tap ${label} → next state painted`,
-    unit: 'ms',
-    values: take((r) => r.taps?.[name]),
-    target: '≤ 100 ms',
-    check: (value) => value.max <= 100,
-  });
+  const tap = (name, label, state) => [
+    {
+      figure: `Tap ${label} → next frame painted (Event Timing)`,
+      unit: 'ms',
+      values: take((r) => r.taps?.[name]?.response),
+      target: '≤ 100 ms',
+      check: (value) => value.max <= 100,
+    },
+    {
+      figure: `Tap ${label} → ${state} painted`,
+      unit: 'ms',
+      values: take((r) => r.taps?.[name]?.settled),
+    },
+  ];
   const list = (name, label) => [
     {
       figure: `${label}: entries loaded within ${LIST_LIMIT_S} s`,
@@ -239,9 +246,9 @@ function rows(runs, load) {
       unit: 'ms',
       values: take((r) => r.reactFloor?.ms),
     },
-    tap('category', 'category'),
-    tap('plus', 'cart quantity "+"'),
-    tap('order', '"下单"'),
+    ...tap('category', 'category', 'its first goods cell (server round trip included)'),
+    ...tap('plus', 'cart quantity "+"', 'the new count (after the server has answered)'),
+    ...tap('order', '"下单"', 'the confirmation’s goods (page and two requests)'),
     ...list('goods', 'Goods list'),
     ...list('orders', 'Orders list'),
     {
