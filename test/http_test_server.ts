@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { setApiBase } from '../src/network/api_config';
 
 export interface ReceivedRequest {
@@ -22,6 +23,8 @@ export interface RawReply {
   hang?: boolean;
   /** Cuts the connection without an answer. */
   drop?: boolean;
+  /** Sends the body gzip-compressed, its announced length the compressed one. */
+  gzip?: boolean;
 }
 
 /** A JSON body to send with status 200, or a function deciding the answer from the request. */
@@ -42,10 +45,15 @@ function actionOf(rawQuery: string): string {
   return rawQuery.split('&').slice(0, 2).join('&');
 }
 
-function send(res: ServerResponse, status: number, body: string | object | undefined): void {
+function send(res: ServerResponse, status: number, body: string | object | undefined, gzip = false): void {
   const text = typeof body === 'string' || body === undefined ? (body ?? '') : JSON.stringify(body);
-  res.writeHead(status, { 'content-type': typeof body === 'object' ? 'application/json' : 'text/plain' });
-  res.end(text);
+  const bytes = gzip ? gzipSync(text) : Buffer.from(text);
+  res.writeHead(status, {
+    'content-type': typeof body === 'object' ? 'application/json' : 'text/plain',
+    'content-length': bytes.length,
+    ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+  });
+  res.end(bytes);
 }
 
 /**
@@ -91,7 +99,7 @@ export async function startTestServer(): Promise<TestServer> {
     if (reply.hang) return;
     const answer = () => {
       if (reply.drop) req.socket.destroy();
-      else send(res, reply.status ?? 200, reply.body);
+      else send(res, reply.status ?? 200, reply.body, reply.gzip);
     };
     if (reply.delayMs === undefined) {
       answer();

@@ -348,11 +348,12 @@ async function readBody(answer: Response): Promise<ArrayBuffer[]> {
     return [await answer.arrayBuffer()];
   }
   const pieces: ArrayBuffer[] = [];
-  // Sized to the announced length where there is one (plus a byte, to see the end without another buffer):
-  // a fresh buffer is zero-filled, which for a small answer costs more than the read.
-  const announced = Number(answer.headers.get('content-length'));
-  const size = Number.isInteger(announced) && announced >= 0 && announced < readBytes ? announced + 1 : readBytes;
-  let spare = new ArrayBuffer(size);
+  // Sized to the announced length where there is one: a fresh buffer is zero-filled, which for a small
+  // answer costs more than the read. Only a size: a compressed body's length is not its decoded length.
+  const length = answer.headers.get('content-length');
+  const announced = length === null ? Number.NaN : Number(length);
+  const known = Number.isInteger(announced) && announced >= 0;
+  let spare = new ArrayBuffer(known && announced < readBytes ? announced + 1 : readBytes);
   for (;;) {
     const { done, value } = await reader.read(new Uint8Array(spare));
     if (done || value === undefined) return pieces;

@@ -147,6 +147,12 @@ describe('envelope', () => {
     await expect(http.post('url=x&do=y')).resolves.toEqual(goods);
   });
 
+  it('a compressed body is read to its end, past the compressed length it announces', async () => {
+    const goods = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), title: '布艺沙发', nums: '1' }));
+    server.reply('url=x&do=y', () => ({ body: ok(goods), gzip: true }));
+    await expect(http.post('url=x&do=y')).resolves.toEqual(goods);
+  });
+
   it('code 200 without a datas key gives null', async () => {
     server.reply('url=x&do=y', { code: 200 });
     await expect(http.post('url=x&do=y')).resolves.toBeNull();
