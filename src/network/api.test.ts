@@ -34,7 +34,7 @@ describe('WorkerJsonDecoder', () => {
     const decoder = new WorkerJsonDecoder(worker.port);
     // The bytes of a body as they come off the wire, byte-order mark included, a character split between pieces.
     const whole = new TextEncoder().encode('\uFEFF{"datas":"餐桌"}');
-    const bytes = [whole.slice(0, 14).buffer, whole.slice(14).buffer];
+    const bytes = [whole.slice(0, 14), whole.slice(14)];
     const answers = Promise.allSettled([
       decoder.decode('{"code":200,"datas":["沙发"]}'),
       decoder.decode('not json'),

@@ -140,7 +140,7 @@ function serializeQuery(params: Map<string, QueryValue>): string {
 }
 
 /** An answer body: JSON text, or its UTF-8 bytes in the pieces they were read in. */
-export type JsonBody = string | ArrayBuffer[];
+export type JsonBody = string | Uint8Array[];
 
 type JsonDecoder = (body: JsonBody) => Promise<unknown>;
 
@@ -193,7 +193,7 @@ export class WorkerJsonDecoder {
       const id = this._nextId++;
       this._pending.set(id, { resolve, reject });
       // The bytes move to the worker instead of being copied: the UI thread never decodes or copies a body.
-      this._port.postMessage({ id, body }, typeof body === 'string' ? [] : body);
+      this._port.postMessage({ id, body }, typeof body === 'string' ? [] : body.map((piece) => piece.buffer));
     });
 
   /** Fails every decode still waiting, for a worker that died and will never answer them. */
@@ -291,7 +291,7 @@ export abstract class BaseHttp {
     } catch (error) {
       throw new ClientError(`${where}: request not sent`, error);
     }
-    let body: ArrayBuffer[];
+    let body: Uint8Array[];
     try {
       body = await exchange(request);
     } catch (error) {
@@ -308,7 +308,7 @@ export abstract class BaseHttp {
 }
 
 /** Sends one request and reads its body's bytes; fails on a status outside 2xx without reading the body. */
-async function exchange(request: HttpRequest): Promise<ArrayBuffer[]> {
+async function exchange(request: HttpRequest): Promise<Uint8Array[]> {
   const query = serializeQuery(request.params);
   const aborter = new AbortController();
   const timer =
@@ -339,33 +339,31 @@ const readBytes = 64 * 1024;
  * 1 MB body is copied in one task that holds up several frames. A body that cannot be read in pieces
  * (a phone's native HTTP layer hands over a finished body) is read whole.
  */
-async function readBody(answer: Response): Promise<ArrayBuffer[]> {
+async function readBody(answer: Response): Promise<Uint8Array[]> {
   if (answer.body === null) return [];
   let reader: ReadableStreamBYOBReader;
   try {
     reader = answer.body.getReader({ mode: 'byob' });
   } catch {
-    return [await answer.arrayBuffer()];
+    return [new Uint8Array(await answer.arrayBuffer())];
   }
-  const pieces: ArrayBuffer[] = [];
+  const pieces: Uint8Array[] = [];
   // Sized to the announced length where there is one: a fresh buffer is zero-filled, which for a small
   // answer costs more than the read. Only a size: a compressed body's length is not its decoded length.
   const length = answer.headers.get('content-length');
   const announced = length === null ? Number.NaN : Number(length);
-  const known = Number.isInteger(announced) && announced >= 0;
-  let spare = new ArrayBuffer(known && announced < readBytes ? announced + 1 : readBytes);
+  const known = Number.isInteger(announced) && announced >= 0 && announced < readBytes;
+  let spare = new Uint8Array(known ? announced + 1 : readBytes);
   for (;;) {
-    const { done, value } = await reader.read(new Uint8Array(spare));
+    const { done, value } = await reader.read(spare);
     if (done || value === undefined) return pieces;
-    if (value.byteLength === value.buffer.byteLength) {
-      // A full read: the buffer itself becomes a piece, and more is likely waiting in the same task.
-      pieces.push(value.buffer);
-      spare = new ArrayBuffer(readBytes);
-      await nextTask();
-    } else {
-      pieces.push(value.slice().buffer);
-      spare = value.buffer;
-    }
+    // The piece keeps its buffer, which moves to the worker whole: nothing is copied.
+    pieces.push(value);
+    const full = value.byteLength === value.buffer.byteLength;
+    // After a short read the body has most likely ended; a small buffer is enough to learn that.
+    spare = new Uint8Array(full ? readBytes : 1024);
+    // A full read leaves more waiting in the same task.
+    if (full) await nextTask();
   }
 }
 
