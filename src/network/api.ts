@@ -311,9 +311,7 @@ export abstract class BaseHttp {
 async function exchange(request: HttpRequest): Promise<Uint8Array[]> {
   const query = serializeQuery(request.params);
   const aborter = new AbortController();
-  const timer =
-    request.timeoutMs > 0 ? setTimeout(() => aborter.abort(new TimeoutError()), request.timeoutMs) : undefined;
-  try {
+  const send = async () => {
     const answer = await fetch(request.base + request.path + (query === '' ? '' : `&${query}`), {
       method: request.method,
       headers: request.headers,
@@ -325,7 +323,21 @@ async function exchange(request: HttpRequest): Promise<Uint8Array[]> {
       answer.body?.cancel().catch(() => {});
       throw new HttpStatusError(answer.status);
     }
-    return await readBody(answer);
+    return readBody(answer);
+  };
+  if (request.timeoutMs <= 0) return send();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The timer fails the request itself: a phone's native HTTP layer, standing in for fetch, ignores the
+  // abort signal, which then only spares the browser's connection.
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeoutError();
+      aborter.abort(error);
+      reject(error);
+    }, request.timeoutMs);
+  });
+  try {
+    return await Promise.race([send(), late]);
   } finally {
     clearTimeout(timer);
   }

@@ -223,6 +223,16 @@ describe('transport failures', () => {
     expect(error.error).toBe('No answer within 150 ms');
   });
 
+  it('the time-out holds when the platform fetch ignores the abort signal, as a native HTTP layer does', async () => {
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    try {
+      const error = await failure(new Http({ timeoutMs: 100 }).post('url=x&do=y'));
+      expect(error.error).toBe('No answer within 100 ms');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a slow answer inside the time-out is still read', async () => {
     server.reply('url=x&do=y', () => ({ delayMs: 50, body: ok('慢') }));
     await expect(new Http({ timeoutMs: 1000 }).post('url=x&do=y')).resolves.toBe('慢');
