@@ -70,6 +70,10 @@ function useClientHeight(element: HTMLElement | null): number {
   return height;
 }
 
+// Rows drawn beyond each edge of the viewport, as a height: enough for a flick's frame. Each off-screen row
+// costs its pictures and its layout on every page, so tall rows get fewer of them.
+const kOverscanHeight = 160;
+
 interface RefreshListViewProps<T> {
   model: ViewStateRefreshListModel<T>;
   itemKey: (item: T, index: number) => Key;
@@ -132,8 +136,7 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     estimateSize: estimate,
     measureElement: measureRow,
     getItemKey,
-    // Every row drawn off screen costs its pictures and its layout; two rows each side cover a flick's frame.
-    overscan: 2,
+    overscan: Math.ceil(kOverscanHeight / (measured.current ?? estimateSize)),
   });
 
   // Hidden while the rows do not fill the screen: there is nothing to pull up then.
