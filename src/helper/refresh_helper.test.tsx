@@ -154,6 +154,31 @@ describe('RefreshListView', () => {
     expect(screen.getAllByTestId('good')[0]?.textContent).toBe('商品1');
   });
 
+  it('places a page appended below at the height of the rows measured, not at the estimate', async () => {
+    fakeLayout();
+    // The root view is zoomed to fit the screen: rectangles come out scaled, offsets and scroll positions do not.
+    // With every rectangle at the top, the footer is in view and the second page follows the first by itself.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      top: 0,
+      bottom: 54,
+      height: 54,
+    } as DOMRect);
+    const model = new NumberedGoods(20);
+    await model.initData();
+    render(
+      <RefreshListView
+        model={model}
+        itemKey={(good) => good}
+        renderItem={(good) => <p data-testid="good">{`商品${good}`}</p>}
+        estimateSize={40}
+      />,
+    );
+    await waitFor(() => expect(footer().dataset.state).toBe('noMoreData'));
+    const rows = [...document.querySelectorAll<HTMLElement>('.refresh-list__row')];
+    expect(rows.map((row) => row.style.transform)).toEqual(rows.map((_, index) => `translateY(${index * 60}px)`));
+    expect((document.querySelector('.refresh-list__rows') as HTMLElement).style.height).toBe(`${20 * 60}px`);
+  });
+
   it('hides the footer while the rows do not fill the screen', async () => {
     fakeLayout();
     const model = new NumberedGoods(4);

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import { type Key, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { LazyRefresher } from '../incommon/widgets/ionic_lazy/lazy_refresher';
@@ -70,11 +70,15 @@ function useClientHeight(element: HTMLElement | null): number {
   return height;
 }
 
+// Rows drawn beyond each edge of the viewport, as a height: enough for a flick's frame. Each off-screen row
+// costs its pictures and its layout on every page, so tall rows get fewer of them.
+const kOverscanHeight = 160;
+
 interface RefreshListViewProps<T> {
   model: ViewStateRefreshListModel<T>;
   itemKey: (item: T, index: number) => Key;
   renderItem: (item: T, index: number) => ReactNode;
-  /** A typical row's height in CSS pixels; rows are measured once drawn. */
+  /** A typical row's height in CSS pixels until the first row is measured; rows are measured once drawn. */
   estimateSize: number;
   className?: string;
 }
@@ -113,14 +117,26 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
   const getItemKey = useCallback((index: number) => keyOf.current(list[index] as T, index), [list]);
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  // Rows not drawn yet are placed at the height of the last row measured: a list's rows mostly share one
+  // height, so a page appended below rarely moves once its rows are measured.
+  const measured = useRef<number | null>(null);
+  const estimate = useCallback(() => measured.current ?? estimateSize, [estimateSize]);
+  const measureRow = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+      const height = measureElement(element, entry, instance);
+      if (height > 0) measured.current = height;
+      return height;
+    },
+    [],
+  );
   const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement,
     estimateSize: estimate,
+    measureElement: measureRow,
     getItemKey,
-    overscan: 6,
+    overscan: Math.ceil(kOverscanHeight / (measured.current ?? estimateSize)),
   });
 
   // Hidden while the rows do not fill the screen: there is nothing to pull up then.
