@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { serverOrigin } from '../network/api_config';
+import './image_helper.css';
 
 export enum ImageType {
   assets = 'assets',
@@ -32,7 +33,7 @@ export const ImageHelper = {
     const diameter = indicatorRadius(width) * 2;
     return (
       <div style={box(width, height)} data-testid="image-placeholder">
-        <IonSpinner name="lines" style={{ width: diameter, height: diameter }} />
+        <span className="activity-indicator" style={{ width: diameter, height: diameter }} aria-hidden="true" />
       </div>
     );
   },

@@ -93,7 +93,7 @@ describe('WrapperImage', () => {
     { name: '24 wide: radius 8', width: 24, want: '16px' },
   ])('placeholder $name', ({ width, want }) => {
     render(ImageHelper.placeHolder(width, 30));
-    const spinner = screen.getByTestId('image-placeholder').querySelector('ion-spinner') as HTMLElement;
+    const spinner = screen.getByTestId('image-placeholder').querySelector('.activity-indicator') as HTMLElement;
     expect(spinner.style.width).toBe(want);
     expect(spinner.style.height).toBe(want);
   });
