@@ -239,7 +239,7 @@ export const LIST_LIMIT_S = 30;
  */
 async function scrollEndToEnd(page, cdp, cell) {
   await page.waitForSelector(cell, { timeout: NOT_BUILT_MS });
-  const { cells, loaded, longFrames } = await page.evaluate(
+  const { cells, loaded, longFrames, seconds } = await page.evaluate(
     async ({ cell, limit }) => {
       const rows = document.querySelector(cell).closest('.refresh-list__rows');
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -256,7 +256,8 @@ async function scrollEndToEnd(page, cdp, cell) {
       const content = rows.closest('ion-content');
       const scroller = await content.getScrollElement();
       const footer = () => content.querySelector('[data-testid="refresher-footer"]')?.dataset.state;
-      const deadline = performance.now() + limit;
+      const started = performance.now();
+      const deadline = started + limit;
       const before = () => performance.now() < deadline;
       while (footer() !== 'noMoreData' && before()) {
         // At the end, a finger lets go: the list loads on that release with its footer in view. Its observer
@@ -274,13 +275,14 @@ async function scrollEndToEnd(page, cdp, cell) {
       await frame();
       running = false;
       const indices = [...rows.children].map((row) => Number(row.dataset.index));
-      return { cells: rows.children.length, loaded: Math.max(...indices) + 1, longFrames };
+      const seconds = (performance.now() - started) / 1000;
+      return { cells: rows.children.length, loaded: Math.max(...indices) + 1, longFrames, seconds };
     },
     { cell, limit: LIST_LIMIT_S * 1000 },
   );
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { cells, loaded, longFrames, heapMB: usedSize / 2 ** 20 };
+  return { cells, loaded, longFrames, seconds, heapMB: usedSize / 2 ** 20 };
 }
 
 /** The home tab's goods list and the orders tab's list, both 500 entries in the bench seed. */

@@ -21,6 +21,7 @@ function number(value, unit) {
   if (unit === 'B') return `${Math.round(value).toLocaleString('en-US')} B`;
   if (unit === 'ms') return `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
   if (unit === 'MB') return `${value.toFixed(1)} MB`;
+  if (unit === 's') return `${value.toFixed(1)} s`;
   if (unit === 'req/s') return `${Math.round(value).toLocaleString('en-US')} req/s`;
   if (unit === 'x') return `${value.toFixed(2)}×`;
   return `${Math.round(value)}`;

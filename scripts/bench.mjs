@@ -186,6 +186,11 @@ function rows(runs, load) {
       check: (value) => value.min === 500,
     },
     {
+      figure: `${label}: seconds to its end (or the cap)`,
+      unit: 's',
+      values: take((r) => r.lists?.[name]?.seconds),
+    },
+    {
       figure: `${label}: cells in document at the end`,
       unit: '',
       values: take((r) => r.lists?.[name]?.cells),
