@@ -1,5 +1,9 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+// On the web each plug-in fetches its implementation with its first call. Bundled with the first chunk, the
+// stores open while that chunk is still being evaluated instead of one round trip per plug-in later.
+import '@capacitor/filesystem/dist/esm/web';
+import '@capacitor/preferences/dist/esm/web';
 
 /** What the stores need from the platform; node tests hand in an in-memory one. */
 export interface StorageBackend {
