@@ -149,11 +149,13 @@ export class JsonDocumentStore {
         // unreadable content is replaced below, like a missing file
       }
     }
+    const store = new JsonDocumentStore(backend, fileName, items ?? {});
+    // Creating the file is an ordinary write: the store is usable at once and later writes queue behind it.
+    // Should it fail, the next change writes the whole object again.
     if (items === null) {
-      items = {};
-      await backend.writeDocument(fileName, '{}');
+      store._persist().catch((error: unknown) => console.error('LocalStorage.json not written', error));
     }
-    return new JsonDocumentStore(backend, fileName, items);
+    return store;
   }
 
   /** The stored JSON value, or null when absent. */
@@ -206,11 +208,16 @@ const capacitorBackend: StorageBackend = {
   writePreference: (key, value) => Preferences.set({ key, value }),
   removePreference: (key) => Preferences.remove({ key }),
   async readDocument(name) {
-    // Listing the directory tells "missing" apart from a read that failed, which must not wipe the file.
-    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
-    if (!files.some((file) => file.name === name)) return null;
-    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
-    return typeof data === 'string' ? data : await data.text();
+    try {
+      const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
+      return typeof data === 'string' ? data : await data.text();
+    } catch (error) {
+      // Only the listing tells "missing" apart from a read that failed, which must not wipe the file. It is
+      // asked only after a failed read, as each call is a round trip to the platform on the way to the first screen.
+      const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+      if (files.some((file) => file.name === name)) throw error;
+      return null;
+    }
   },
   async writeDocument(name, text) {
     await Filesystem.writeFile({ path: name, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
@@ -226,9 +233,9 @@ export class StorageManager {
 
   static async init(backend: StorageBackend = capacitorBackend): Promise<void> {
     console.log('StorageManager--init');
-    StorageManager.temporaryDirectory = await backend.temporaryDirectory();
+StorageManager.temporaryDirectory = await backend.temporaryDirectory();
     StorageManager.sharedPreferences = await SharedPreferences.open(backend);
-    StorageManager.localStorage = await JsonDocumentStore.open('LocalStorage', backend);
+StorageManager.localStorage = await JsonDocumentStore.open('LocalStorage', backend);
     console.log('StorageManager--end');
   }
 }
