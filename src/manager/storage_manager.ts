@@ -208,13 +208,15 @@ const capacitorBackend: StorageBackend = {
   writePreference: (key, value) => Preferences.set({ key, value }),
   removePreference: (key) => Preferences.remove({ key }),
   async readDocument(name) {
+    // Only the listing tells "missing" apart from a read that failed, which must not wipe the file. Both are
+    // asked at once, each being a round trip to the platform; a read that succeeds does not wait for the list.
+    const listing = Filesystem.readdir({ path: '', directory: Directory.Data });
+    listing.catch(() => {});
     try {
       const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
     } catch (error) {
-      // Only the listing tells "missing" apart from a read that failed, which must not wipe the file. It is
-      // asked only after a failed read, as each call is a round trip to the platform on the way to the first screen.
-      const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+      const { files } = await listing;
       if (files.some((file) => file.name === name)) throw error;
       return null;
     }
@@ -233,9 +235,9 @@ export class StorageManager {
 
   static async init(backend: StorageBackend = capacitorBackend): Promise<void> {
     console.log('StorageManager--init');
-StorageManager.temporaryDirectory = await backend.temporaryDirectory();
+    StorageManager.temporaryDirectory = await backend.temporaryDirectory();
     StorageManager.sharedPreferences = await SharedPreferences.open(backend);
-StorageManager.localStorage = await JsonDocumentStore.open('LocalStorage', backend);
+    StorageManager.localStorage = await JsonDocumentStore.open('LocalStorage', backend);
     console.log('StorageManager--end');
   }
 }
