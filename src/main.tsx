@@ -15,7 +15,7 @@ import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from '.
 import { StorageManager } from './manager/storage_manager';
 import { ScreenAdapterBinding } from './manager/ui_adapter_config';
 import { appNavigator } from './routes/navigator';
-import { Router } from './routes/router_config';
+import { preloadMainScreen, Router } from './routes/router_config';
 import { applyTheme } from './theme/apply_theme';
 import { LocaleModel, localeFromTag } from './theme/locale_model';
 import { ThemeModel } from './theme/theme_model';
@@ -117,9 +117,16 @@ function RootNavigator() {
   useEffect(() => {
     const element = nav.current;
     if (!element) return;
+    let live = true;
     const first = globalModels?.get(UserProvider).hasUser ? '/' : 'login';
-    appNavigator.attach(element, Router.generateRoute, { name: first });
-    return () => appNavigator.detach();
+    const open = () => live && appNavigator.attach(element, Router.generateRoute, { name: first });
+    // The main screen is a chunk of its own; waiting for it here spares it a fallback page (see the route).
+    if (first === '/') void preloadMainScreen().then(open);
+    else open();
+    return () => {
+      live = false;
+      appNavigator.detach();
+    };
   }, []);
   return <IonNav ref={nav} />;
 }

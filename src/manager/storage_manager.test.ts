@@ -11,6 +11,7 @@ describe('StorageManager.init', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const backend = await initMemoryStorage();
     expect(log.mock.calls).toEqual([['StorageManager--init'], ['StorageManager--end']]);
+    await StorageManager.localStorage.flush();
     expect(backend.fileText()).toBe('{}');
     expect(StorageManager.localStorage.getItem('kUser')).toBeNull();
     expect(StorageManager.temporaryDirectory).toBe('memory://cache');
@@ -26,8 +27,30 @@ describe('StorageManager.init', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const backend = createMemoryBackend(input);
     await StorageManager.init(backend);
+    await StorageManager.localStorage.flush();
     expect(backend.fileText()).toBe('{}');
     expect(StorageManager.localStorage.getItem('0')).toBeNull();
+  });
+
+  it('opens even when the missing file cannot be created; the next change writes the whole object', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const backend = createMemoryBackend();
+    const write = backend.writeDocument;
+    let full = true;
+    backend.writeDocument = async (name, text) => {
+      if (full) {
+        full = false;
+        throw new Error('ENOSPC');
+      }
+      return write(name, text);
+    };
+    await StorageManager.init(backend);
+    await StorageManager.localStorage.flush();
+    expect(backend.fileText()).toBeNull();
+    expect(error).toHaveBeenCalledOnce();
+    await StorageManager.localStorage.setItem('kUser', { mid: '7' });
+    expect(backend.fileText()).toBe('{"kUser":{"mid":"7"}}');
   });
 
   it('reads an existing file and leaves it untouched', async () => {

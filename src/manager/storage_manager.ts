@@ -1,5 +1,9 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+// On the web each plug-in fetches its implementation with its first call. Bundled with the first chunk, the
+// stores open while that chunk is still being evaluated instead of one round trip per plug-in later.
+import '@capacitor/filesystem/dist/esm/web';
+import '@capacitor/preferences/dist/esm/web';
 
 /** What the stores need from the platform; node tests hand in an in-memory one. */
 export interface StorageBackend {
@@ -145,11 +149,13 @@ export class JsonDocumentStore {
         // unreadable content is replaced below, like a missing file
       }
     }
+    const store = new JsonDocumentStore(backend, fileName, items ?? {});
+    // Creating the file is an ordinary write: the store is usable at once and later writes queue behind it.
+    // Should it fail, the next change writes the whole object again.
     if (items === null) {
-      items = {};
-      await backend.writeDocument(fileName, '{}');
+      store._persist().catch((error: unknown) => console.error('LocalStorage.json not written', error));
     }
-    return new JsonDocumentStore(backend, fileName, items);
+    return store;
   }
 
   /** The stored JSON value, or null when absent. */
@@ -202,11 +208,18 @@ const capacitorBackend: StorageBackend = {
   writePreference: (key, value) => Preferences.set({ key, value }),
   removePreference: (key) => Preferences.remove({ key }),
   async readDocument(name) {
-    // Listing the directory tells "missing" apart from a read that failed, which must not wipe the file.
-    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
-    if (!files.some((file) => file.name === name)) return null;
-    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
-    return typeof data === 'string' ? data : await data.text();
+    // Only the listing tells "missing" apart from a read that failed, which must not wipe the file. Both are
+    // asked at once, each being a round trip to the platform; a read that succeeds does not wait for the list.
+    const listing = Filesystem.readdir({ path: '', directory: Directory.Data });
+    listing.catch(() => {});
+    try {
+      const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
+      return typeof data === 'string' ? data : await data.text();
+    } catch (error) {
+      const { files } = await listing;
+      if (files.some((file) => file.name === name)) throw error;
+      return null;
+    }
   },
   async writeDocument(name, text) {
     await Filesystem.writeFile({ path: name, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });

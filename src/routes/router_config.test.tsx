@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react';
+import { isValidElement, Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Router } from './router_config';
+import { TabNavigator } from '../tab/tab_navigator';
+import { preloadMainScreen, Router } from './router_config';
 
 describe('Router.generateRoute', () => {
   it.each([
@@ -36,5 +38,14 @@ describe('Router.generateRoute', () => {
     { name: 'webviewPage', args: null },
   ])('refuses "$name" with an argument of the wrong type', ({ name, args }) => {
     expect(() => Router.generateRoute({ name, arguments: args })).toThrow(TypeError);
+  });
+
+  it('builds the main screen behind a fallback until it is fetched, then directly with its tab index', async () => {
+    const before = Router.generateRoute({ name: '/' }).build();
+    expect(isValidElement(before) && before.type).toBe(Suspense);
+    await preloadMainScreen();
+    const after = Router.generateRoute({ name: '/', arguments: 2 }).build();
+    expect(after.type).toBe(TabNavigator);
+    expect(after.props).toEqual({ index: 2 });
   });
 });

@@ -6,7 +6,12 @@ import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
 
 // Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
 // The main screen too: a start on the login screen fetches it only once that screen is up.
-const loadTabNavigator = () => import('../tab/tab_navigator');
+let tabNavigatorModule: typeof import('../tab/tab_navigator') | null = null;
+const loadTabNavigator = () =>
+  import('../tab/tab_navigator').then((m) => {
+    tabNavigatorModule = m;
+    return m;
+  });
 const TabNavigator = lazy(() => loadTabNavigator().then((m) => ({ default: m.TabNavigator })));
 const SplashPage = lazy(() => import('../home/splash').then((m) => ({ default: m.SplashPage })));
 const loadOrderConfirmPage = () => import('../shopping_cart/order_confirm_page');
@@ -34,10 +39,15 @@ const MineGoodsSearchPage = lazy(() =>
 );
 const WebViewPage = lazy(() => import('../incommon/widgets/webview_page').then((m) => ({ default: m.WebViewPage })));
 
-/** Fetches the main screen ahead of the sign-in, so that replacing the login route by "/" shows it at once. */
-export function preloadMainScreen(): void {
-  // A failed fetch is left to the route, which asks again when it is built and reports a failure there.
-  loadTabNavigator().catch(() => undefined);
+/**
+ * Fetches the main screen ahead of its route, so that "/" shows it at once: after the sign-in, or as the first
+ * route. Settles either way; a failed fetch is left to the route, which asks again and reports it there.
+ */
+export function preloadMainScreen(): Promise<void> {
+  return loadTabNavigator().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Fetches the order confirmation while the cart is shown, so that "下单" waits only for its data. */
@@ -112,6 +122,10 @@ export class Router {
         return NoAnimRouteBuilder(() => <SplashPage />);
       case '/': {
         const index = optionalInt(name, args);
+        // Once fetched, built without a Suspense fallback: React holds a boundary's content back for up to
+        // 300 ms after its fallback has been shown.
+        const loaded = tabNavigatorModule;
+        if (loaded) return NoAnimRouteBuilder(() => <loaded.TabNavigator index={index} />);
         return NoAnimRouteBuilder(lazyScreen(<TabNavigator index={index} />));
       }
       case 'login':
