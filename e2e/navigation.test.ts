@@ -31,9 +31,13 @@ test.describe('main screen', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     const appUrl = page.url();
 
+    // A refused press puts the app's history entry back; the clock moves on only once the press is handled.
+    const refused = () => expect.poll(() => page.evaluate(() => history.state?.appDepth)).toBe(0);
     await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    await refused();
     await page.clock.fastForward(1500);
     await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    await refused();
     // Two presses 1.5 s apart: still here.
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     expect(page.url()).toBe(appUrl);
@@ -199,7 +203,17 @@ test.describe('scaled root view', () => {
     // The sheet rises to its 0.7 breakpoint before it can be dragged.
     const wrapper = sheet.locator('.modal-wrapper');
     await expect.poll(async () => (await wrapper.boundingBox())?.y ?? 667).toBeLessThan(667 * 0.32);
-    const top = (await wrapper.boundingBox())?.y ?? 0;
+    // And has come to rest: a drag that starts while it still moves is taken by the animation.
+    let last = Number.NaN;
+    await expect
+      .poll(async () => {
+        const y = (await wrapper.boundingBox())?.y ?? 0;
+        const still = y === last;
+        last = y;
+        return still;
+      })
+      .toBe(true);
+    const top = last;
     await touchDrag(page, { x: 187, y: top + 10 }, { x: 187, y: 660 }, 15);
     await expect(sheet).toBeHidden();
   });

@@ -1,0 +1,55 @@
+import { type ComponentType, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
+
+/**
+ * A screen in a chunk of its own. Until the chunk is in, the screen is built behind a Suspense fallback;
+ * once it is, directly: React holds a boundary's content back for up to 300 ms after its fallback has
+ * shown, which a screen whose chunk is already there need not wait for.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode) {
+  let loaded: ComponentType<P> | null = null;
+  const fetch = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  return {
+    /** Settles either way; a failed fetch is left to the screen, which asks again and reports it there. */
+    preload: (): Promise<void> =>
+      fetch().then(
+        () => undefined,
+        () => undefined,
+      ),
+    build: (props: P) => (): ReactElement => {
+      const Screen = loaded;
+      if (Screen) return <Screen {...props} />;
+      return (
+        <Suspense fallback={fallback}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+    },
+  };
+}
+
+/**
+ * Runs the preloads one after another, each when the phone is idle, so that fetching and parsing screens
+ * never competes with what the member is doing. WebKit has no requestIdleCallback; a short timer stands in.
+ * Returns a stop for the ones not started yet.
+ */
+export function preloadWhenIdle(preloads: readonly (() => Promise<void>)[]): () => void {
+  const queue = [...preloads];
+  let stopped = false;
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (run: () => void) => requestIdleCallback(run, { timeout: 3000 })
+      : (run: () => void) => setTimeout(run, 300);
+  const next = () => {
+    const preload = queue.shift();
+    if (preload && !stopped) idle(() => void (stopped ? undefined : preload().then(next)));
+  };
+  next();
+  return () => {
+    stopped = true;
+  };
+}
