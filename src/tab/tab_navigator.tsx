@@ -1,23 +1,19 @@
 import { IonPage } from '@ionic/react';
-import { memo, type ReactElement, useEffect, useRef, useState } from 'react';
+import { lazy, memo, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { HomePage } from '../home/home_page';
 import { useGlobalModel } from '../manager/provider_manager';
-import { lazyPage, preloadWhenIdle } from '../routes/lazy_page';
 import { appNavigator } from '../routes/navigator';
-import { pushedScreenPreloads } from '../routes/router_config';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
 import './tab_navigator.css';
 
-// The first tab is part of the first load; the other three come as their own chunks, fetched while the
-// phone is idle once this screen is up, or when first shown if that comes sooner.
-const ShoppingCartPage = lazyPage(
-  () => import('../shopping_cart/shopping_cart_page').then((m) => m.ShoppingCartPage),
-  null,
+// The first tab is part of the first load; the other three come as their own chunks when first shown.
+const ShoppingCartPage = lazy(() =>
+  import('../shopping_cart/shopping_cart_page').then((m) => ({ default: m.ShoppingCartPage })),
 );
-const OrdersPage = lazyPage(() => import('../orders/orders_page').then((m) => m.OrdersPage), null);
-const MinePage = lazyPage(() => import('../mine/mine_page').then((m) => m.MinePage), null);
+const OrdersPage = lazy(() => import('../orders/orders_page').then((m) => ({ default: m.OrdersPage })));
+const MinePage = lazy(() => import('../mine/mine_page').then((m) => ({ default: m.MinePage })));
 
 interface Tab {
   label: string;
@@ -32,15 +28,15 @@ const tabs: readonly Tab[] = [
     label: '购物车',
     icon: 'shopping_cart.png',
     selectedIcon: 'shopping_cart_select.png',
-    page: ShoppingCartPage.build({}),
+    page: () => <ShoppingCartPage />,
   },
   {
     label: '订货单',
     icon: 'tab_order.png',
     selectedIcon: 'tab_order_select.png',
-    page: OrdersPage.build({ initialIndex: 0 }),
+    page: () => <OrdersPage initialIndex={0} />,
   },
-  { label: '我的', icon: 'mine.png', selectedIcon: 'mine_select.png', page: MinePage.build({}) },
+  { label: '我的', icon: 'mine.png', selectedIcon: 'mine_select.png', page: () => <MinePage /> },
 ];
 
 const kCartTab = 1;
@@ -54,11 +50,6 @@ export function TabNavigator({ index }: { index?: number }) {
   // A page is built when first shown and then kept, so switching tabs keeps each page's state.
   const [visited, setVisited] = useState(() => new Set([index ?? 0]));
   const lastBack = useRef<number | null>(null);
-
-  useEffect(
-    () => preloadWhenIdle([ShoppingCartPage.preload, OrdersPage.preload, MinePage.preload, ...pushedScreenPreloads]),
-    [],
-  );
 
   useEffect(() => {
     return appNavigator.addRootBackHandler(() => {
@@ -81,7 +72,9 @@ export function TabNavigator({ index }: { index?: number }) {
         {tabs.map((tab, i) =>
           visited.has(i) ? (
             <div key={tab.label} className="tab-navigator__page" hidden={i !== selected} data-testid={`tab-page-${i}`}>
-              <TabPage page={tab.page} />
+              <Suspense fallback={null}>
+                <TabPage page={tab.page} />
+              </Suspense>
             </div>
           ) : null,
         )}
