@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
@@ -22,8 +22,11 @@ const GoodSpecificationSheet = lazy(() =>
   import('../../incommon/widgets/good_specification_widget').then((m) => ({ default: m.GoodSpecificationSheet })),
 );
 
-/** The goods of the chosen category pair; it follows the category model, which never reaches the query otherwise. */
-export function HomeGoodsPage({ categories }: { categories: CategorizesProvider }) {
+/**
+ * The goods of the chosen category pair; it follows the category model, which never reaches the query otherwise.
+ * It listens to that model itself, so a change of the bars above does not draw it again.
+ */
+export const HomeGoodsPage = memo(function HomeGoodsPage({ categories }: { categories: CategorizesProvider }) {
   const [pickerId, setPickerId] = useState<string | null>(null);
   // Once there, the sheet stays mounted: it slides away after a close and opens at once the next time.
   const [pickerWanted, setPickerWanted] = useState(false);
@@ -46,7 +49,7 @@ export function HomeGoodsPage({ categories }: { categories: CategorizesProvider 
       )}
     </div>
   );
-}
+});
 
 interface GoodsBodyProps {
   goods: HomeGoodsProvider;
@@ -57,18 +60,26 @@ interface GoodsBodyProps {
 function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   // One category change notifies several times in a row (busy, selection, idle); they count as one reload
   // per frame. A layout effect, so the first load's busy notification, sent before paint, is heard too.
+  // The reload waits until that frame is painted: the tap's new selection shows first, and the busy view
+  // and the request follow in a task of their own.
   useLayoutEffect(() => {
     let frame: number | null = null;
+    let task: ReturnType<typeof setTimeout> | null = null;
     const listener = () => {
-      frame ??= requestAnimationFrame(() => {
+      if (frame !== null || task !== null) return;
+      frame = requestAnimationFrame(() => {
         frame = null;
-        goods.update(categories);
+        task = setTimeout(() => {
+          task = null;
+          goods.update(categories);
+        });
       });
     };
     categories.addListener(listener);
     return () => {
       categories.removeListener(listener);
       if (frame !== null) cancelAnimationFrame(frame);
+      if (task !== null) clearTimeout(task);
     };
   }, [goods, categories]);
 
