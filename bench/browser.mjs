@@ -125,6 +125,28 @@ export async function coldStart(browser, url, selector, { storageState, prepare 
   }
 }
 
+/**
+ * The time of a cold start alone, taken in `piped`: Playwright prepares every page it drives (an isolated
+ * world and its injected script, about 130 ms of the page's main thread under 4× throttling), which lands
+ * inside the app's start-up but after a floor's first paint. Milliseconds from navigation start, or null.
+ */
+export async function coldStartTime(piped, url, selector, { prepare } = {}) {
+  const beforeLoad = [`(${watchPainted.toString()})(${JSON.stringify(selector)})`];
+  if (prepare) beforeLoad.unshift(`(${prepare.toString()})()`);
+  const page = await piped.page(url, { ...CONTEXT.viewport, throttling: 4, beforeLoad });
+  try {
+    const deadline = Date.now() + NOT_BUILT_MS;
+    for (;;) {
+      const painted = await page.evaluate('window.__benchPainted ?? null').catch(() => null);
+      if (painted !== null) return painted;
+      if (Date.now() > deadline) return null;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    await page.close();
+  }
+}
+
 /** The consent flag, so that the login screen opens without its first-use dialog over the button. */
 export function consentGiven() {
   localStorage.setItem('CapacitorStorage.kFirstShowLicenseAlert', 'false');

@@ -61,12 +61,21 @@ export function launchPiped(executablePath) {
       toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     });
 
-  async function page(url, { width, height, throttling }) {
-    const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
+  /**
+   * Opens `url` in a fresh browser context (empty cache and storage), throttled; `beforeLoad` scripts run
+   * in the page before its own.
+   */
+  async function page(url, { width, height, throttling, beforeLoad = [] }) {
+    const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true });
+    const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
     const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
     const on = (method, params) => send(method, params, sessionId);
     await on('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 2, mobile: true });
+    await on('Emulation.setTouchEmulationEnabled', { enabled: true });
     await on('Emulation.setCPUThrottlingRate', { rate: throttling });
+    // Scripts to run before the page's own take effect only with the Page domain on (it adds no body copies).
+    if (beforeLoad.length > 0) await on('Page.enable');
+    for (const source of beforeLoad) await on('Page.addScriptToEvaluateOnNewDocument', { source });
     await on('Page.navigate', { url });
     const evaluate = async (expression) => {
       const { result, exceptionDetails } = await on('Runtime.evaluate', {
@@ -108,7 +117,7 @@ export function launchPiped(executablePath) {
       );
       return { result, longestMs: tasks.reduce((max, task) => Math.max(max, task.dur / 1000), 0) };
     };
-    const close = () => send('Target.closeTarget', { targetId });
+    const close = () => send('Target.disposeBrowserContext', { browserContextId });
     return { evaluate, longestTask, close, on };
   }
 

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import {
   clientCost,
   coldStart,
+  coldStartTime,
   consentGiven,
   HOOKS,
   interactions,
@@ -127,6 +128,11 @@ async function browserFigures(browser, piped, servers) {
       ionicFloor: await step('floors', () => coldStart(browser, servers.ionicFloor, HOOKS.floorReady)),
       reactFloor: await step('floors', () => coldStart(browser, servers.reactFloor, HOOKS.floorReady)),
       login: await step('login', () => coldStart(browser, servers.app, HOOKS.loginButton, { prepare: consentGiven })),
+      ionicFloorMs: await step('floors', () => coldStartTime(piped, servers.ionicFloor, HOOKS.floorReady)),
+      reactFloorMs: await step('floors', () => coldStartTime(piped, servers.reactFloor, HOOKS.floorReady)),
+      loginMs: await step('login', () =>
+        coldStartTime(piped, servers.app, HOOKS.loginButton, { prepare: consentGiven }),
+      ),
       home: note(
         'home',
         await unless('home', () =>
@@ -233,14 +239,21 @@ function rows(runs, load) {
     {
       figure: 'Cold start → login button painted and usable',
       unit: 'ms',
-      values: take((r) => r.login?.ms),
+      values: take((r) => r.loginMs),
       floor: 'React + Ionic first paint',
-      floorValues: take((r) => r.ionicFloor?.ms),
+      floorValues: take((r) => r.ionicFloorMs),
       target: '≤ 1.5× floor',
       check: (_, ratio) => ratio !== null && ratio <= 1.5,
     },
     {
-      figure: 'Cold start, stored member → first goods cell painted',
+      figure: 'Cold start → login button, driven by Playwright',
+      unit: 'ms',
+      values: take((r) => r.login?.ms),
+      floor: 'React + Ionic first paint',
+      floorValues: take((r) => r.ionicFloor?.ms),
+    },
+    {
+      figure: 'Cold start, stored member → first goods cell painted (Playwright)',
       unit: 'ms',
       values: take((r) => r.home?.ms),
       floor: 'React + Ionic first paint',
@@ -249,7 +262,7 @@ function rows(runs, load) {
     {
       figure: 'Plain React page first paint',
       unit: 'ms',
-      values: take((r) => r.reactFloor?.ms),
+      values: take((r) => r.reactFloorMs),
     },
     ...tap('category', 'category', 'its first goods cell (server round trip included)'),
     ...tap('plus', 'cart quantity "+"', 'the new count (after the server has answered)'),
@@ -337,7 +350,7 @@ try {
       `${RUNS} runs; Chromium ${browser.version()} at 375 × 667, 4× CPU throttling; server load ${CONNECTIONS} connections × ${LOAD_SECONDS} s.`,
       'Values are median (minimum – maximum); ratios compare medians taken in the same runs. n/a: the screen is not built yet.',
       `Each 500-entry list is scrolled to its end or for at most ${LIST_LIMIT_S} s, jumping to the bottom and letting go there for every page.`,
-      'The client timing runs in a Chromium driven over a bare DevTools pipe (no network inspector, which copies and decodes every body on the main thread) and silences the per-request debug line.',
+      'Cold-start times (but the stored-member one) and the client timing are taken in a Chromium driven over a bare DevTools pipe: Playwright prepares each page it drives (about 130 ms of main thread here) and its network inspector copies and decodes every body on the main thread. The client timing silences the per-request debug line.',
       '',
     ].join('\n');
     const results = join(repo, 'bench', 'results.md');
