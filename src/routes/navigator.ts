@@ -33,6 +33,8 @@ export class AppNavigator {
    * with another of ours still queued behind it; only a change made while none of ours runs is the edge swipe.
    */
   private ownNavOperations = 0;
+  /** The last of our ion-nav operations; each runs after the one before it. */
+  private queue: Promise<void> = Promise.resolve();
   /** History moves we made ourselves; their popstate events are not the member's back presses. */
   private ownHistoryMoves = 0;
   /** Back handlers of the root screens; the latest one decides. */
@@ -104,7 +106,11 @@ export class AppNavigator {
     const route = this.route({ name, arguments: args });
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ name, settle: resolve as (result: unknown) => void });
-      void this.navOperation((nav) => nav.push(() => route.build(), {}, { animated: route.animated }));
+      // Pushed after the frame that answers the tap: built in the tap's own task, the new screen would
+      // hold that frame back by as long as it takes to build.
+      void this.navOperation((nav) => nav.push(() => route.build(), {}, { animated: route.animated }), {
+        afterPaint: true,
+      });
       history.pushState({ appDepth: this.entries.length - 1 }, '');
     });
   }
@@ -171,19 +177,31 @@ export class AppNavigator {
     await this.navOperation((nav) => nav.setRoot(() => route.build(), {}, { animated: route.animated }));
   }
 
-  /** Runs one of our ion-nav operations; a failed transition is logged, the stacks are brought back in line. */
-  private async navOperation(operation: (nav: HTMLIonNavElement) => Promise<unknown>): Promise<void> {
+  /**
+   * Runs one of our ion-nav operations after those issued before it (a push held back for a frame keeps its
+   * place before a pop issued meanwhile); a failed transition is logged, the stacks are brought back in line.
+   */
+  private navOperation(
+    operation: (nav: HTMLIonNavElement) => Promise<unknown>,
+    { afterPaint = false }: { afterPaint?: boolean } = {},
+  ): Promise<void> {
     const nav = this.nav;
-    if (!nav) return;
+    if (!nav) return Promise.resolve();
     this.ownNavOperations++;
-    try {
-      await operation(nav);
-    } catch (error) {
-      console.error(error);
-    }
-    this.ownNavOperations--;
-    // An edge swipe that ended while ours were queued was not counted then.
-    if (this.ownNavOperations === 0) await this.syncWithNav();
+    const run = async () => {
+      try {
+        if (afterPaint) await nextPaint();
+        await operation(nav);
+      } catch (error) {
+        console.error(error);
+      }
+      this.ownNavOperations--;
+      // An edge swipe that ended while ours were queued was not counted then.
+      if (this.ownNavOperations === 0) await this.syncWithNav().catch((error: unknown) => console.error(error));
+    };
+    const done = this.queue.then(run);
+    this.queue = done;
+    return done;
   }
 
   private readonly onNavDidChange = () => {
@@ -221,6 +239,22 @@ export class AppNavigator {
       }
     }
   };
+}
+
+/**
+ * Resolves after the next frame has been painted; also in a page the browser does not draw (no frames
+ * come there), after a short wait.
+ */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
 }
 
 export const appNavigator = new AppNavigator();

@@ -1,62 +1,58 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, type ReactElement, Suspense } from 'react';
+import type { ReactElement } from 'react';
 import { LoginPage } from '../login/login_page';
+import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
 
 // Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
 // The main screen too: a start on the login screen fetches it only once that screen is up.
-let tabNavigatorModule: typeof import('../tab/tab_navigator') | null = null;
-const loadTabNavigator = () =>
-  import('../tab/tab_navigator').then((m) => {
-    tabNavigatorModule = m;
-    return m;
-  });
-const TabNavigator = lazy(() => loadTabNavigator().then((m) => ({ default: m.TabNavigator })));
-const SplashPage = lazy(() => import('../home/splash').then((m) => ({ default: m.SplashPage })));
-const loadOrderConfirmPage = () => import('../shopping_cart/order_confirm_page');
-const OrderConfirmPage = lazy(() => loadOrderConfirmPage().then((m) => ({ default: m.OrderConfirmPage })));
-const MineGoodsPage = lazy(() => import('../mine/mine_goods_page').then((m) => ({ default: m.MineGoodsPage })));
-const AddressListPage = lazy(() => import('../mine/address_list_page').then((m) => ({ default: m.AddressListPage })));
-const NewOrEditAddressPage = lazy(() =>
-  import('../mine/new_or_edit_address_page').then((m) => ({ default: m.NewOrEditAddressPage })),
+const TabNavigator = lazyPage(() => import('../tab/tab_navigator').then((m) => m.TabNavigator), <IonPage />);
+const SplashPage = lazyPage(() => import('../home/splash').then((m) => m.SplashPage), <IonPage />);
+const OrderConfirmPage = lazyPage(
+  () => import('../shopping_cart/order_confirm_page').then((m) => m.OrderConfirmPage),
+  <IonPage />,
 );
-const OrderRecordsPage = lazy(() =>
-  import('../mine/order_records_page').then((m) => ({ default: m.OrderRecordsPage })),
+const MineGoodsPage = lazyPage(() => import('../mine/mine_goods_page').then((m) => m.MineGoodsPage), <IonPage />);
+const AddressListPage = lazyPage(() => import('../mine/address_list_page').then((m) => m.AddressListPage), <IonPage />);
+const NewOrEditAddressPage = lazyPage(
+  () => import('../mine/new_or_edit_address_page').then((m) => m.NewOrEditAddressPage),
+  <IonPage />,
 );
-const UserInfoPage = lazy(() => import('../mine/user_info_page').then((m) => ({ default: m.UserInfoPage })));
-const ModifiyNickNamePage = lazy(() =>
-  import('../mine/modify_nick_name_page').then((m) => ({ default: m.ModifiyNickNamePage })),
+const OrderRecordsPage = lazyPage(
+  () => import('../mine/order_records_page').then((m) => m.OrderRecordsPage),
+  <IonPage />,
 );
-const GoodDetailPage = lazy(() => import('../incommon/good_detail_page').then((m) => ({ default: m.GoodDetailPage })));
-const OrderDetailPage = lazy(() => import('../orders/order_detail_page').then((m) => ({ default: m.OrderDetailPage })));
-const HomeSearchPage = lazy(() => import('../home/home_search_page').then((m) => ({ default: m.HomeSearchPage })));
-const OrdersSearchPage = lazy(() =>
-  import('../orders/orders_search_page').then((m) => ({ default: m.OrdersSearchPage })),
+const UserInfoPage = lazyPage(() => import('../mine/user_info_page').then((m) => m.UserInfoPage), <IonPage />);
+const ModifiyNickNamePage = lazyPage(
+  () => import('../mine/modify_nick_name_page').then((m) => m.ModifiyNickNamePage),
+  <IonPage />,
 );
-const MineGoodsSearchPage = lazy(() =>
-  import('../mine/mine_goods_search_page').then((m) => ({ default: m.MineGoodsSearchPage })),
+const GoodDetailPage = lazyPage(
+  () => import('../incommon/good_detail_page').then((m) => m.GoodDetailPage),
+  <IonPage />,
 );
-const WebViewPage = lazy(() => import('../incommon/widgets/webview_page').then((m) => ({ default: m.WebViewPage })));
+const OrderDetailPage = lazyPage(
+  () => import('../orders/order_detail_page').then((m) => m.OrderDetailPage),
+  <IonPage />,
+);
+const HomeSearchPage = lazyPage(() => import('../home/home_search_page').then((m) => m.HomeSearchPage), <IonPage />);
+const OrdersSearchPage = lazyPage(
+  () => import('../orders/orders_search_page').then((m) => m.OrdersSearchPage),
+  <IonPage />,
+);
+const MineGoodsSearchPage = lazyPage(
+  () => import('../mine/mine_goods_search_page').then((m) => m.MineGoodsSearchPage),
+  <IonPage />,
+);
+const WebViewPage = lazyPage(() => import('../incommon/widgets/webview_page').then((m) => m.WebViewPage), <IonPage />);
 
-/**
- * Fetches the main screen ahead of its route, so that "/" shows it at once: after the sign-in, or as the first
- * route. Settles either way; a failed fetch is left to the route, which asks again and reports it there.
- */
-export function preloadMainScreen(): Promise<void> {
-  return loadTabNavigator().then(
-    () => undefined,
-    () => undefined,
-  );
-}
+/** Fetches the main screen ahead of its route, so that "/" shows it at once: after the sign-in, or as the first route. */
+export const preloadMainScreen = TabNavigator.preload;
 
 /** Fetches the order confirmation while the cart is shown, so that "下单" waits only for its data. */
 export function preloadOrderConfirm(): void {
-  loadOrderConfirmPage().catch(() => undefined);
-}
-
-function lazyScreen(element: ReactElement): () => ReactElement {
-  return () => <Suspense fallback={<IonPage />}>{element}</Suspense>;
+  void OrderConfirmPage.preload();
 }
 
 class RouteArgumentError extends TypeError {
@@ -119,15 +115,9 @@ export class Router {
     const { name, arguments: args } = settings;
     switch (name) {
       case 'splash':
-        return NoAnimRouteBuilder(() => <SplashPage />);
-      case '/': {
-        const index = optionalInt(name, args);
-        // Once fetched, built without a Suspense fallback: React holds a boundary's content back for up to
-        // 300 ms after its fallback has been shown.
-        const loaded = tabNavigatorModule;
-        if (loaded) return NoAnimRouteBuilder(() => <loaded.TabNavigator index={index} />);
-        return NoAnimRouteBuilder(lazyScreen(<TabNavigator index={index} />));
-      }
+        return NoAnimRouteBuilder(SplashPage.build({}));
+      case '/':
+        return NoAnimRouteBuilder(TabNavigator.build({ index: optionalInt(name, args) }));
       case 'login':
         return NoAnimRouteBuilder(() => <LoginPage />);
     }
@@ -137,32 +127,32 @@ export class Router {
   private static screen(name: string, args: unknown): () => ReactElement {
     switch (name) {
       case 'confirmOrder':
-        return lazyScreen(<OrderConfirmPage />);
+        return OrderConfirmPage.build({});
       case 'myProduct':
-        return lazyScreen(<MineGoodsPage />);
+        return MineGoodsPage.build({});
       case 'addressList':
-        return lazyScreen(<AddressListPage isChoosing={optionalBool(name, args) ?? false} />);
+        return AddressListPage.build({ isChoosing: optionalBool(name, args) ?? false });
       case 'newaddress':
-        return lazyScreen(<NewOrEditAddressPage addressId={optionalString(name, args)} />);
+        return NewOrEditAddressPage.build({ addressId: optionalString(name, args) });
       case 'orderRecordsPage':
-        return lazyScreen(<OrderRecordsPage index={requiredInt(name, args)} />);
+        return OrderRecordsPage.build({ index: requiredInt(name, args) });
       case 'userInfoPage':
-        return lazyScreen(<UserInfoPage />);
+        return UserInfoPage.build({});
       case 'modifyNamePage':
-        return lazyScreen(<ModifiyNickNamePage />);
+        return ModifiyNickNamePage.build({});
       case 'goodDetailPage':
-        return lazyScreen(<GoodDetailPage goodId={requiredString(name, args)} />);
+        return GoodDetailPage.build({ goodId: requiredString(name, args) });
       case 'orderDetailPage':
-        return lazyScreen(<OrderDetailPage orderId={requiredString(name, args)} />);
+        return OrderDetailPage.build({ orderId: requiredString(name, args) });
       case 'homeSearchPage':
-        return lazyScreen(<HomeSearchPage />);
+        return HomeSearchPage.build({});
       case 'orderSearchPage':
-        return lazyScreen(<OrdersSearchPage />);
+        return OrdersSearchPage.build({});
       case 'mineGoodSearchPage':
-        return lazyScreen(<MineGoodsSearchPage />);
+        return MineGoodsSearchPage.build({});
       case 'webviewPage': {
         const { title, url } = webArguments(name, args);
-        return lazyScreen(<WebViewPage title={title} url={url} />);
+        return WebViewPage.build({ title, url });
       }
       default:
         return () => <NoRoutePage name={name} />;
