@@ -1,13 +1,14 @@
-// Chromium driven over a bare DevTools pipe, with no domain enabled but Emulation and Runtime. Playwright
-// enables the Network domain on every page, and with it Chromium keeps a copy of every response body for
-// the inspector, decoding text bodies on the page's main thread: a cost a phone never pays, and one that
-// would hide the client's own. The client timing runs here.
+// Chromium driven over a bare DevTools pipe, with no domain on but Emulation, Runtime, Tracing and (for
+// scripts that must run before a page's own) Page. Playwright enables the Network domain on every page, and
+// with it Chromium keeps a copy of every response body for the inspector, decoding text bodies on the
+// page's main thread; it also prepares each page it drives with scripts of its own. Costs a phone never
+// pays, which would hide the app's own: the client timing and the cold starts are taken here.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Starts Chromium; `page(url)` opens a throttled page and returns `evaluate(expression)` and `close()`. */
+/** Starts Chromium; `page(url, …)` opens a throttled page and returns `evaluate`, `longestTask` and `close`. */
 export function launchPiped(executablePath) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
   const child = spawn(
@@ -118,7 +119,7 @@ export function launchPiped(executablePath) {
       return { result, longestMs: tasks.reduce((max, task) => Math.max(max, task.dur / 1000), 0) };
     };
     const close = () => send('Target.disposeBrowserContext', { browserContextId });
-    return { evaluate, longestTask, close, on };
+    return { evaluate, longestTask, close };
   }
 
   const close = () =>

@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './session';
-
-/** The query of every request for `action` ("module/action") the page sends from now on. */
-function requestsFor(page: Page, action: string): URLSearchParams[] {
-  const [module, name] = action.split('/');
-  const seen: URLSearchParams[] = [];
-  page.on('request', (request) => {
-    const query = new URL(request.url()).searchParams;
-    if (query.get('url') === module && query.get('do') === name) seen.push(query);
-  });
-  return seen;
-}
+import { requestsFor, signIn } from './session';
 
 const editor = (page: Page) => page.locator('.address-editor');
 

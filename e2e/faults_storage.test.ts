@@ -1,37 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-/** Replaces the document store's file where the web platform keeps it (Capacitor's IndexedDB "Disc"). */
-async function writeDocumentFile(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'Disc'));
-  await page.evaluate(async (content) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('Disc');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const path = '/DATA/LocalStorage.json';
-    for (let tries = 0; tries < 100; tries++) {
-      const entry = await new Promise<object | undefined>((resolve, reject) => {
-        const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      if (entry) {
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('FileStorage', 'readwrite');
-          tx.objectStore('FileStorage').put({ ...entry, content, size: content.length });
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-        return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error('the app never created its document store');
-  }, text);
-}
+import { rewriteDocumentFile } from './session';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kFirstShowLicenseAlert', 'false'));
@@ -45,7 +13,7 @@ for (const { name, text } of [
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(demo.url);
-    await writeDocumentFile(page, text);
+    await rewriteDocumentFile(page, { text });
     await page.reload();
     await expect(page.getByTestId('login-button')).toBeVisible();
     await expect(page.getByRole('tablist')).toHaveCount(0);
@@ -63,7 +31,7 @@ for (const { name, user } of [
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(demo.url);
-    await writeDocumentFile(page, JSON.stringify({ kUser: user }));
+    await rewriteDocumentFile(page, { text: JSON.stringify({ kUser: user }) });
     await page.reload();
     await page.getByRole('tab', { name: '我的' }).tap();
     await expect(page.getByTestId('mine-content').or(page.getByRole('button', { name: '重试' }))).toBeVisible();

@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { kNewMember, signIn } from './session';
+import { kNewMember, requestsFor, signIn } from './session';
 
 const mineTab = (page: Page) => page.getByTestId('tab-page-3');
 
 async function openMine(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(mineTab(page).getByTestId('mine-content')).toBeVisible();
-}
-
-/** The query of every request for `action` ("module/action") the page sends from now on. */
-function requestsFor(page: Page, action: string): URLSearchParams[] {
-  const [module, name] = action.split('/');
-  const seen: URLSearchParams[] = [];
-  page.on('request', (request) => {
-    const query = new URL(request.url()).searchParams;
-    if (query.get('url') === module && query.get('do') === name) seen.push(query);
-  });
-  return seen;
 }
 
 test('the personal centre shows the member and a badge on each state that has orders', async ({ page, demo }) => {

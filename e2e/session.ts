@@ -15,6 +15,25 @@ export async function signIn(page: Page, demo: DemoServer, member = kDemoMember)
   const envelope = (await response.json()) as { code: number; datas: unknown };
   if (envelope.code !== 200) throw new Error(`demo login failed: ${JSON.stringify(envelope)}`);
   await page.goto(demo.url);
+  await rewriteDocumentFile(page, { merge: { kUser: envelope.datas } });
+  await page.evaluate(
+    (mobile) => {
+      localStorage.setItem('CapacitorStorage.kFirstShowLicenseAlert', 'false');
+      localStorage.setItem('CapacitorStorage.kLoginName', JSON.stringify(mobile));
+    },
+    (envelope.datas as { mobile: string }).mobile,
+  );
+  await page.reload();
+}
+
+/**
+ * Rewrites the document store's file where the web platform keeps it (Capacitor's IndexedDB "Disc"), once
+ * the app has created it: with `text` as it stands, or with `merge`'s keys laid over the stored object.
+ */
+export async function rewriteDocumentFile(
+  page: Page,
+  change: { text: string } | { merge: Record<string, unknown> },
+): Promise<void> {
   // Opening "Disc" before the app has created it would create it without its object store; wait until the
   // app has both created the database and finished making its store.
   await page.waitForFunction(async () => {
@@ -28,15 +47,13 @@ export async function signIn(page: Page, demo: DemoServer, member = kDemoMember)
     db?.close();
     return ready;
   });
-  await page.evaluate(async (user) => {
-    localStorage.setItem('CapacitorStorage.kFirstShowLicenseAlert', 'false');
-    localStorage.setItem('CapacitorStorage.kLoginName', JSON.stringify((user as { mobile: string }).mobile));
+  await page.evaluate(async (change) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('Disc');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    // The app has created its store file by now; wait for it rather than racing its first write.
+    // The app creates its store file during start-up; wait for it rather than racing its first write.
     for (let tries = 0; tries < 100; tries++) {
       const entry = await new Promise<{ content: string } | undefined>((resolve, reject) => {
         const request = db.transaction('FileStorage').objectStore('FileStorage').get('/DATA/LocalStorage.json');
@@ -44,7 +61,8 @@ export async function signIn(page: Page, demo: DemoServer, member = kDemoMember)
         request.onerror = () => reject(request.error);
       });
       if (entry) {
-        const content = JSON.stringify({ ...JSON.parse(entry.content), kUser: user });
+        const content =
+          'text' in change ? change.text : JSON.stringify({ ...JSON.parse(entry.content), ...change.merge });
         await new Promise<void>((resolve, reject) => {
           const tx = db.transaction('FileStorage', 'readwrite');
           tx.objectStore('FileStorage').put({ ...entry, content, size: content.length });
@@ -57,6 +75,16 @@ export async function signIn(page: Page, demo: DemoServer, member = kDemoMember)
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     throw new Error('the app never created its document store');
-  }, envelope.datas);
-  await page.reload();
+  }, change);
+}
+
+export /** The query of every request for `action` ("module/action") the page sends from now on. */
+function requestsFor(page: Page, action: string): URLSearchParams[] {
+  const [module, name] = action.split('/');
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const query = new URL(request.url()).searchParams;
+    if (query.get('url') === module && query.get('do') === name) seen.push(query);
+  });
+  return seen;
 }

@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test/http_test_server';
-import { initMemoryStorage } from '../../../test/memory_storage';
+import { describe, expect, it } from 'vitest';
+import { modelTestServer, ok } from '../../../test/model_test_server';
 import { ViewState } from '../../provider/view_state';
 import { GoodDetailProvider } from './good_detail_provider';
 
 const kDetail = 'url=product&do=detail';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestServer();
-  await initMemoryStorage({ kUser: { mid: '7' } });
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = modelTestServer();
 
 const product = { id: '101', title: '纯棉四件套', price: '299.00', pics: ['a.jpg'], safety: 'B类' };
 
 describe('GoodDetailProvider', () => {
   it('asks for its good and keeps the detail', async () => {
-    server.reply(kDetail, { code: 200, message: null, datas: { product, colors: ['米白', '浅灰'], sizes: [] } });
+    server.reply(kDetail, ok({ product, colors: ['米白', '浅灰'], sizes: [] }));
     const model = new GoodDetailProvider('101');
     await model.fetchGoodDetail();
     expect(server.received(kDetail)[0]?.query.get('proid')).toBe('101');
