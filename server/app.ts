@@ -4,9 +4,9 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { ACTIONS, type ActionContext } from './actions.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches, parseFault } from './faults.ts';
-import { goodSvg, memberSvg } from './media.ts';
 import { LICENSE_PAGE, PRIVACY_PAGE } from './pages.ts';
 import { Query, Refusal } from './params.ts';
+import { goodPicture, memberPicture, type Picture } from './pictures.ts';
 import type { Json } from './records.ts';
 import { type SeedName, seedDatabase } from './seed.ts';
 import { staticFile } from './static_files.ts';
@@ -179,28 +179,31 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   }
 
-  const svg = (reply: FastifyReply, text: string, cache: string) =>
-    reply.type('image/svg+xml').header('cache-control', cache).send(text);
+  const png = (request: FastifyRequest, reply: FastifyReply, picture: Picture) => {
+    reply.header('cache-control', MEDIA_CACHE).header('etag', picture.etag);
+    if (request.headers['if-none-match'] === picture.etag) return void reply.code(304).send();
+    reply.type('image/png').send(picture.png);
+  };
 
   app.get<{ Params: { file: string } }>('/media/goods/:file', async (request, reply) => {
-    const match = /^([0-9]{1,9})-([0-9]{1,2})\.svg$/.exec(request.params.file);
+    const match = /^([0-9]{1,9})-([0-9]{1,2})\.png$/.exec(request.params.file);
     const good = match ? store.good(Number(match[1])) : undefined;
     const variant = Number(match?.[2]);
     if (!good || variant < 1 || variant > good.pic_count) return void reply.code(404).send('Not found');
-    svg(reply, goodSvg(good.top_id - 1, good.title, variant), MEDIA_CACHE);
+    png(request, reply, goodPicture(good.top_id - 1, good.id, variant));
   });
   app.get<{ Params: { file: string } }>('/media/categories/:file', async (request, reply) => {
-    const match = /^([0-9]{1,9})\.svg$/.exec(request.params.file);
+    const match = /^([0-9]{1,9})\.png$/.exec(request.params.file);
     const category = match ? store.category(Number(match[1])) : undefined;
     if (!category) return void reply.code(404).send('Not found');
-    svg(reply, goodSvg((category.parent_id ?? category.id) - 1, category.title, 1), MEDIA_CACHE);
+    png(request, reply, goodPicture((category.parent_id ?? category.id) - 1, category.id, 1));
   });
   app.get<{ Params: { file: string } }>('/media/members/:file', async (request, reply) => {
-    const match = /^([0-9]{1,9})\.svg$/.exec(request.params.file);
+    const match = /^([0-9]{1,9})\.png$/.exec(request.params.file);
     const row = match ? store.member(Number(match[1])) : undefined;
     if (!row) return void reply.code(404).send('Not found');
-    // The picture carries the nickname's first character, which can change under the same address.
-    svg(reply, memberSvg(row.id, row.truename), 'no-cache');
+    // Drawn from the id alone, so it is as lasting as the others.
+    png(request, reply, memberPicture(row.id));
   });
 
   for (const [path, html] of [

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_SIDE } from './pictures.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
@@ -70,8 +71,12 @@ describe('built client', () => {
 
   it.each([
     { name: 'a missing asset', path: '/assets/gone-000000.js' },
-    { name: 'a missing picture', path: '/media/goods/99999-1.svg' },
-    { name: "a picture beyond the good's count", path: '/media/goods/1-9.svg' },
+    { name: 'a missing picture', path: '/media/goods/99999-1.png' },
+    { name: "a picture beyond the good's count", path: '/media/goods/1-9.png' },
+    { name: "a picture before the good's first", path: '/media/goods/1-0.png' },
+    { name: 'a missing category picture', path: '/media/categories/99999.png' },
+    { name: 'a missing member picture', path: '/media/members/99999.png' },
+    { name: 'a picture under a vector name', path: '/media/goods/1-1.svg' },
     { name: 'a control route while control is off', path: '/__test/reset' },
   ])('answers 404 for $name instead of the app', async ({ path }) => {
     expect((await rawGet(app.url, path)).status).toBe(404);
@@ -95,14 +100,30 @@ describe('built client', () => {
 
 describe('pictures and agreement pages', () => {
   it.each([
-    { name: 'a good', path: '/media/goods/1-1.svg', cache: 'public, max-age=86400' },
-    { name: 'a category', path: '/media/categories/101.svg', cache: 'public, max-age=86400' },
-    { name: 'a member', path: '/media/members/1.svg', cache: 'no-cache' },
-  ])('draws the picture of $name as SVG', async ({ path, cache }) => {
+    { name: 'a good', path: '/media/goods/1-1.png' },
+    { name: "a good's second picture", path: '/media/goods/3-2.png' },
+    { name: 'a category', path: '/media/categories/101.png' },
+    { name: 'a member', path: '/media/members/1.png' },
+  ])('draws the picture of $name as a lasting PNG', async ({ path }) => {
     const response = await fetch(`${server.url}${path}`);
-    expect(response.headers.get('content-type')).toBe('image/svg+xml');
-    expect(response.headers.get('cache-control')).toBe(cache);
-    expect(await response.text()).toMatch(/<svg[^>]*viewBox="0 0 400 400"/);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('cache-control')).toBe('public, max-age=86400');
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(body.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual([PICTURE_SIDE, PICTURE_SIDE]);
+    const etag = response.headers.get('etag') ?? '';
+    expect(etag).not.toBe('');
+    const again = await fetch(`${server.url}${path}`, { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+  });
+
+  it("gives each good's pictures their own bytes and tag", async () => {
+    const paths = ['/media/goods/3-1.png', '/media/goods/3-2.png', '/media/goods/2-1.png'];
+    const responses = await Promise.all(paths.map((path) => fetch(`${server.url}${path}`)));
+    const bodies = await Promise.all(responses.map(async (r) => Buffer.from(await r.arrayBuffer()).toString('hex')));
+    expect(new Set(bodies).size).toBe(paths.length);
+    expect(new Set(responses.map((r) => r.headers.get('etag'))).size).toBe(paths.length);
   });
 
   it.each([

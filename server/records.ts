@@ -79,15 +79,15 @@ const ORDER_STATE_NAMES: Record<number, string> = {
 };
 
 function goodPicture(goodId: number, index: number): string {
-  return `/media/goods/${goodId}-${index}.svg`;
+  return `/media/goods/${goodId}-${index}.png`;
 }
 
 function categoryPicture(categoryId: number): string {
-  return `/media/categories/${categoryId}.svg`;
+  return `/media/categories/${categoryId}.png`;
 }
 
 function memberPicture(memberId: number): string {
-  return `/media/members/${memberId}.svg`;
+  return `/media/members/${memberId}.png`;
 }
 
 export function categoryRecord(row: { id: number; title: string }): JsonObject {
