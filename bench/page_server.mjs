@@ -10,7 +10,7 @@ function goods(count) {
   return Array.from({ length: count }, (_, i) => ({
     id: String(i + 1),
     title: `北欧实木餐椅 ${i + 1} 号`,
-    thumb: `/media/goods/${i + 1}-1.svg`,
+    thumb: `/media/goods/${i + 1}-1.png`,
     price: '1299.00',
     colors: '原木色,胡桃色,白色',
     sizes: '标准,加宽',
