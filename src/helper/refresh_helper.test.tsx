@@ -179,6 +179,25 @@ describe('RefreshListView', () => {
     expect((document.querySelector('.refresh-list__rows') as HTMLElement).style.height).toBe(`${20 * 60}px`);
   });
 
+  it('goes back to the top when the list reloads from the first page, but not for a next page', async () => {
+    const layout = fakeLayout();
+    const model = new NumberedGoods(40);
+    await act(() => model.initData());
+    render(<GoodsList model={model} />);
+    await waitFor(() => expect(footer().dataset.state).toBe('idle'));
+    const content = footer().closest('ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+
+    scroller.scrollTop = 300;
+    await layout.footerInView(true);
+    await waitFor(() => expect(model.list).toHaveLength(20));
+    expect(scroller.scrollTop).toBe(300);
+
+    await act(() => model.initData());
+    expect(model.list).toHaveLength(10);
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('hides the footer while the rows do not fill the screen', async () => {
     fakeLayout();
     const model = new NumberedGoods(4);

@@ -112,6 +112,13 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     };
   }, []);
 
+  // A reload from the first page starts at the top: a list kept in the document while it reloads would
+  // otherwise show the new first page at the old position.
+  const reloading = model.busy;
+  useEffect(() => {
+    if (reloading && scrollElement) scrollElement.scrollTop = 0;
+  }, [reloading, scrollElement]);
+
   // Stable options: a new key function on every render makes the virtualiser rebuild every row's position, a
   // cost that grows with the list and was paid on each scroll event and each row measured.
   const keyOf = useRef(itemKey);

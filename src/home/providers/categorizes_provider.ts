@@ -86,7 +86,8 @@ export class CategorizesProvider extends ViewStateModel {
       // The server may send fewer first-level entries than before; the index then points at nothing.
       if (this._topSelectIndex >= this._topCategories.length) this._topSelectIndex = 0;
       this.leftSelectIndex = 0;
-      if (this._leftCategories.length === 0) this._leftCategories.push(allEntry());
+      // A new list rather than a push: the bars redraw when the list they hold is replaced.
+      if (this._leftCategories.length === 0) this._leftCategories = [allEntry()];
       this.setIdle();
     } catch (error) {
       if (reload === this._reload) this.setError(error);

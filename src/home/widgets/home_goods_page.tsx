@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
@@ -51,6 +51,20 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({ categories }: { categ
   );
 });
 
+/** The standard view of a state other than idle, or null when the list is what shows. */
+function stateView(state: ViewState, retry: () => void): ReactNode {
+  switch (state) {
+    case ViewState.busy:
+      return <ViewStateBusyWidget />;
+    case ViewState.error:
+      return <ViewStateWidget onPressed={retry} />;
+    case ViewState.empty:
+      return <ViewStateEmptyWidget onPressed={retry} />;
+    default:
+      return null;
+  }
+}
+
 interface GoodsBodyProps {
   goods: HomeGoodsProvider;
   categories: CategorizesProvider;
@@ -88,24 +102,31 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
     [onAdd],
   );
   const retry = () => void goods.initData();
-  switch (goods.viewState) {
-    case ViewState.busy:
-      return <ViewStateBusyWidget />;
-    case ViewState.error:
-      return <ViewStateWidget onPressed={retry} />;
-    case ViewState.empty:
-      return <ViewStateEmptyWidget onPressed={retry} />;
-    default:
-      return (
+  const state = goods.viewState;
+  // Once the list has been drawn it stays in the document, hidden under the state views: a category change
+  // then costs new rows only, not a new scroll view, pull-to-refresh and virtualiser, which took the longest
+  // tasks of a reload and so delayed the next tap's frame.
+  const [listKept, setListKept] = useState(false);
+  if (state === ViewState.idle && !listKept) setListKept(true);
+  const shownState = stateView(state, retry);
+  return (
+    <>
+      {(listKept || state === ViewState.idle) && (
         <Suspense fallback={<ViewStateBusyWidget />}>
           <RefreshListView
             model={goods}
             itemKey={goodKey}
             renderItem={renderItem}
             estimateSize={Measure.horizontal(108)}
-            className="home-goods-page__list"
+            className={shownState ? 'home-goods-page__list home-goods-page__list--hidden' : 'home-goods-page__list'}
           />
         </Suspense>
-      );
-  }
+      )}
+      {shownState && (
+        <div className={listKept ? 'home-goods-page__state home-goods-page__state--over' : 'home-goods-page__state'}>
+          {shownState}
+        </div>
+      )}
+    </>
+  );
 }

@@ -1,43 +1,45 @@
-import { memo } from 'react';
-import { useNotifier } from '../../provider/change_notifier';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import type { Categorize } from '../models/categorize';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
 import './left_tab_bar.css';
 
-/** The second-level categories of the chosen chip; a tap reloads the goods, also for the row already chosen. */
-export function LeftTabBar({ model }: { model: CategorizesProvider }) {
-  useNotifier(model);
+/**
+ * The second-level categories of the chosen chip; a tap reloads the goods, also for the row already chosen.
+ * The bar is drawn again only for a new list; a tap draws again just the rows whose selection changed,
+ * since that work lies between the tap and its frame.
+ */
+export const LeftTabBar = memo(function LeftTabBar({ model }: { model: CategorizesProvider }) {
+  const categories = useSyncExternalStore(model.subscribe, () => model.leftCategories);
+  const onTap = useCallback(
+    (index: number) => {
+      model.leftSelectIndex = index;
+    },
+    [model],
+  );
   return (
     <div className="left-tab-bar" style={{ width: Measure.horizontal(100) }} role="tablist" data-testid="left-tab-bar">
-      {model.leftCategories.map((category, index) => (
-        <LeftRow
-          // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value and "全部" has none
-          key={index}
-          category={category}
-          index={index}
-          selected={index === model.leftSelectIndex}
-          onTap={(i) => {
-            model.leftSelectIndex = i;
-          }}
-        />
+      {categories.map((category, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value and "全部" has none
+        <LeftRow key={index} category={category} index={index} model={model} onTap={onTap} />
       ))}
     </div>
   );
-}
+});
 
 const LeftRow = memo(function LeftRow({
   category,
   index,
-  selected,
+  model,
   onTap,
 }: {
   category: Categorize;
   index: number;
-  selected: boolean;
+  model: CategorizesProvider;
   onTap: (index: number) => void;
 }) {
+  const selected = useSyncExternalStore(model.subscribe, () => model.leftSelectIndex === index);
   return (
     <button
       type="button"

@@ -1,16 +1,26 @@
-import { memo } from 'react';
-import { useNotifier } from '../../provider/change_notifier';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import type { Categorize } from '../models/categorize';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
 import './top_tab_bar.css';
 
-/** The first-level categories as a row of chips; a tap reloads the second level, also for the chip already chosen. */
-export function TopTabBar({ model }: { model: CategorizesProvider }) {
-  useNotifier(model);
+/**
+ * The first-level categories as a row of chips; a tap reloads the second level, also for the chip already
+ * chosen. Like the left bar, it is drawn again for a new list only, and each chip follows its own selection:
+ * a tap on a second-level row leaves the chips alone.
+ */
+export const TopTabBar = memo(function TopTabBar({ model }: { model: CategorizesProvider }) {
+  const categories = useSyncExternalStore(model.subscribe, () => model.topCategories);
+  const failedEmpty = useSyncExternalStore(model.subscribe, () => model.topCategories.length === 0 && model.error);
+  const onTap = useCallback(
+    (index: number) => {
+      model.topSelectIndex = index;
+    },
+    [model],
+  );
   const height = Measure.horizontal(30);
-  if (model.topCategories.length === 0 && model.error) {
+  if (failedEmpty) {
     // A failed first load leaves nothing to tap; without this the categories could only come back with a restart.
     return (
       <div className="top-tab-bar" style={{ height }}>
@@ -28,33 +38,26 @@ export function TopTabBar({ model }: { model: CategorizesProvider }) {
   }
   return (
     <div className="top-tab-bar" style={{ height }} role="tablist" data-testid="top-tab-bar">
-      {model.topCategories.map((category, index) => (
-        <TopChip
-          // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value and may repeat; the bar is redrawn whole
-          key={index}
-          category={category}
-          index={index}
-          selected={index === model.topSelectIndex}
-          onTap={(i) => {
-            model.topSelectIndex = i;
-          }}
-        />
+      {categories.map((category, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value and may repeat; the bar is redrawn whole
+        <TopChip key={index} category={category} index={index} model={model} onTap={onTap} />
       ))}
     </div>
   );
-}
+});
 
 const TopChip = memo(function TopChip({
   category,
   index,
-  selected,
+  model,
   onTap,
 }: {
   category: Categorize;
   index: number;
-  selected: boolean;
+  model: CategorizesProvider;
   onTap: (index: number) => void;
 }) {
+  const selected = useSyncExternalStore(model.subscribe, () => model.topSelectIndex === index);
   return (
     <button
       type="button"
