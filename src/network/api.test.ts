@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformUtils } from '../utils/platform_utils';
-import { BaseResponseData, type DecodePort, type DecodeRequest, WorkerJsonDecoder } from './api';
-import { answerDecodeRequest } from './json_worker';
+import { BaseResponseData, WorkerLink, type WorkerPort, type WorkerRequest } from './api';
+import { answerRequest } from './json_worker';
 
 /**
  * A real message channel with the worker's own answer function on the far end. It holds the requests
@@ -9,16 +9,16 @@ import { answerDecodeRequest } from './json_worker';
  */
 function reversingWorker() {
   const channel = new MessageChannel();
-  const held: DecodeRequest[] = [];
-  channel.port2.onmessage = (event: MessageEvent<DecodeRequest>) => {
+  const held: WorkerRequest[] = [];
+  channel.port2.onmessage = (event: MessageEvent<WorkerRequest>) => {
     held.push(event.data);
   };
   return {
-    port: channel.port1 as unknown as DecodePort,
+    port: channel.port1 as unknown as WorkerPort,
     held,
-    answerAll() {
+    async answerAll() {
       for (const request of held.reverse()) {
-        for (const reply of answerDecodeRequest(request)) channel.port2.postMessage(reply);
+        for (const reply of await answerRequest(request)) channel.port2.postMessage(reply);
       }
     },
     close() {
@@ -28,10 +28,10 @@ function reversingWorker() {
   };
 }
 
-describe('WorkerJsonDecoder', () => {
+describe('WorkerLink', () => {
   it('pairs answers with requests by id when they come back out of order', async () => {
     const worker = reversingWorker();
-    const decoder = new WorkerJsonDecoder(worker.port);
+    const decoder = new WorkerLink(worker.port);
     // The bytes of a body as they come off the wire, byte-order mark included, a character split between pieces.
     const whole = new TextEncoder().encode('\uFEFF{"datas":"餐桌"}');
     const bytes = [whole.slice(0, 14), whole.slice(14)];
@@ -44,7 +44,7 @@ describe('WorkerJsonDecoder', () => {
     // Handed over, not copied: the sender's buffer is emptied.
     expect(bytes.map((piece) => piece.byteLength)).toEqual([0, 0]);
     await vi.waitFor(() => expect(worker.held).toHaveLength(4));
-    worker.answerAll();
+    await worker.answerAll();
     const [first, second, third, fourth] = await answers;
     worker.close();
     expect(first).toEqual({ status: 'fulfilled', value: { code: 200, datas: ['沙发'] } });
@@ -58,11 +58,11 @@ describe('WorkerJsonDecoder', () => {
     const goods = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), title: `沙发 ${i}`, nums: '1' }));
     const heavy = { code: 200, message: null, datas: { list: goods, total: 3000 } };
     const worker = reversingWorker();
-    const decoder = new WorkerJsonDecoder(worker.port);
+    const decoder = new WorkerLink(worker.port);
     const answers = Promise.all([decoder.decode(JSON.stringify(heavy)), decoder.decode('[1]')]);
     await vi.waitFor(() => expect(worker.held).toHaveLength(2));
-    expect(answerDecodeRequest(worker.held[0] as DecodeRequest).length).toBeGreaterThan(2);
-    worker.answerAll();
+    expect((await answerRequest(worker.held[0] as WorkerRequest)).length).toBeGreaterThan(2);
+    await worker.answerAll();
     const [rebuilt, light] = await answers;
     worker.close();
     expect(rebuilt).toEqual(heavy);
@@ -72,7 +72,7 @@ describe('WorkerJsonDecoder', () => {
 
   it('fails the decodes still waiting when the worker dies', async () => {
     const worker = reversingWorker();
-    const decoder = new WorkerJsonDecoder(worker.port);
+    const decoder = new WorkerLink(worker.port);
     const pending = decoder.decode('{}');
     decoder.failAll(new Error('JSON worker failed: boom'));
     await expect(pending).rejects.toThrow('boom');

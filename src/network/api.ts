@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { PlatformUtils } from '../utils/platform_utils';
-import { type JsonSlice, SliceAssembly } from './json_slices';
+import { fetchWithin, HttpStatusError, type Outgoing, TimeoutError } from './fetch_exchange';
+import { SliceAssembly } from './json_slices';
 import { _parseAndDecode } from './json_worker';
 
 /** Envelope code other than 200 and 400; carries the envelope's "message". */
@@ -144,85 +146,136 @@ export type JsonBody = string | Uint8Array[];
 
 type JsonDecoder = (body: JsonBody) => Promise<unknown>;
 
-export interface DecodeRequest {
-  id: number;
-  body: JsonBody;
-}
+/** What the worker is asked: to decode a body the UI thread read, or to send a request and decode its answer. */
+export type WorkerRequest = { id: number; body: JsonBody } | ({ id: number } & Outgoing);
+
+/** Why an exchange the worker made has no value, described so that it crosses a structured clone. */
+export type TransportFailure =
+  | { kind: 'status'; status: number }
+  | { kind: 'timeout' }
+  | { kind: 'connection'; name: string; message: string }
+  | { kind: 'decode'; message: string };
 
 /**
- * `error` carries the SyntaxError's message: the answer crosses a structured clone. A heavy value comes as
- * slices, one message each, the last one marked.
+ * A value crosses as JSON text that the worker has already decoded once: whole in `json`, or a heavy
+ * one as slices (`JsonSlice` as JSON text), one message each, the last one marked. `error` carries a
+ * decode's SyntaxError message, `failure` an exchange's.
  */
-export type DecodeReply =
-  { id: number; value: unknown } | { id: number; error: string } | { id: number; slice: JsonSlice; last: boolean };
+export type WorkerReply =
+  | { id: number; json: string }
+  | { id: number; slice: string; last: boolean }
+  | { id: number; error: string }
+  | { id: number; failure: TransportFailure };
 
-/** Where decode requests go: a Worker, or in tests one end of a MessageChannel. */
-export interface DecodePort {
-  postMessage(message: DecodeRequest, transfer: Transferable[]): void;
-  onmessage: ((event: MessageEvent<DecodeReply>) => void) | null;
+/** Where requests for the worker go: a Worker, or in tests one end of a MessageChannel. */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
 }
 
-interface DecodeWaiter {
+/** An answer whose body is not JSON; `reason` is the decoder's error. */
+class UndecodableBody extends Error {
+  constructor(readonly reason: Error) {
+    super(reason.message);
+  }
+}
+
+/** The error an exchange on the UI thread would have failed with, rebuilt from the worker's description. */
+function failureError(failure: TransportFailure): Error {
+  switch (failure.kind) {
+    case 'status':
+      return new HttpStatusError(failure.status);
+    case 'timeout':
+      return new TimeoutError();
+    case 'decode':
+      return new UndecodableBody(new SyntaxError(failure.message));
+    case 'connection': {
+      const error = new Error(failure.message);
+      error.name = failure.name;
+      return error;
+    }
+  }
+}
+
+interface Waiter {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   assembly?: SliceAssembly;
 }
 
-/** Talks to one long-lived decoding worker; the message id pairs each answer with its request. */
-export class WorkerJsonDecoder {
+/** Talks to one long-lived worker; the message id pairs each answer with its request. */
+export class WorkerLink {
   private _nextId = 0;
-  private readonly _pending = new Map<number, DecodeWaiter>();
+  private readonly _pending = new Map<number, Waiter>();
 
-  constructor(private readonly _port: DecodePort) {
+  constructor(private readonly _port: WorkerPort) {
     _port.onmessage = ({ data }) => {
       const waiter = this._pending.get(data.id);
       if (!waiter) return;
       if ('slice' in data) {
         waiter.assembly ??= new SliceAssembly();
-        waiter.assembly.add(data.slice);
+        waiter.assembly.add(JSON.parse(data.slice));
         if (!data.last) return;
       }
       this._pending.delete(data.id);
       if ('error' in data) waiter.reject(new SyntaxError(data.error));
-      else waiter.resolve('slice' in data ? waiter.assembly?.value : data.value);
+      else if ('failure' in data) waiter.reject(failureError(data.failure));
+      else waiter.resolve('slice' in data ? waiter.assembly?.value : JSON.parse(data.json));
     };
   }
 
+  /** Decodes a body the UI thread read. */
   readonly decode: JsonDecoder = (body) =>
-    new Promise((resolve, reject) => {
-      const id = this._nextId++;
-      this._pending.set(id, { resolve, reject });
-      // The bytes move to the worker instead of being copied: the UI thread never decodes or copies a body.
-      this._port.postMessage({ id, body }, typeof body === 'string' ? [] : body.map((piece) => piece.buffer));
-    });
+    this._ask(
+      { id: this._nextId++, body },
+      // The bytes move to the worker instead of being copied.
+      typeof body === 'string' ? [] : body.map((piece) => piece.buffer),
+    );
 
-  /** Fails every decode still waiting, for a worker that died and will never answer them. */
+  /**
+   * Sends a request from the worker and decodes its answer there; fails as an exchange and decode on the
+   * UI thread would, a body that is not JSON with `UndecodableBody`.
+   */
+  exchange(outgoing: Outgoing): Promise<unknown> {
+    return this._ask({ id: this._nextId++, ...outgoing }, []);
+  }
+
+  /** Fails every request still waiting, for a worker that died and will never answer them. */
   failAll(error: Error): void {
     for (const waiter of this._pending.values()) waiter.reject(error);
     this._pending.clear();
   }
+
+  private _ask(message: WorkerRequest, transfer: Transferable[]): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this._pending.set(message.id, { resolve, reject });
+      this._port.postMessage(message, transfer);
+    });
+  }
 }
 
-let jsonDecoder: JsonDecoder | null = null;
+let worker: WorkerLink | null = null;
 
-function defaultJsonDecoder(): JsonDecoder {
-  // Node and jsdom have no Worker; there the answer is decoded in place.
-  if (typeof Worker === 'undefined') return async (body) => _parseAndDecode(body);
-  const worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
-  const decoder = new WorkerJsonDecoder(worker);
-  worker.onerror = (event) => {
-    decoder.failAll(new Error(`JSON worker failed: ${event.message}`));
-    worker.terminate();
-    // The next answer starts a fresh worker instead of waiting on a dead one.
-    if (jsonDecoder === decoder.decode) jsonDecoder = null;
+/** The one worker, started at first use and again after a failure; null in node and jsdom, which have none. */
+function workerLink(): WorkerLink | null {
+  if (worker !== null || typeof Worker === 'undefined') return worker;
+  const started = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
+  const link = new WorkerLink(started);
+  started.onerror = (event) => {
+    link.failAll(new Error(`JSON worker failed: ${event.message}`));
+    started.terminate();
+    // The next request starts a fresh worker instead of waiting on a dead one.
+    if (worker === link) worker = null;
   };
-  return decoder.decode;
+  worker = link;
+  return link;
 }
 
 /** Decodes an answer body away from the UI thread. */
 export function parseJson(body: JsonBody): Promise<unknown> {
-  jsonDecoder ??= defaultJsonDecoder();
-  return jsonDecoder(body);
+  const link = workerLink();
+  // Where there is no worker the answer is decoded in place.
+  return link === null ? Promise.resolve(body).then(_parseAndDecode) : link.decode(body);
 }
 
 /**
@@ -233,31 +286,35 @@ const defaultTimeoutMs = 45000;
 
 /** Sets the time-outs and the "version" and "platform" headers. */
 export class HeaderInterceptor implements Interceptor {
+  /** The version does not change while the application runs: asked once, not on every request. */
+  private _version: string | null = null;
+
   constructor(private readonly _timeoutMs: number = defaultTimeoutMs) {}
 
-  async onRequest(request: HttpRequest): Promise<void> {
+  onRequest(request: HttpRequest): void | Promise<void> {
     request.timeoutMs = this._timeoutMs;
-    request.headers.version = mapText(new Map([['appVerison', await PlatformUtils.getAppVersion()]]));
     request.headers.platform = PlatformUtils.getPlatformName();
+    if (this._version !== null) {
+      request.headers.version = this._version;
+      return;
+    }
+    return PlatformUtils.getAppVersion().then((version) => {
+      this._version = mapText(new Map([['appVerison', version]]));
+      request.headers.version = this._version;
+    });
   }
 }
-
-/** Why a transport failure happened, as `ClientError.error` reports it. */
-class HttpStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`Http status error [${status}]`);
-  }
-}
-
-class TimeoutError extends Error {}
 
 /**
- * The transport under the server client: the platform's `fetch`, which a phone's native HTTP layer
- * takes over under Capacitor. It builds the address itself (base + path + "&" + parameters) and runs the
- * interceptors itself, in the order added. A general-purpose HTTP library spent more main-thread time
- * merging its per-request configuration than the whole exchange may cost, and loaded as a chunk of its own
- * before the first request. Cookies stay with the platform (the browser's jar, or the phone's);
- * `credentials: "include"` lets them through when the server is on another origin.
+ * The transport under the server client: the platform's `fetch`. It builds the address itself (base +
+ * path + "&" + parameters) and runs the interceptors itself, in the order added. A general-purpose HTTP
+ * library spent more main-thread time merging its per-request configuration than the whole exchange may
+ * cost, and loaded as a chunk of its own before the first request. Cookies stay with the platform (the
+ * browser's jar, or the phone's).
+ *
+ * In a browser the decoding worker sends the request itself, so that reading the answer costs the UI
+ * thread nothing; `_decodeJson` serves where the UI thread fetches. A dedicated worker's fetch shares the
+ * page's cookie jar.
  */
 export abstract class BaseHttp {
   private readonly _interceptors: Interceptor[] = [];
@@ -291,55 +348,41 @@ export abstract class BaseHttp {
     } catch (error) {
       throw new ClientError(`${where}: request not sent`, error);
     }
-    let body: Uint8Array[];
+    const query = serializeQuery(request.params);
+    const outgoing: Outgoing = {
+      url: request.base + request.path + (query === '' ? '' : `&${query}`),
+      method,
+      headers: request.headers,
+      timeoutMs: request.timeoutMs,
+    };
+    let data: unknown;
     try {
-      body = await exchange(request);
+      data = await this._receive(outgoing);
     } catch (error) {
+      if (error instanceof UndecodableBody) throw new ClientError(`${where}: bad response`, error.reason);
       throw transportError(where, request, error);
     }
     try {
-      const response: HttpResponse = { request, data: await this._decodeJson(body) };
+      const response: HttpResponse = { request, data };
       for (const interceptor of this._interceptors) await interceptor.onResponse?.(response);
       return response.data;
     } catch (error) {
       throw error instanceof ClientError ? error : new ClientError(`${where}: bad response`, error);
     }
   }
-}
 
-/** Sends one request and reads its body's bytes; fails on a status outside 2xx without reading the body. */
-async function exchange(request: HttpRequest): Promise<Uint8Array[]> {
-  const query = serializeQuery(request.params);
-  const aborter = new AbortController();
-  const send = async () => {
-    const answer = await fetch(request.base + request.path + (query === '' ? '' : `&${query}`), {
-      method: request.method,
-      headers: request.headers,
-      credentials: 'include',
-      signal: aborter.signal,
-    });
-    if (!answer.ok) {
-      // Nobody reads it: letting it go frees the connection.
-      answer.body?.cancel().catch(() => {});
-      throw new HttpStatusError(answer.status);
+  /** The decoded body; fails with the transport's error, or with `UndecodableBody`. */
+  private async _receive(outgoing: Outgoing): Promise<unknown> {
+    // Under Capacitor on a phone the native HTTP layer takes over the window's fetch, and with it the
+    // phone's cookie jar; a worker's fetch would bypass both, so there the UI thread sends the request.
+    const link = Capacitor.isNativePlatform() ? null : workerLink();
+    if (link !== null) return link.exchange(outgoing);
+    const body = await fetchWithin(outgoing, readBody);
+    try {
+      return await this._decodeJson(body);
+    } catch (error) {
+      throw new UndecodableBody(error instanceof Error ? error : new Error(String(error)));
     }
-    return readBody(answer);
-  };
-  if (request.timeoutMs <= 0) return send();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The timer fails the request itself: a phone's native HTTP layer, standing in for fetch, ignores the
-  // abort signal, which then only spares the browser's connection.
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new TimeoutError();
-      aborter.abort(error);
-      reject(error);
-    }, request.timeoutMs);
-  });
-  try {
-    return await Promise.race([send(), late]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -391,6 +434,7 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** Why a transport failure happened, as `ClientError.error` reports it. */
 function transportError(where: string, request: HttpRequest, error: unknown): ClientError {
   if (error instanceof HttpStatusError) return new ClientError(`${where}: bad HTTP status`, error.message);
   if (error instanceof TimeoutError) {

@@ -5,8 +5,8 @@ import { SliceAssembly, sliceJson } from './json_slices';
 function rebuild(value: unknown, budget: number): { value: unknown; slices: number } {
   const slices = sliceJson(value, budget);
   const assembly = new SliceAssembly();
-  // Each slice crosses a structured clone on its own, as it does between the worker and the UI thread.
-  for (const slice of slices) assembly.add(structuredClone(slice));
+  // Each slice crosses as JSON text on its own, as it does between the worker and the UI thread.
+  for (const slice of slices) assembly.add(JSON.parse(JSON.stringify(slice)));
   return { value: assembly.value, slices: slices.length };
 }
 

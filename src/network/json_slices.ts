@@ -1,7 +1,7 @@
 /**
- * A decoded answer crosses from the decoding worker to the UI thread as a structured clone, and the UI
- * thread rebuilds the whole clone in one task: for a 1 MB answer that task alone is longer than several
- * frames. Cut into slices, each slice is rebuilt in its own task, and the frames in between stay free.
+ * A decoded answer crosses from the worker to the UI thread as JSON text, and the UI thread parses the
+ * whole text in one task: for a 1 MB answer that task alone is longer than several frames. Cut into
+ * slices, each slice is parsed in its own task, and the frames in between stay free.
  *
  * The first slice is the value with its large lists and maps emptied; every later slice appends items to
  * one list or entries to one map, named by its path from the root. A slice always comes after the slice
@@ -16,10 +16,12 @@ export type JsonSlice =
   | { readonly kind: 'entries'; readonly path: SlicePath; readonly entries: [string, unknown][] };
 
 /**
- * About what one slice may carry: one unit per value and per key, one more per 16 characters of text.
- * Rebuilding that much takes a few milliseconds on a slow phone.
+ * About what one slice may carry: one unit per value and per key, one more per 16 characters of text;
+ * for goods records about 100 KB of text, which a slow phone parses in a few milliseconds. Not smaller: with
+ * a fifth of this, the garbage collections that fell between slices took longer than any slice, and
+ * longer than a frame.
  */
-export const SLICE_BUDGET = 2500;
+export const SLICE_BUDGET = 12000;
 
 type Container = unknown[] | Record<string, unknown>;
 

@@ -3,8 +3,17 @@ import { type RawReply, type ReceivedRequest, startTestServer, type TestServer }
 import { initMemoryStorage } from '../../test/memory_storage';
 import { toastCenter } from '../helper/toast_helper';
 import { StorageManager } from '../manager/storage_manager';
-import { ClientError, NotAuthorizedException, NotSuccessException, type QueryValue, ServerRefusedError } from './api';
+import {
+  ClientError,
+  NotAuthorizedException,
+  NotSuccessException,
+  type QueryValue,
+  ServerRefusedError,
+  type WorkerReply,
+  type WorkerRequest,
+} from './api';
 import { setApiBase } from './api_config';
+import { answerRequest } from './json_worker';
 import { Http, http } from './quillmoss_api';
 
 let server: TestServer;
@@ -252,5 +261,133 @@ describe('transport failures', () => {
     setApiBase(`${url}/api/index.php?`);
     const error = await failure(http.post('url=x&do=y'));
     expect(String(error.error)).toMatch(/ECONNREFUSED/);
+  });
+});
+
+/**
+ * A Worker made of a MessageChannel whose far end runs the worker's own answer function in this thread:
+ * with it in place of the missing global, the client in node takes the road it takes in a browser.
+ */
+class ChannelWorker {
+  static started: ChannelWorker[] = [];
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((event: { message: string }) => void) | null = null;
+  readonly asked: WorkerRequest[] = [];
+  private readonly _channel = new MessageChannel();
+
+  constructor() {
+    ChannelWorker.started.push(this);
+    this._channel.port2.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
+      this.asked.push(data);
+      for (const reply of await answerRequest(data)) this._channel.port2.postMessage(reply);
+    };
+    this._channel.port1.onmessage = (event: MessageEvent<WorkerReply>) => this.onmessage?.(event);
+  }
+
+  postMessage(message: WorkerRequest, transfer: Transferable[]): void {
+    this._channel.port1.postMessage(message, transfer as never);
+  }
+
+  terminate(): void {
+    this._channel.port1.close();
+    this._channel.port2.close();
+  }
+
+  /** Fails as a worker whose script threw; the client drops it and starts another for the next request. */
+  crash(message: string): void {
+    this.onerror?.({ message });
+  }
+}
+
+/** Runs `call` with the client fetching on the UI thread, then again with the worker fetching. */
+async function bothWays<T>(call: () => Promise<T>): Promise<{ inPlace: T; viaWorker: T }> {
+  const inPlace = await call();
+  vi.stubGlobal('Worker', ChannelWorker);
+  try {
+    const viaWorker = await call();
+    // Really sent by the worker, not decoded there after the UI thread read it.
+    expect(ChannelWorker.started.flatMap((worker) => worker.asked).every((asked) => 'url' in asked)).toBe(true);
+    expect(ChannelWorker.started.flatMap((worker) => worker.asked)).not.toHaveLength(0);
+    return { inPlace, viaWorker };
+  } finally {
+    for (const worker of ChannelWorker.started) worker.crash('test over');
+    ChannelWorker.started = [];
+    vi.unstubAllGlobals();
+  }
+}
+
+describe('the worker sending requests itself', () => {
+  it.each<{ name: string; reply: RawReply; timeoutMs?: number; want: RegExp }>([
+    { name: 'HTTP 500', reply: { status: 500, body: ok([]) }, want: /bad HTTP status\]: Http status error \[500\]$/ },
+    { name: 'no answer in time', reply: { hang: true }, timeoutMs: 150, want: /timed out\]: No answer within 150 ms$/ },
+    { name: 'a body that is not JSON', reply: { body: '<html>502</html>' }, want: /bad response\]: SyntaxError: / },
+    { name: 'an empty body', reply: { body: '' }, want: /bad response\]: SyntaxError: / },
+    { name: 'a dropped connection', reply: { drop: true }, want: /connection failed\]: \w*Error: / },
+  ])('fails with the same error as the UI thread: $name', async ({ reply, timeoutMs, want }) => {
+    server.reply('url=x&do=y', () => reply);
+    const { inPlace, viaWorker } = await bothWays(async () => {
+      const error = await failure(new Http({ timeoutMs }).post('url=x&do=y'));
+      return { text: String(error), message: error.message };
+    });
+    expect(inPlace.text).toMatch(want);
+    expect(viaWorker).toEqual(inPlace);
+  });
+
+  it('fails with the same error as the UI thread when the server is not there', async () => {
+    const url = server.url;
+    await server.close();
+    server = await startTestServer();
+    setApiBase(`${url}/api/index.php?`);
+    const { inPlace, viaWorker } = await bothWays(async () => String(await failure(http.post('url=x&do=y'))));
+    expect(inPlace).toMatch(/connection failed\]: Error: connect ECONNREFUSED/);
+    expect(viaWorker).toBe(inPlace);
+  });
+
+  it.each<{ name: string; datas: string; gzip?: boolean }>([
+    {
+      // Sliced on the way back: far above what one message may carry.
+      name: 'a heavy list of Chinese titles',
+      datas: JSON.stringify(
+        Array.from({ length: 6000 }, (_, i) => ({ id: String(i), title: `实木餐椅${'橡'.repeat(i % 50)}` })),
+      ),
+    },
+    {
+      name: 'a compressed body',
+      datas: JSON.stringify(Array(3000).fill({ title: '布艺沙发', nums: '1' })),
+      gzip: true,
+    },
+    { name: 'a light map with a "__proto__" key', datas: '{"title":"沙发","__proto__":{"a":1},"n":-1.5e3}' },
+  ])('sends the same request and gives the same payload as the UI thread: $name', async ({ datas, gzip }) => {
+    await initMemoryStorage({ kUser: { mid: '7' } });
+    server.reply('url=shopping&do=index', () => ({ body: `{"code":200,"message":null,"datas":${datas}}`, gzip }));
+    const { inPlace, viaWorker } = await bothWays(() => http.get('url=shopping&do=index'));
+    expect(viaWorker).toEqual(inPlace);
+    expect(JSON.stringify(viaWorker)).toBe(JSON.stringify(JSON.parse(datas)));
+    const [first, second] = server.received('url=shopping&do=index');
+    expect(second.rawQuery).toBe('url=shopping&do=index&mid=7');
+    for (const header of ['version', 'platform', 'cache-control']) {
+      expect(second.headers[header]).toBe(first.headers[header]);
+    }
+    expect(second.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('fails the requests in flight when the worker dies, and the next request starts a fresh one', async () => {
+    vi.stubGlobal('Worker', ChannelWorker);
+    try {
+      server.reply('url=x&do=y', () => ({ hang: true }));
+      const pending = failure(http.post('url=x&do=y'));
+      await vi.waitFor(() => expect(server.received('url=x&do=y')).toHaveLength(1));
+      ChannelWorker.started[0].crash('out of memory');
+      expect(String(await pending)).toBe(
+        'ClientError [POST url=x&do=y: connection failed]: Error: JSON worker failed: out of memory',
+      );
+      server.reply('url=x&do=y', ok('好'));
+      await expect(http.post('url=x&do=y')).resolves.toBe('好');
+      expect(ChannelWorker.started).toHaveLength(2);
+    } finally {
+      for (const worker of ChannelWorker.started) worker.crash('test over');
+      ChannelWorker.started = [];
+      vi.unstubAllGlobals();
+    }
   });
 });
