@@ -114,7 +114,8 @@ function ThemedApp() {
 
 function RootNavigator() {
   const nav = useRef<HTMLIonNavElement>(null);
-  useEffect(() => {
+  // In the commit that creates the navigator: the first screen, set there, is drawn in that same commit.
+  useLayoutEffect(() => {
     const element = nav.current;
     if (!element) return;
     let live = true;

@@ -4,6 +4,7 @@ import { IonPage } from '@ionic/react';
 import { type ChangeEvent, type PointerEvent, type ReactNode, useEffect, useState } from 'react';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { useGlobalModels } from '../manager/provider_manager';
+import { ScreenAdapterBinding } from '../manager/ui_adapter_config';
 import { serverOrigin } from '../network/api_config';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
@@ -19,7 +20,7 @@ import './login_page.css';
 /** Route "login": mobile number and password, and on first use the consent dialog above them. */
 export function LoginPage() {
   // This can be the first screen of a run; every Measure size below depends on it.
-  ScreenUtil.init();
+  ScreenUtil.init({ ...ScreenAdapterBinding.viewport(), textScale: 1 });
   const models = useGlobalModels();
   const [model] = useState(() => new LoginProvider(models.get(UserProvider), models.get(ShoppingCartProvider)));
   const [licenseShown, setLicenseShown] = useState(false);

@@ -6,6 +6,12 @@ export interface PhysicalSize {
   height: number;
 }
 
+/** A size in CSS pixels, before the device pixel ratio. */
+export interface LogicalSize {
+  width: number;
+  height: number;
+}
+
 export interface ViewConfiguration {
   width: number;
   height: number;
@@ -50,6 +56,17 @@ export class ScreenAdapterBinding {
     ScreenAdapterBinding._instance = binding;
     if (typeof document !== 'undefined') installWebScaling();
     return binding;
+  }
+
+  /**
+   * The device's logical viewport as measured at start and on every resize. Reading `innerWidth` after a
+   * render has changed the page makes the browser lay the page out there and then again for the frame, so
+   * screens built during start-up take their size from here.
+   */
+  static viewport(): LogicalSize {
+    if (measuredViewport) return measuredViewport;
+    if (typeof window === 'undefined') return { width: kRootWidth, height: (kRootWidth * 667) / 375 };
+    return { width: window.innerWidth, height: window.innerHeight };
   }
 
   /** Device pixels per root unit, recomputed on every use so it follows rotations. */
@@ -145,10 +162,13 @@ class PointerQueue<T> {
   }
 }
 
+/** Set by the web scaling, which measures the viewport anyway, at start and on every resize. */
+let measuredViewport: LogicalSize | null = null;
+
 function viewportPhysicalSize(): PhysicalSize {
-  if (typeof window === 'undefined') return { width: kRootWidth, height: (kRootWidth * 667) / 375 };
-  const dpr = window.devicePixelRatio || 1;
-  return { width: window.innerWidth * dpr, height: window.innerHeight * dpr };
+  const { width, height } = ScreenAdapterBinding.viewport();
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return { width: width * dpr, height: height * dpr };
 }
 
 const kScalingStyle = `ion-app {
@@ -171,10 +191,12 @@ function installWebScaling(): void {
   const apply = () => {
     const width = window.innerWidth;
     if (width <= 0) return;
+    const height = window.innerHeight;
+    measuredViewport = { width, height };
     const zoom = width / kRootWidth;
     const root = document.documentElement.style;
     root.setProperty('--adapter-zoom', String(zoom));
-    root.setProperty('--adapter-height', `${window.innerHeight / zoom}px`);
+    root.setProperty('--adapter-height', `${height / zoom}px`);
   };
   apply();
   window.addEventListener('resize', apply);

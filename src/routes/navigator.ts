@@ -35,6 +35,8 @@ export class AppNavigator {
   private ownNavOperations = 0;
   /** The last of our ion-nav operations; each runs after the one before it. */
   private queue: Promise<void> = Promise.resolve();
+  /** Our ion-nav operations issued and not yet settled, including the stack check that closes each. */
+  private unsettledNavOperations = 0;
   /** History moves we made ourselves; their popstate events are not the member's back presses. */
   private ownHistoryMoves = 0;
   /** Back handlers of the root screens; the latest one decides. */
@@ -180,6 +182,8 @@ export class AppNavigator {
   /**
    * Runs one of our ion-nav operations after those issued before it (a push held back for a frame keeps its
    * place before a pop issued meanwhile); a failed transition is logged, the stacks are brought back in line.
+   * With none before it, it starts at once: the first route, set while React commits the navigator, is then
+   * drawn in that same commit rather than in a render of its own one task later.
    */
   private navOperation(
     operation: (nav: HTMLIonNavElement) => Promise<unknown>,
@@ -198,8 +202,9 @@ export class AppNavigator {
       this.ownNavOperations--;
       // An edge swipe that ended while ours were queued was not counted then.
       if (this.ownNavOperations === 0) await this.syncWithNav().catch((error: unknown) => console.error(error));
+      this.unsettledNavOperations--;
     };
-    const done = this.queue.then(run);
+    const done = this.unsettledNavOperations++ === 0 ? run() : this.queue.then(run);
     this.queue = done;
     return done;
   }

@@ -1,0 +1,89 @@
+import { IonApp, IonNav, IonPage } from '@ionic/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect, useRef } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppNavigator, type RouteSettings } from './navigator';
+import { NoAnimRouteBuilder } from './page_route_anim';
+
+afterEach(cleanup);
+
+const pageRoute = ({ name }: RouteSettings) =>
+  NoAnimRouteBuilder(() => (
+    <IonPage>
+      <p>{`page ${name}`}</p>
+    </IonPage>
+  ));
+
+function Root({ navigator }: { navigator: AppNavigator }) {
+  const nav = useRef<HTMLIonNavElement>(null);
+  useLayoutEffect(() => {
+    if (nav.current) navigator.attach(nav.current, pageRoute, { name: 'login' });
+    return () => navigator.detach();
+  }, [navigator]);
+  return (
+    <IonApp>
+      <IonNav ref={nav} />
+    </IonApp>
+  );
+}
+
+/** An ion-nav stand-in whose transitions finish only when the test says so. */
+function heldNav() {
+  const calls: string[] = [];
+  const held: (() => void)[] = [];
+  let length = 0;
+  const transition = (name: string, change: number) => {
+    calls.push(name);
+    return new Promise<boolean>((resolve) =>
+      held.push(() => {
+        length += change;
+        resolve(true);
+      }),
+    );
+  };
+  const nav = {
+    setRoot: () => transition('setRoot', 1 - length),
+    push: () => transition('push', 1),
+    removeIndex: () => transition('removeIndex', -1),
+    getLength: async () => length,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  } as unknown as HTMLIonNavElement;
+  const finishNext = async () => {
+    held.shift()?.();
+    // Lets the navigator's awaits after the transition run.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  return { nav, calls, finishNext };
+}
+
+describe('AppNavigator', () => {
+  it('draws the first route in the commit that attaches the navigator', () => {
+    // No await between the render and the query: a route set a task later would not be there yet.
+    act(() => {
+      render(<Root navigator={new AppNavigator()} />);
+    });
+    expect(screen.getByText('page login')).toBeTruthy();
+  });
+
+  it('starts an operation at once when none is running and queues one issued meanwhile', async () => {
+    const { nav, calls, finishNext } = heldNav();
+    const navigator = new AppNavigator();
+    navigator.attach(nav, pageRoute, { name: 'login' });
+    expect(calls).toEqual(['setRoot']);
+
+    const replaced = navigator.pushReplacementNamed('/');
+    await Promise.resolve();
+    expect(calls).toEqual(['setRoot']);
+    await finishNext();
+    expect(calls).toEqual(['setRoot', 'push']);
+    await finishNext();
+    expect(calls).toEqual(['setRoot', 'push', 'removeIndex']);
+    await finishNext();
+    await replaced;
+    expect(navigator.currentName).toBe('/');
+
+    void navigator.pushNamedAndRemoveAll('login');
+    expect(calls.at(-1)).toBe('setRoot');
+  });
+});
