@@ -40,3 +40,29 @@ for (const { name, user } of [
     expect(errors).toEqual([]);
   });
 }
+
+test('a document store that cannot be read stops the start with a retry, which opens the app once it can', async ({
+  page,
+  demo,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.addInitScript(() => {
+    const read = Storage.prototype.getItem;
+    const scope = window as unknown as { documentsRefused: boolean };
+    scope.documentsRefused = true;
+    Storage.prototype.getItem = function (key: string) {
+      if (scope.documentsRefused && key.startsWith('Documents/')) throw new DOMException('refused', 'SecurityError');
+      return read.call(this, key);
+    };
+  });
+  await page.goto(demo.url);
+  await expect(page.getByText('无法打开本地存储，请重试')).toBeVisible();
+  await expect(page.getByTestId('login-button')).toHaveCount(0);
+  await page.evaluate(() => {
+    (window as unknown as { documentsRefused: boolean }).documentsRefused = false;
+  });
+  await page.getByRole('button', { name: '重试' }).tap();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -28,9 +28,25 @@ const RetryButton = lazy(() =>
   import('./incommon/widgets/ionic_lazy/lazy_button').then((m) => ({ default: m.LazyButton })),
 );
 
-/** The root: an empty view until start-up has finished, then the global models and the application. */
+/** What a start-up attempt came to, once it has settled. */
+const outcomes = new WeakMap<Promise<void>, InitState>();
+
+/** Records the attempt's outcome as it settles; this also handles its failure, which the root reports. */
+function watched(attempt: Promise<void>): Promise<void> {
+  attempt.then(
+    () => outcomes.set(attempt, 'done'),
+    () => outcomes.set(attempt, 'failed'),
+  );
+  return attempt;
+}
+
+/**
+ * The root: an empty view until start-up has finished, then the global models and the application. A root
+ * first drawn after start-up has settled (in a browser the stores open within the task that starts them)
+ * starts from the outcome, sparing the first screen a render and a task.
+ */
 export function App({ initialization }: { initialization: Promise<void> }) {
-  const [state, setState] = useState<InitState>('pending');
+  const [state, setState] = useState<InitState>(() => outcomes.get(initialization) ?? 'pending');
   const [attempt, setAttempt] = useState(initialization);
 
   useEffect(() => {
@@ -143,7 +159,8 @@ function main() {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   installAndroidBack();
   ScreenAdapterBinding.ensureInitialized();
-  const initialization = Promise.all([StorageManager.init(), PlugnsInitManager.init()]).then(() => undefined);
+  // Watched from the start: a store failing before the root has mounted is not an unhandled rejection.
+  const initialization = watched(Promise.all([StorageManager.init(), PlugnsInitManager.init()]).then(() => undefined));
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<App initialization={initialization} />);
 }

@@ -75,7 +75,8 @@ export function LoginPage() {
       >
         <div className="login-page__content">
           <div style={{ height: Measure.vertical(88) }} />
-          <img src={ImageHelper.wrapAssets('logo.png')} alt="青岚家居" />
+          {/* The picture is drawn at three pixels per point: its size in points is its drawing's. */}
+          <img src={ImageHelper.wrapAssets('logo.png')} width={96} height={96} alt="青岚家居" />
           <div style={{ height: Measure.vertical(47) }} />
           <ProviderWidget model={model} builder={(bound) => <LoginFormWidget model={bound} />} />
           <div style={{ height: Measure.vertical(152) }} />

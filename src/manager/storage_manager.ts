@@ -1,8 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
-// On the web each plug-in fetches its implementation with its first call. Bundled with the first chunk, the
-// stores open while that chunk is still being evaluated instead of one round trip per plug-in later.
-import '@capacitor/filesystem/dist/esm/web';
+// On the web the plug-in fetches its implementation with its first call. Bundled with the first chunk, the
+// preferences open while that chunk is still being evaluated instead of a round trip later.
 import '@capacitor/preferences/dist/esm/web';
 
 /** What the stores need from the platform; node tests hand in an in-memory one. */
@@ -226,6 +226,30 @@ const capacitorBackend: StorageBackend = {
   },
 };
 
+/**
+ * In a browser the document is kept in localStorage, beside the preferences, under its file name. Capacitor's
+ * web Filesystem keeps files in an IndexedDB database of its own, and on a first start creating that database
+ * held start-up for a hundred milliseconds and more, all of it waiting; localStorage answers at once. A page
+ * has no temporary directory of its own: the handle names the platform's cache directory.
+ */
+const webBackend: StorageBackend = {
+  ...capacitorBackend,
+  async temporaryDirectory() {
+    return Directory.Cache;
+  },
+  async readDocument(name) {
+    return localStorage.getItem(documentKey(name));
+  },
+  async writeDocument(name, text) {
+    localStorage.setItem(documentKey(name), text);
+  },
+};
+
+/** The localStorage key of a document file in a browser. */
+function documentKey(name: string): string {
+  return `Documents/${name}`;
+}
+
 /** The three local stores, opened once at start and never replaced. Read them only after `init()` has completed. */
 // biome-ignore lint/complexity/noStaticOnlyClass: process-wide members, read everywhere as StorageManager.member
 export class StorageManager {
@@ -233,7 +257,9 @@ export class StorageManager {
   static sharedPreferences: SharedPreferences;
   static localStorage: JsonDocumentStore;
 
-  static async init(backend: StorageBackend = capacitorBackend): Promise<void> {
+  static async init(
+    backend: StorageBackend = Capacitor.isNativePlatform() ? capacitorBackend : webBackend,
+  ): Promise<void> {
     console.log('StorageManager--init');
     StorageManager.temporaryDirectory = await backend.temporaryDirectory();
     StorageManager.sharedPreferences = await SharedPreferences.open(backend);

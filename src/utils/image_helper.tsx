@@ -15,13 +15,21 @@ function indicatorRadius(width: number): number {
 }
 
 /**
+ * The first screen's pictures, also shipped drawn into PNG files (scripts/raster_assets.mjs): a browser
+ * builds and draws a document for every SVG picture on the page's main thread, which held up the first
+ * screen of a cold start; a raster picture is decoded off it.
+ */
+const rasterAssets = new Set(['login_bg.png', 'logo.png']);
+
+/**
  * Asset pictures are drawn as SVG and shipped in public/images/. Screens keep naming them by their
  * design names ("tab_home.png"); `wrapAssets` maps a ".png" name onto the SVG file of the same stem,
- * so "logo.png" is "images/logo.svg". Any other name is used as given.
+ * so "tab_home.png" is "images/tab_home.svg", but for the few shipped as PNG too. Any other name is used
+ * as given.
  */
 export const ImageHelper = {
   wrapAssets(name: string): string {
-    return `images/${name.replace(/\.png$/, '.svg')}`;
+    return `images/${rasterAssets.has(name) ? name : name.replace(/\.png$/, '.svg')}`;
   },
 
   /** A full address ("http…", so also "https…") passes unchanged; a server path gets the server's origin in front. */

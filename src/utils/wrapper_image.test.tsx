@@ -15,7 +15,8 @@ afterEach(() => {
 
 describe('ImageHelper addresses', () => {
   it.each([
-    { name: 'design name of a drawn picture', input: 'logo.png', want: 'images/logo.svg' },
+    { name: 'design name of a drawn picture', input: 'tab_home.png', want: 'images/tab_home.svg' },
+    { name: 'a first-screen picture, shipped as PNG', input: 'logo.png', want: 'images/logo.png' },
     { name: 'camel-case name', input: 'mineLogo.png', want: 'images/mineLogo.svg' },
     { name: 'other extension kept', input: 'photo.jpg', want: 'images/photo.jpg' },
   ])('wrapAssets: $name', ({ input, want }) => {
