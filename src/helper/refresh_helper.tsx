@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import { type Key, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { LazyRefresher } from '../incommon/widgets/ionic_lazy/lazy_refresher';
+import { LazySpinner } from '../incommon/widgets/ionic_lazy/lazy_spinner';
 import { useNotifier } from '../provider/change_notifier';
 import type { RefreshFooterState } from '../provider/refresh_controller';
 import type { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
@@ -16,7 +17,7 @@ const footerLooks: Record<FooterShownState, { text: string; icon: ReactNode }> =
     text: '上拉加载更多',
     icon: <IonIcon className="refresher-footer__icon" icon={arrowUp} aria-hidden="true" />,
   },
-  loading: { text: '加载中...', icon: <IonSpinner className="refresher-footer__spinner" name="lines-small" /> },
+  loading: { text: '加载中...', icon: <LazySpinner className="refresher-footer__spinner" name="lines-small" /> },
   canLoading: {
     text: '松手开始加载',
     icon: <IonIcon className="refresher-footer__icon" icon={sync} aria-hidden="true" />,

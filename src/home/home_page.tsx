@@ -1,4 +1,5 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
@@ -19,11 +20,11 @@ const openSearch = () => void appNavigator.pushNamed('homeSearchPage');
 export function HomePage() {
   return (
     <IonPage className="home-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle style={TSUtil.medium_FFFFFF_18()}>订货系统</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <LazyHeader>
+        <LazyToolbar color="primary">
+          <LazyTitle style={TSUtil.medium_FFFFFF_18()}>订货系统</LazyTitle>
+        </LazyToolbar>
+      </LazyHeader>
       <SearchInputWidget
         backgroundColor={0xfff2f2f2}
         margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px 0`}

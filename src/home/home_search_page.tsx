@@ -1,6 +1,7 @@
-import { IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { RefreshListView } from '../helper/refresh_helper';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
@@ -20,16 +21,16 @@ const renderGood = (good: Good) => <SearchGoodCellWidget good={good} onTap={open
 export function HomeSearchPage() {
   return (
     <IonPage className="home-search-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="home-search-page__toolbar">
+      <LazyHeader className="ion-no-border">
+        <LazyToolbar className="home-search-page__toolbar">
           <LazyButtons slot="start">
             <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
               <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
             </LazyButton>
           </LazyButtons>
-          <IonTitle style={TSUtil.medium_333333_18()}>搜索</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+          <LazyTitle style={TSUtil.medium_333333_18()}>搜索</LazyTitle>
+        </LazyToolbar>
+      </LazyHeader>
       <ProviderWidget
         model={new HomeGoodsProvider()}
         builder={(model) => (

@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, chevronBack } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
@@ -40,16 +41,16 @@ export function AddressListPage({ isChoosing }: { isChoosing: boolean }) {
 
   return (
     <IonPage className="address-list-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={toolbarStyle}>
+      <LazyHeader className="ion-no-border">
+        <LazyToolbar style={toolbarStyle}>
           <LazyButtons slot="start">
             <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
               <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
             </LazyButton>
           </LazyButtons>
-          <IonTitle style={TSUtil.medium_333333_18()}>收货地址</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+          <LazyTitle style={TSUtil.medium_333333_18()}>收货地址</LazyTitle>
+        </LazyToolbar>
+      </LazyHeader>
       <ProviderWidget
         model={model}
         onModelBound={initData}

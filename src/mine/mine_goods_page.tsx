@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
 import type { Good } from '../home/models/good';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget } from '../provider/provider_widget';
@@ -20,13 +21,13 @@ import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 export function MineGoodsPage() {
   return (
     <IonPage>
-      <IonHeader className="mine-goods__header ion-no-border">
-        <IonToolbar className="mine-goods__toolbar">
+      <LazyHeader className="mine-goods__header ion-no-border">
+        <LazyToolbar className="mine-goods__toolbar">
           <LazyButtons slot="start">
             <BackChevronButton />
           </LazyButtons>
-          <IonTitle style={TSUtil.medium_333333_18()}>我的货品</IonTitle>
-        </IonToolbar>
+          <LazyTitle style={TSUtil.medium_333333_18()}>我的货品</LazyTitle>
+        </LazyToolbar>
         <div className="mine-goods__search-band" style={{ height: Measure.vertical(34) + 16, padding: '4px 0 12px' }}>
           <SearchInputWidget
             backgroundColor={0xfff2f2f2}
@@ -35,7 +36,7 @@ export function MineGoodsPage() {
             onTap={() => void appNavigator.pushNamed('mineGoodSearchPage')}
           />
         </div>
-      </IonHeader>
+      </LazyHeader>
       <ProviderWidget
         model={new MineGoodsProvider()}
         onModelBound={(model) => void model.initData()}

@@ -1,4 +1,5 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { ProviderWidget } from '../provider/provider_widget';
 import { Measure } from '../utils/measure_utils';
@@ -17,13 +18,13 @@ export function MineGoodsSearchPage() {
         model={new MineGoodsProvider()}
         builder={(model) => (
           <>
-            <IonHeader className="ion-no-border">
-              <IonToolbar className="mine-goods__toolbar">
+            <LazyHeader className="ion-no-border">
+              <LazyToolbar className="mine-goods__toolbar">
                 <LazyButtons slot="start">
                   <BackChevronButton />
                 </LazyButtons>
-                <IonTitle style={TSUtil.medium_333333_18()}>搜索</IonTitle>
-              </IonToolbar>
+                <LazyTitle style={TSUtil.medium_333333_18()}>搜索</LazyTitle>
+              </LazyToolbar>
               <div className="mine-goods__search-band" style={{ padding: `6px 0 10px` }}>
                 <SearchInputWidget
                   backgroundColor={0xfff2f2f2}
@@ -32,7 +33,7 @@ export function MineGoodsSearchPage() {
                   onSubmitted={(text) => void model.searchMineGoods(text)}
                 />
               </div>
-            </IonHeader>
+            </LazyHeader>
             <MineGoodsList model={model} />
           </>
         )}

@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { UserProvider } from '../login/provider/user_provider';
 import { useGlobalModels } from '../manager/provider_manager';
 import { serverOrigin } from '../network/api_config';
@@ -37,11 +38,11 @@ export function MinePage() {
   const userProvider = useGlobalModels().get(UserProvider);
   return (
     <IonPage className="mine-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="mine-page__toolbar">
-          <IonTitle style={TSUtil.medium_333333_18()}>个人中心</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <LazyHeader className="ion-no-border">
+        <LazyToolbar className="mine-page__toolbar">
+          <LazyTitle style={TSUtil.medium_333333_18()}>个人中心</LazyTitle>
+        </LazyToolbar>
+      </LazyHeader>
       <ProviderWidget
         model={new MineInfoProvider(userProvider)}
         onModelBound={(model) => void model.fetchMemberInfo()}

@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { showToast } from '../helper/toast_helper';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { LazyToggle } from '../incommon/widgets/ionic_lazy/lazy_toggle';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
@@ -19,14 +20,14 @@ import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 export function NewOrEditAddressPage({ addressId }: { addressId?: string }) {
   return (
     <IonPage className="address-editor">
-      <IonHeader>
-        <IonToolbar className="address-editor__toolbar">
+      <LazyHeader>
+        <LazyToolbar className="address-editor__toolbar">
           <LazyButtons slot="start">
             <BackChevronButton />
           </LazyButtons>
-          <IonTitle style={TSUtil.medium_333333_18()}>{addressId === undefined ? '新增地址' : '编辑地址'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+          <LazyTitle style={TSUtil.medium_333333_18()}>{addressId === undefined ? '新增地址' : '编辑地址'}</LazyTitle>
+        </LazyToolbar>
+      </LazyHeader>
       <ProviderWidget
         model={new NewAddressProvider({ isNew: addressId === undefined })}
         onModelBound={(model) => {

@@ -1,7 +1,8 @@
-import { IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { I18n } from '../generated/i18n';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 import { OrderAppBarBottom } from '../orders/widgets/order_app_bar_bottom';
 import { OrderTabPage } from '../orders/widgets/order_tab_page';
@@ -23,8 +24,8 @@ export function OrderRecordsPage({ index }: { index: number }) {
 
   return (
     <IonPage style={{ background: '#F2F2F2' }}>
-      <IonHeader className="ion-no-border" style={{ boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)' }}>
-        <IonToolbar color="primary" style={toolbarStyle}>
+      <LazyHeader className="ion-no-border" style={{ boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)' }}>
+        <LazyToolbar color="primary" style={toolbarStyle}>
           <LazyButtons slot="start">
             <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
               <IonIcon
@@ -35,10 +36,10 @@ export function OrderRecordsPage({ index }: { index: number }) {
               />
             </LazyButton>
           </LazyButtons>
-          <IonTitle style={TSUtil.medium_FFFFFF_18()}>订货单</IonTitle>
-        </IonToolbar>
+          <LazyTitle style={TSUtil.medium_FFFFFF_18()}>订货单</LazyTitle>
+        </LazyToolbar>
         <OrderAppBarBottom controller={controller} titles={titles} />
-      </IonHeader>
+      </LazyHeader>
       <OrderTabView
         controller={controller}
         pages={kRecordStates.map((state) => <OrderTabPage key={state} orderState={state} />)}

@@ -1,6 +1,7 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { I18n } from '../generated/i18n';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { TSUtil } from '../utils/ts_util';
 import { OrderAppBarBottom } from './widgets/order_app_bar_bottom';
 import { OrderTabPage } from './widgets/order_tab_page';
@@ -20,12 +21,12 @@ export function OrdersPage({ initialIndex }: { initialIndex: number }) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary" style={toolbarStyle}>
-          <IonTitle style={TSUtil.medium_FFFFFF_18()}>订货单</IonTitle>
-        </IonToolbar>
+      <LazyHeader className="ion-no-border">
+        <LazyToolbar color="primary" style={toolbarStyle}>
+          <LazyTitle style={TSUtil.medium_FFFFFF_18()}>订货单</LazyTitle>
+        </LazyToolbar>
         <OrderAppBarBottom controller={controller} titles={titles} />
-      </IonHeader>
+      </LazyHeader>
       <OrderTabView
         controller={controller}
         pages={kOrderStates.map((state) => <OrderTabPage key={state} orderState={state} />)}

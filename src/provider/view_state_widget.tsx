@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { LazySpinner } from '../incommon/widgets/ionic_lazy/lazy_spinner';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
 import './view_state_widget.css';
@@ -10,7 +10,7 @@ const kStateGrey = '#9E9E9E';
 export function ViewStateBusyWidget() {
   return (
     <div className="view-state" data-testid="view-state-busy">
-      <IonSpinner name="lines-small" style={{ width: 20, height: 20 }} />
+      <LazySpinner name="lines-small" style={{ width: 20, height: 20 }} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect } from 'react';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewState } from '../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
@@ -61,11 +62,11 @@ export function ShoppingCartPage() {
 
   return (
     <IonPage className="shopping-cart-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle style={TSUtil.medium_FFFFFF_18()}>购物车</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <LazyHeader>
+        <LazyToolbar color="primary">
+          <LazyTitle style={TSUtil.medium_FFFFFF_18()}>购物车</LazyTitle>
+        </LazyToolbar>
+      </LazyHeader>
       {body}
     </IonPage>
   );

@@ -1,9 +1,10 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { appNavigator } from '../../routes/navigator';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
+import { LazyHeader, LazyTitle, LazyToolbar } from './ionic_lazy/lazy_bars';
 import { LazyButton, LazyButtons } from './ionic_lazy/lazy_button';
 
 // Ionic styles its toolbar and buttons through custom properties, which React's style type does not list.
@@ -18,8 +19,8 @@ const backButtonStyle = {
 /** The title bar of a pushed screen: primary colour, white back arrow that closes the screen, white title. */
 export function BackAppBar({ title }: { title: string }) {
   return (
-    <IonHeader style={{ boxShadow: '0 1px 3px rgba(0, 0, 0, 0.24)' }}>
-      <IonToolbar color="primary" style={toolbarStyle}>
+    <LazyHeader style={{ boxShadow: '0 1px 3px rgba(0, 0, 0, 0.24)' }}>
+      <LazyToolbar color="primary" style={toolbarStyle}>
         <LazyButtons slot="start">
           <LazyButton
             onClick={() => appNavigator.pop()}
@@ -35,8 +36,8 @@ export function BackAppBar({ title }: { title: string }) {
             />
           </LazyButton>
         </LazyButtons>
-        <IonTitle style={TSUtil.regular_FFFFFF_18()}>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+        <LazyTitle style={TSUtil.regular_FFFFFF_18()}>{title}</LazyTitle>
+      </LazyToolbar>
+    </LazyHeader>
   );
 }

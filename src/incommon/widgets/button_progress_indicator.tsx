@@ -1,6 +1,5 @@
-import { IonSpinner } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { cssColor } from '../../theme/color';
+import '../../utils/image_helper.css';
 
 interface ButtonProgressIndicatorProps {
   /** Side of the square box, CSS pixels. */
@@ -9,15 +8,22 @@ interface ButtonProgressIndicatorProps {
   color: number;
 }
 
+// Radius 10. The login button shows this, and the login screen is drawn from the first load: the CSS
+// indicator the pictures use costs nothing there, where Ionic's spinner would bring its component along.
+const kIndicatorDiameter = 20;
+
 /** The spinner a button shows in place of its label while its operation runs. */
 export function ButtonProgressIndicator({ size, color }: ButtonProgressIndicatorProps) {
-  const css = cssColor(color);
   return (
     <span
       data-testid="button-progress"
       style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: size, height: size }}
     >
-      <IonSpinner name="lines-small" style={{ width: 20, height: 20, color: css, '--color': css } as CSSProperties} />
+      <span
+        className="activity-indicator"
+        style={{ width: kIndicatorDiameter, height: kIndicatorDiameter, color: cssColor(color) }}
+        aria-hidden="true"
+      />
     </span>
   );
 }

@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { LazyModal } from '../../incommon/widgets/ionic_lazy/lazy_modal';
+import { LazySpinner } from '../../incommon/widgets/ionic_lazy/lazy_spinner';
 import { naturalRegions, type Regions } from './region_names';
 import './region_picker.css';
 
@@ -117,7 +117,7 @@ function RegionSteps({ onPicked }: { onPicked: RegionPickerProps['onPicked'] }) 
           <p className="region-picker__note">地区数据加载失败，请关闭后重试</p>
         ) : data === null ? (
           <div className="region-picker__note">
-            <IonSpinner name="lines-small" />
+            <LazySpinner name="lines-small" />
           </div>
         ) : (
           names.map((name) => (

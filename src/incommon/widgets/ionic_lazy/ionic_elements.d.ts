@@ -1,3 +1,4 @@
+import type { SpinnerTypes } from '@ionic/core/components';
 import type { HTMLAttributes, RefAttributes } from 'react';
 
 // The Ionic elements drawn as custom elements rather than through @ionic/react (see lazy_modal.tsx). React 19
@@ -9,13 +10,17 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-button': IonicElement<HTMLIonButtonElement, object>;
       'ion-buttons': IonicElement<HTMLIonButtonsElement, object>;
+      'ion-header': IonicElement<HTMLIonHeaderElement, object>;
       'ion-modal': IonicElement<
         HTMLIonModalElement,
         { isOpen?: boolean; breakpoints?: number[]; initialBreakpoint?: number }
       >;
       'ion-refresher': IonicElement<HTMLIonRefresherElement, { slot?: string }>;
       'ion-refresher-content': IonicElement<HTMLIonRefresherContentElement, object>;
+      'ion-spinner': IonicElement<HTMLIonSpinnerElement, { name?: SpinnerTypes }>;
+      'ion-title': IonicElement<HTMLIonTitleElement, object>;
       'ion-toggle': IonicElement<HTMLIonToggleElement, { checked?: boolean }>;
+      'ion-toolbar': IonicElement<HTMLIonToolbarElement, object>;
     }
   }
 }
