@@ -23,6 +23,8 @@ export interface RawReply {
   hang?: boolean;
   /** Cuts the connection without an answer. */
   drop?: boolean;
+  /** Sends the status line, the headers and half the body, then cuts the connection. */
+  cut?: boolean;
   /** Sends the body gzip-compressed, its announced length the compressed one. */
   gzip?: boolean;
 }
@@ -99,7 +101,11 @@ export async function startTestServer(): Promise<TestServer> {
     if (reply.hang) return;
     const answer = () => {
       if (reply.drop) req.socket.destroy();
-      else send(res, reply.status ?? 200, reply.body, reply.gzip);
+      else if (reply.cut) {
+        const bytes = Buffer.from(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {}));
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', 'content-length': bytes.length });
+        res.write(bytes.subarray(0, bytes.length >> 1), () => req.socket.destroy());
+      } else send(res, reply.status ?? 200, reply.body, reply.gzip);
     };
     if (reply.delayMs === undefined) {
       answer();

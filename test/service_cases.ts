@@ -25,6 +25,23 @@ export interface ShapeCase {
   message: RegExp;
 }
 
+/** The actions that change something on the server: each carries an "X-Request-Id". */
+const kWrites = new Set(
+  [
+    'shopping&do=add',
+    'shopping&do=selected',
+    'shopping&do=selectedall',
+    'shopping&do=update',
+    'orders&do=add',
+    'orders&do=repeatorders',
+    'address&do=create',
+    'address&do=change',
+    'address&do=delete',
+    'member&do=updateinfo',
+  ].map((action) => `url=${action}`),
+);
+const kUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 /**
  * Runs service actions against a local server with member "7" signed in. The reading failures must
  * reach the caller as they are: only the client's own failures come wrapped in ClientError.
@@ -48,6 +65,9 @@ export function describeServiceActions(actions: ActionCase[], shapes: ShapeCase[
     expect(await call()).toStrictEqual(want);
     const sent = server.received(path);
     expect(sent.map((request) => [request.method, request.rawQuery])).toEqual([[method, query]]);
+    const requestId = sent[0]?.headers['x-request-id'];
+    if (kWrites.has(path)) expect(requestId).toMatch(kUuid);
+    else expect(requestId).toBeUndefined();
   });
 
   it.each(shapes)('fails on a wrong payload: $name', async ({ call, path, datas, error, message }) => {

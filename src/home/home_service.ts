@@ -1,6 +1,7 @@
 import { GoodDetail } from '../incommon/models/good_detail';
 import { readList, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
+import { newRequestId } from '../network/request_id';
 import { Categorizes } from './models/categorize';
 import { Good } from './models/good';
 
@@ -21,7 +22,14 @@ export class HomeService {
     return readRecord(await http.post('url=product&do=detail', { proid }), 'GoodDetail', GoodDetail.fromJson);
   }
 
-  static pushGoodsIntoShoppingCart(color: string, proid: string, nums: number, size: string): Promise<unknown> {
-    return http.post('url=shopping&do=add', { proid, color, size, nums });
+  /** `requestId` names the member's action (`X-Request-Id`): pass the same one when sending it again. */
+  static pushGoodsIntoShoppingCart(
+    color: string,
+    proid: string,
+    nums: number,
+    size: string,
+    requestId = newRequestId(),
+  ): Promise<unknown> {
+    return http.post('url=shopping&do=add', { proid, color, size, nums }, { requestId });
   }
 }

@@ -1,5 +1,6 @@
 import { readFirst, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
+import { newRequestId } from '../network/request_id';
 import { User } from './model/user';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as LoginService.method
@@ -13,7 +14,7 @@ export class LoginService {
   }
 
   /** Resolves with the server's message text. */
-  static async updateUserProfile(user: User): Promise<unknown> {
-    return readFirst(await http.post('url=member&do=updateinfo', { truename: user.truename }));
+  static async updateUserProfile(user: User, requestId = newRequestId()): Promise<unknown> {
+    return readFirst(await http.post('url=member&do=updateinfo', { truename: user.truename }, { requestId }));
   }
 }

@@ -3,6 +3,7 @@ import { Location } from '../incommon/models/location';
 import { User } from '../login/model/user';
 import { readFirst, readList, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
+import { newRequestId } from '../network/request_id';
 
 /** The address members the server takes, in the order it takes them. */
 function addressParams(location: Location) {
@@ -39,15 +40,15 @@ export class MineService {
     return readRecord(readFirst(await http.post('url=address&do=detail', { aid })), 'Location', Location.fromJson);
   }
 
-  static newAddress(location: Location): Promise<unknown> {
-    return http.post('url=address&do=create', addressParams(location));
+  static newAddress(location: Location, requestId = newRequestId()): Promise<unknown> {
+    return http.post('url=address&do=create', addressParams(location), { requestId });
   }
 
-  static updateAddress(location: Location): Promise<unknown> {
-    return http.post('url=address&do=change', { aid: location.id, ...addressParams(location) });
+  static updateAddress(location: Location, requestId = newRequestId()): Promise<unknown> {
+    return http.post('url=address&do=change', { aid: location.id, ...addressParams(location) }, { requestId });
   }
 
-  static deleteAddress(aid: string): Promise<unknown> {
-    return http.post('url=address&do=delete', { aid });
+  static deleteAddress(aid: string, requestId = newRequestId()): Promise<unknown> {
+    return http.post('url=address&do=delete', { aid }, { requestId });
   }
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PlatformUtils } from '../utils/platform_utils';
+import { sendsRequestId } from './api_config';
 import { fetchWithin, HttpStatusError, type Outgoing, TimeoutError } from './fetch_exchange';
 import { SliceAssembly } from './json_slices';
 import { _parseAndDecode } from './json_worker';
@@ -56,6 +57,8 @@ export class ClientError extends Error {
   constructor(
     message: string,
     readonly error: unknown,
+    /** No whole answer came (no answer, a cut one, a time-out): the server may or may not have acted. */
+    readonly unanswered = false,
   ) {
     super(message);
     this.name = 'ClientError';
@@ -64,6 +67,21 @@ export class ClientError extends Error {
   override toString(): string {
     return `ClientError [${this.message}]: ${String(this.error)}`;
   }
+}
+
+/**
+ * Whether a failed write may have been done all the same: it got no whole answer, so only reading the
+ * server's state again can tell. A refusal, an HTTP status or an undecodable answer came from a server
+ * that answered.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  return error instanceof ClientError && error.unanswered;
+}
+
+/** What a write adds to its request. */
+export interface WriteOptions {
+  /** Sent as "X-Request-Id" (where the server can take the header): the same on every retry of one action. */
+  readonly requestId?: string;
 }
 
 /** A query parameter's value: written in its text form, null as the bare parameter name. */
@@ -329,19 +347,28 @@ export abstract class BaseHttp {
   }
 
   /** Resolves with the payload; fails with a `ClientError` only. Parameter names must not look like integers (object key order). */
-  post(path: string, params: Record<string, QueryValue> = {}): Promise<unknown> {
-    return this._send('POST', path, new Map(Object.entries(params)));
+  post(path: string, params: Record<string, QueryValue> = {}, options: WriteOptions = {}): Promise<unknown> {
+    return this._send('POST', path, new Map(Object.entries(params)), options.requestId);
   }
 
   get(path: string): Promise<unknown> {
     return this._send('GET', path, new Map());
   }
 
-  private async _send(method: 'GET' | 'POST', path: string, params: Map<string, QueryValue>): Promise<unknown> {
+  private async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Map<string, QueryValue>,
+    requestId?: string,
+  ): Promise<unknown> {
     // The cart index is a GET of one fixed address: without this, Chromium (and Android's WebView) holds a
     // second such request behind one still outstanding (its cache lock) for up to 20 s.
     const headers: Record<string, string> = method === 'GET' ? { 'Cache-Control': 'no-cache' } : {};
-    const request: HttpRequest = { method, base: this.baseAddress(), path, params, headers, timeoutMs: 0 };
+    const base = this.baseAddress();
+    if (requestId !== undefined && sendsRequestId(base, Capacitor.isNativePlatform())) {
+      headers['X-Request-Id'] = requestId;
+    }
+    const request: HttpRequest = { method, base, path, params, headers, timeoutMs: 0 };
     const where = `${method} ${path}`;
     try {
       for (const interceptor of this._interceptors) await interceptor.onRequest?.(request);
@@ -438,11 +465,12 @@ function nextTask(): Promise<void> {
 function transportError(where: string, request: HttpRequest, error: unknown): ClientError {
   if (error instanceof HttpStatusError) return new ClientError(`${where}: bad HTTP status`, error.message);
   if (error instanceof TimeoutError) {
-    return new ClientError(`${where}: timed out`, `No answer within ${request.timeoutMs} ms`);
+    return new ClientError(`${where}: timed out`, `No answer within ${request.timeoutMs} ms`, true);
   }
   // Node's fetch names the socket's own error as the cause; the browser gives nothing more specific.
   return new ClientError(
     `${where}: connection failed`,
     error instanceof Error && error.cause instanceof Error ? error.cause : error,
+    true,
   );
 }

@@ -7,6 +7,7 @@ import {
   ClientError,
   NotAuthorizedException,
   NotSuccessException,
+  outcomeUnknown,
   type QueryValue,
   ServerRefusedError,
   type WorkerReply,
@@ -317,20 +318,67 @@ async function bothWays<T>(call: () => Promise<T>): Promise<{ inPlace: T; viaWor
 }
 
 describe('the worker sending requests itself', () => {
-  it.each<{ name: string; reply: RawReply; timeoutMs?: number; want: RegExp }>([
-    { name: 'HTTP 500', reply: { status: 500, body: ok([]) }, want: /bad HTTP status\]: Http status error \[500\]$/ },
-    { name: 'no answer in time', reply: { hang: true }, timeoutMs: 150, want: /timed out\]: No answer within 150 ms$/ },
-    { name: 'a body that is not JSON', reply: { body: '<html>502</html>' }, want: /bad response\]: SyntaxError: / },
-    { name: 'an empty body', reply: { body: '' }, want: /bad response\]: SyntaxError: / },
-    { name: 'a dropped connection', reply: { drop: true }, want: /connection failed\]: \w*Error: / },
-  ])('fails with the same error as the UI thread: $name', async ({ reply, timeoutMs, want }) => {
+  // `unknown`: no whole answer came, so a write may have been done; only these make a model look again.
+  it.each<{ name: string; reply: RawReply; timeoutMs?: number; want: RegExp; unknown: boolean }>([
+    {
+      name: 'HTTP 500',
+      reply: { status: 500, body: ok([]) },
+      want: /bad HTTP status\]: Http status error \[500\]$/,
+      unknown: false,
+    },
+    {
+      name: 'no answer in time',
+      reply: { hang: true },
+      timeoutMs: 150,
+      want: /timed out\]: No answer within 150 ms$/,
+      unknown: true,
+    },
+    {
+      name: 'a body that is not JSON',
+      reply: { body: '<html>502</html>' },
+      want: /bad response\]: SyntaxError: /,
+      unknown: false,
+    },
+    { name: 'an empty body', reply: { body: '' }, want: /bad response\]: SyntaxError: /, unknown: false },
+    { name: 'a dropped connection', reply: { drop: true }, want: /connection failed\]: \w*Error: /, unknown: true },
+    {
+      name: 'an answer cut in the middle of its body',
+      reply: { cut: true, body: ok(['加入购物车成功']) },
+      want: /connection failed\]: /,
+      unknown: true,
+    },
+    {
+      name: 'a refusal',
+      reply: { body: { code: 400, message: 'x', datas: { error: '商品不存在' } } },
+      want: /refused\]: 商品不存在$/,
+      unknown: false,
+    },
+  ])('fails with the same error as the UI thread: $name', async ({ reply, timeoutMs, want, unknown }) => {
     server.reply('url=x&do=y', () => reply);
     const { inPlace, viaWorker } = await bothWays(async () => {
       const error = await failure(new Http({ timeoutMs }).post('url=x&do=y'));
-      return { text: String(error), message: error.message };
+      return { text: String(error), message: error.message, unknown: outcomeUnknown(error) };
     });
     expect(inPlace.text).toMatch(want);
+    expect(inPlace.unknown).toBe(unknown);
     expect(viaWorker).toEqual(inPlace);
+  });
+
+  it.each([
+    { name: 'a page of the same origin', page: 'same', allowed: undefined, want: true },
+    { name: 'a page of another origin', page: 'http://shop.example.com', allowed: undefined, want: false },
+    { name: 'another origin the build says allows it', page: 'http://shop.example.com', allowed: 'true', want: true },
+  ])('a write carries its request id to $name, from the UI thread and the worker alike', async (row) => {
+    vi.stubGlobal('location', { origin: row.page === 'same' ? server.url : row.page });
+    if (row.allowed !== undefined) vi.stubEnv('VITE_API_ALLOWS_REQUEST_ID', row.allowed);
+    try {
+      server.reply('url=x&do=y', ok(['操作成功']));
+      await bothWays(() => http.post('url=x&do=y', {}, { requestId: 'a1b2' }));
+      const sent = server.received('url=x&do=y').map((request) => request.headers['x-request-id']);
+      expect(sent).toEqual(row.want ? ['a1b2', 'a1b2'] : [undefined, undefined]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('fails with the same error as the UI thread when the server is not there', async () => {

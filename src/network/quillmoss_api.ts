@@ -14,6 +14,7 @@ import {
   parseJson,
   type QueryValue,
   ServerRefusedError,
+  type WriteOptions,
 } from './api';
 import { apiBase } from './api_config';
 
@@ -102,6 +103,7 @@ function client(): Http {
 
 /** The process-wide server client, made at its first use, which comes after start-up has opened the stores. */
 export const http = {
-  post: (path: string, params?: Record<string, QueryValue>): Promise<unknown> => client().post(path, params),
+  post: (path: string, params?: Record<string, QueryValue>, options?: WriteOptions): Promise<unknown> =>
+    client().post(path, params, options),
   get: (path: string): Promise<unknown> => client().get(path),
 };

@@ -1,5 +1,6 @@
 import { readFirst, readList, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
+import { newRequestId } from '../network/request_id';
 import { Order } from './models/order';
 import { OrderDetail } from './models/order_detail';
 
@@ -16,7 +17,7 @@ export class OrderService {
     return readRecord(await http.post('url=orders&do=detail', { oid }), 'OrderDetail', OrderDetail.fromJson);
   }
 
-  static async orderAgain(oid: string): Promise<unknown> {
-    return readFirst(await http.post('url=orders&do=repeatorders', { oid }));
+  static async orderAgain(oid: string, requestId = newRequestId()): Promise<unknown> {
+    return readFirst(await http.post('url=orders&do=repeatorders', { oid }, { requestId }));
   }
 }

@@ -1,6 +1,7 @@
 import { Good } from '../home/models/good';
 import { readList, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
+import { newRequestId } from '../network/request_id';
 import { OrderConfirmInfo } from './models/order_confirm_info';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as ShoppingCartService.method
@@ -11,25 +12,25 @@ export class ShoppingCartService {
   }
 
   /** `shoppingid` is a cart line's `id`. */
-  static updateGoodSelectState(shoppingid: string): Promise<unknown> {
-    return http.post('url=shopping&do=selected', { shoppingid });
+  static updateGoodSelectState(shoppingid: string, requestId = newRequestId()): Promise<unknown> {
+    return http.post('url=shopping&do=selected', { shoppingid }, { requestId });
   }
 
-  static selectAllShoppingCart(type: boolean): Promise<unknown> {
-    return http.post('url=shopping&do=selectedall', { type });
+  static selectAllShoppingCart(type: boolean, requestId = newRequestId()): Promise<unknown> {
+    return http.post('url=shopping&do=selectedall', { type }, { requestId });
   }
 
   /** `type` 1 adds one piece, 2 takes one away, 3 deletes the line; the server wants "nums" 1 with each. */
-  static updateShoppingCart(shoppingid: string, type: number): Promise<unknown> {
-    return http.post('url=shopping&do=update', { shoppingid, type, nums: 1 });
+  static updateShoppingCart(shoppingid: string, type: number, requestId = newRequestId()): Promise<unknown> {
+    return http.post('url=shopping&do=update', { shoppingid, type, nums: 1 }, { requestId });
   }
 
   static async fetchConfirmGoodsInfo(): Promise<OrderConfirmInfo> {
     return readRecord(await http.post('url=orders&do=confirm'), 'OrderConfirmInfo', OrderConfirmInfo.fromJson);
   }
 
-  /** `addid` is the delivery address's `id`, `bizhu` the remark. */
-  static submitOrderInfo(addid: string, bizhu: string): Promise<unknown> {
-    return http.post('url=orders&do=add', { addid, bizhu });
+  /** `addid` is the delivery address's `id`, `bizhu` the remark; `requestId` is the same on a retry. */
+  static submitOrderInfo(addid: string, bizhu: string, requestId = newRequestId()): Promise<unknown> {
+    return http.post('url=orders&do=add', { addid, bizhu }, { requestId });
   }
 }
