@@ -8,6 +8,7 @@ import { LICENSE_PAGE, PRIVACY_PAGE } from './pages.ts';
 import { Query, Refusal } from './params.ts';
 import { goodPicture, memberPicture, type Picture } from './pictures.ts';
 import type { Json } from './records.ts';
+import { RequestIds, WRITE_ACTIONS, type WriteAnswer } from './request_ids.ts';
 import { type SeedName, seedDatabase } from './seed.ts';
 import { staticFile } from './static_files.ts';
 import { SESSION_SECONDS, Store } from './store.ts';
@@ -75,6 +76,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await seedDatabase(db, options.seed ?? 'standard');
   }
   const faults = new FaultSwitches();
+  const requestIds = new RequestIds();
   const closing = new AbortController();
 
   const app = Fastify({ logger: false });
@@ -149,13 +151,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         reply.header('set-cookie', sessionCookie(request, '', 0));
       },
     };
-    try {
-      reply.send(envelope(200, 'ok', await action(ctx)));
-    } catch (error) {
-      if (error instanceof Refusal) return void reply.send(envelope(error.code, error.text, { error: error.text }));
-      console.error(`${name} failed:`, error);
-      reply.send(envelope(500, '服务器内部错误', null));
-    }
+    const act = async (): Promise<WriteAnswer> => {
+      try {
+        return { body: envelope(200, 'ok', await action(ctx)), final: true };
+      } catch (error) {
+        if (error instanceof Refusal)
+          return { body: envelope(error.code, error.text, { error: error.text }), final: true };
+        console.error(`${name} failed:`, error);
+        return { body: envelope(500, '服务器内部错误', null), final: false };
+      }
+    };
+    // A write sent again with the id of one already answered gets that answer and is not done again.
+    const requestId = request.headers['x-request-id'];
+    const token = sessionToken(request);
+    const writer =
+      WRITE_ACTIONS.has(name) && RequestIds.isId(requestId) && token !== undefined
+        ? store.sessionMember(token, ctx.now)
+        : undefined;
+    const answer = writer === undefined ? act() : requestIds.answer(writer, requestId as string, ctx.now, act);
+    reply.send((await answer).body);
   }
 
   app.route({ method: ['GET', 'POST'], url: '/api/index.php', handler: answerApi });
