@@ -103,7 +103,7 @@ describe('a write sent again to the server', () => {
   }
 
   async function pieces(client: Client): Promise<number[]> {
-    return (await client.list('shopping/index', {}, 'GET')).map((line) => Number(line.nums));
+    return (await client.list('shopping/index')).map((line) => Number(line.nums));
   }
 
   it('is done once under one id, twice under two ids or none', async () => {
@@ -124,11 +124,11 @@ describe('a write sent again to the server', () => {
     const other = await server.demo();
     const choice = await firstChoice(first);
     const id = '6a0e2b52-8a4c-4d8e-9c1f-3b1d2e4f5a61';
-    const before = await other.list('shopping/index', {}, 'GET');
+    const before = await other.list('shopping/index');
     await send(first, 'shopping/add', choice, id);
     await send(other, 'shopping/add', choice, id);
     expect(await pieces(first)).toEqual([2]);
-    const added = (await other.list('shopping/index', {}, 'GET')).reduce((sum, line) => sum + Number(line.nums), 0);
+    const added = (await other.list('shopping/index')).reduce((sum, line) => sum + Number(line.nums), 0);
     const had = before.reduce((sum, line) => sum + Number(line.nums), 0);
     expect(added - had).toBe(2);
   });

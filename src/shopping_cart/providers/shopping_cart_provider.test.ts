@@ -215,7 +215,7 @@ describe('ShoppingCartProvider line operations', () => {
 
   it('a failed increase changes nothing, and a later success does not return to idle', async () => {
     const cart = await loadedCart([true, '2', '3']);
-    server.reply(kUpdate, () => ({ drop: true }));
+    server.reply(kUpdate, () => ({ status: 502 }));
     expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
     expect(cart.goods[0].nums).toBe('2');
     expect(cart.sumPrice).toBe(6);
@@ -225,6 +225,42 @@ describe('ShoppingCartProvider line operations', () => {
     expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(true);
     expect(cart.goods[0].nums).toBe('3');
     expect(cart.viewState).toBe(ViewState.error);
+  });
+
+  // The server did it but the answer was lost: the cart shows what the server holds, with no failure view.
+  it.each([
+    { name: 'select, connection dropped', op: 'select', loss: { drop: true }, after: [false, '2', '3'] },
+    { name: 'select all, answer cut', op: 'selectAll', loss: { cut: true }, after: [false, '2', '3'] },
+    { name: 'increase, answer cut', op: 'increase', loss: { cut: true }, after: [true, '3', '3'] },
+    { name: 'reduce, connection dropped', op: 'reduce', loss: { drop: true }, after: [true, '1', '3'] },
+    { name: 'delete, answer cut', op: 'delete', loss: { cut: true }, after: null },
+  ] as const)('$name: reloads the cart and says so', async ({ op, loss, after }) => {
+    const cart = await loadedCart([true, '2', '3']);
+    for (const path of [kSelected, kSelectedAll, kUpdate]) server.reply(path, () => ({ ...loss, body: ok(['操作成功']) }));
+    server.reply(kIndex, ok(after === null ? [] : lines([...after])));
+    const calls = {
+      select: () => cart.updateGoodSelectState({ goodId: 's1' }),
+      selectAll: () => cart.selectAllGood(false),
+      increase: () => cart.increaseGoodNum({ goodId: 's1' }),
+      reduce: () => cart.reduceGoodNum({ goodId: 's1' }),
+      delete: () => cart.deleteGoodInShoppingCart({ goodId: 's1' }),
+    };
+    expect(await calls[op]()).toBe(false);
+    expect(server.received(kIndex)).toHaveLength(2);
+    expect(toastCenter.items.at(-1)?.text).toBe('网络异常，已刷新购物车');
+    expect(cart.goods.map((good) => [good.selected, good.nums])).toEqual(after === null ? [] : [[after[0], after[1]]]);
+    expect(cart.viewState).toBe(after === null ? ViewState.empty : ViewState.idle);
+  });
+
+  it('a lost answer whose reload fails too ends in the error state without the toast', async () => {
+    const cart = await loadedCart([true, '2', '3']);
+    server.reply(kUpdate, () => ({ drop: true }));
+    server.reply(kIndex, () => ({ drop: true }));
+    const before = toastCenter.items.length;
+    expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
+    expect(cart.viewState).toBe(ViewState.error);
+    expect(toastCenter.items.length).toBe(before);
+    expect(cart.goods[0].nums).toBe('2');
   });
 
   it('a refusal shows the server text, changes nothing and fails', async () => {

@@ -1,5 +1,6 @@
 import { showToast } from '../../helper/toast_helper';
 import { Good } from '../../home/models/good';
+import { outcomeUnknown } from '../../network/api';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../shopping_cart_service';
 
@@ -57,6 +58,48 @@ function withQuantityStep(goods: readonly Good[], goodId: string, step: number):
   return goods.map((good) => (good.id === goodId ? copyOf(good, { nums: String(parseQuantity(good) + step) }) : good));
 }
 
+/** What names a kind of cart line whatever its line id: the goods code, the colour and the size. */
+interface LineKind {
+  readonly kuanhao: string | null;
+  readonly color: string | null;
+  readonly size: string | null;
+}
+
+function kindKey({ kuanhao, color, size }: LineKind): string {
+  return JSON.stringify([kuanhao, color, size]);
+}
+
+function piecesByKind(goods: readonly Good[]): Map<string, number> {
+  const pieces = new Map<string, number>();
+  for (const good of goods) {
+    const nums = kIntegerText.test(good.nums ?? '') ? Number(good.nums) : 0;
+    pieces.set(kindKey(good), (pieces.get(kindKey(good)) ?? 0) + nums);
+  }
+  return pieces;
+}
+
+/**
+ * Whether the cart went from `before` to `after` by exactly the `added` pieces of each kind: what a write
+ * whose answer was lost did, read off the cart. A line reaching the server's cap cannot be told apart and
+ * counts as not added.
+ */
+export function cartGrewBy(
+  before: readonly Good[],
+  after: readonly Good[],
+  added: readonly (LineKind & { readonly nums: number })[],
+): boolean {
+  const want = piecesByKind(before);
+  for (const kind of added) want.set(kindKey(kind), (want.get(kindKey(kind)) ?? 0) + kind.nums);
+  const got = piecesByKind(after);
+  return [...want].every(([key, nums]) => got.get(key) === nums);
+}
+
+/** Whether no selected line of `after` is of a kind among `lines`: an order placed from them took them out. */
+export function selectedLinesGone(after: readonly Good[], lines: readonly LineKind[]): boolean {
+  const kinds = new Set(lines.map(kindKey));
+  return !after.some((good) => good.selected && kinds.has(kindKey(good)));
+}
+
 /**
  * The cart total as the cart bar shows it: the shortest text that reads back as the same number, with ".0"
  * on whole numbers (24 → "24.0", 59.699999999999996 unchanged).
@@ -77,6 +120,8 @@ export class ShoppingCartProvider extends ViewStateModel {
   private _isSelectAll = true;
   private _sumPrice = 0.0;
   private _selectedNum = 0;
+  /** The lines are the server's, as of the last load and the operations since. */
+  private _loaded = false;
 
   get goods(): readonly Good[] {
     return this._goods;
@@ -122,13 +167,34 @@ export class ShoppingCartProvider extends ViewStateModel {
   /** Reloads the cart from the server. Failures end in the error state; the returned promise never rejects. */
   async initData(): Promise<void> {
     this.setBusy();
+    await this.reload();
+  }
+
+  /**
+   * Reloads the cart without the busy view in between, for a write whose answer was lost: the lines the
+   * server holds, or null when the reload failed too (the error state then).
+   */
+  async reload(): Promise<readonly Good[] | null> {
     try {
       this.goods = await ShoppingCartService.fetchShoppingCartGoods();
+      this._loaded = true;
       if (this._goods.length === 0) this.setEmpty();
       else this.setIdle();
+      return this._goods;
     } catch (error) {
+      this._loaded = false;
       this.setError(error);
+      return null;
     }
+  }
+
+  /**
+   * The cart before a write that adds to it, so that a lost answer can be judged by what changed: the lines
+   * held when they are the server's, else read from the server (null when that fails). Never rejects.
+   */
+  async linesBeforeWrite(): Promise<readonly Good[] | null> {
+    if (this._loaded) return this._goods;
+    return ShoppingCartService.fetchShoppingCartGoods().catch(() => null);
   }
 
   updateGoodSelectState({ goodId }: { goodId: string }): Promise<boolean> {
@@ -204,6 +270,11 @@ export class ShoppingCartProvider extends ViewStateModel {
       this.notifyListeners();
       return true;
     } catch (error) {
+      if (outcomeUnknown(error)) {
+        // The server may have done it: show what it holds rather than a failure that may not be one.
+        if ((await this.reload()) !== null) showToast('网络异常，已刷新购物车');
+        return false;
+      }
       this.setError(error);
       return false;
     }
