@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ViewState } from '../../provider/view_state';
+import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { GoodSpecificationProvider } from './good_specification_provider';
 
 const kDetail = 'url=product&do=detail';
@@ -103,5 +104,85 @@ describe('GoodSpecificationProvider push', () => {
     expect(await picker.pushIntoShoppingCart()).toBe(false);
     expect(picker.viewState).toBe(ViewState.error);
     expect(toastsSince(before)).toEqual(toasts);
+  });
+});
+
+describe('GoodSpecificationProvider push whose answer was lost', () => {
+  const kIndex = 'url=shopping&do=index';
+  const line = (nums: string) => ({
+    id: 's9',
+    kuanhao: 'BL-101',
+    color: '浅灰',
+    size: '1.8m床',
+    nums,
+    price: '299.00',
+    selected: '1',
+  });
+
+  /** A picker whose good has a goods code, bound to a global cart that already holds `nums` of the choice. */
+  async function pickerWithCart(nums: string | null) {
+    server.reply(
+      kDetail,
+      ok({
+        product: { id: '101', kuanhao: 'BL-101', pics: [] },
+        colors: ['米白', '浅灰'],
+        sizes: ['1.5m床', '1.8m床'],
+      }),
+    );
+    server.reply(kIndex, ok(nums === null ? [] : [line(nums)]));
+    const cart = new ShoppingCartProvider();
+    await cart.initData();
+    const picker = new GoodSpecificationProvider('101', cart);
+    await picker.initData();
+    picker.selectColor = '浅灰';
+    picker.selectSize = '1.8m床';
+    picker.increaseGoodNum();
+    return { picker, cart };
+  }
+
+  it.each([
+    {
+      name: 'dropped connection, the line grew by the choice',
+      loss: { drop: true },
+      before: '3',
+      after: '5',
+      want: true,
+    },
+    { name: 'cut answer, a new line of the choice', loss: { cut: true }, before: null, after: '2', want: true },
+    { name: 'cut answer, the cart did not change', loss: { cut: true }, before: '3', after: '3', want: false },
+    { name: 'dropped connection, the line grew by more', loss: { drop: true }, before: '3', after: '7', want: false },
+  ])('$name: succeeds $want', async ({ loss, before, after, want }) => {
+    const { picker, cart } = await pickerWithCart(before);
+    server.reply(kAdd, () => ({ ...loss, body: ok(['加入购物车成功']) }));
+    server.reply(kIndex, ok([line(after)]));
+    const toasts = toastCenter.items.length;
+    expect(await picker.pushIntoShoppingCart()).toBe(want);
+    expect(cart.goods.map((good) => good.nums)).toEqual([after]);
+    expect(toastsSince(toasts)).toEqual(want ? ['加入购物车成功'] : []);
+    expect(picker.viewState).toBe(want ? ViewState.idle : ViewState.error);
+    expect(picker.pushLost).toBe(!want);
+    // The member's choice is kept for sending again.
+    expect([picker.selectColor, picker.selectSize, picker.goodNum]).toEqual(['浅灰', '1.8m床', 2]);
+  });
+
+  it('sends the same choice again under the same request id, and a new choice under a new one', async () => {
+    const { picker } = await pickerWithCart('3');
+    server.reply(kAdd, () => ({ drop: true }));
+    await picker.pushIntoShoppingCart();
+    server.reply(kAdd, ok(['加入购物车成功']));
+    expect(await picker.pushIntoShoppingCart()).toBe(true);
+    picker.increaseGoodNum();
+    await picker.pushIntoShoppingCart();
+    const ids = server.received(kAdd).map((request) => request.headers['x-request-id']);
+    expect(ids[0]).toBe(ids[1]);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('a refusal keeps the reload as its retry', async () => {
+    const { picker } = await pickerWithCart('3');
+    server.reply(kAdd, { code: 400, message: null, datas: { error: '请选择商品尺码' } });
+    expect(await picker.pushIntoShoppingCart()).toBe(false);
+    expect(picker.pushLost).toBe(false);
+    expect(server.received(kIndex)).toHaveLength(1);
   });
 });

@@ -1,7 +1,10 @@
 import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
+import { outcomeUnknown } from '../../network/api';
 import { readFirst, StateError } from '../../network/payload_reader';
+import { ActionRequestId } from '../../network/request_id';
 import { ViewStateModel } from '../../provider/view_state_model';
+import { cartGrewBy, type ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { jsonTypeName } from '../../utils/json_reader';
 import type { GoodDetail } from '../models/good_detail';
 
@@ -21,10 +24,24 @@ export class GoodSpecificationProvider extends ViewStateModel {
   private _selectColor: string | null = null;
   private _selectSize: string | null = null;
   private _goodNum = 1;
+  private readonly _requestId = new ActionRequestId();
+  private _pushLost = false;
 
-  constructor(goodId: string) {
+  /** `cart` is the global cart, read to find out what a push whose answer was lost did. */
+  constructor(
+    goodId: string,
+    private readonly _cart: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'reload'> | null = null,
+  ) {
     super();
     this.goodId = goodId;
+  }
+
+  /**
+   * The error state comes from a push whose answer was lost and that did not reach the cart: its retry sends
+   * the same choice again (with the same request id) instead of reloading the good, which would reset it.
+   */
+  get pushLost(): boolean {
+    return this._pushLost;
   }
 
   get goodDetail(): GoodDetail | null {
@@ -92,22 +109,36 @@ export class GoodSpecificationProvider extends ViewStateModel {
 
   /** Puts the choice into the cart and shows the server's message; true when the server took it. */
   async pushIntoShoppingCart(): Promise<boolean> {
+    this._pushLost = false;
     this.setBusy();
+    const color = this._selectColor ?? '';
+    const size = this._selectSize ?? '';
+    const nums = this._goodNum;
+    const requestId = this._requestId.for(JSON.stringify([color, size, nums]));
+    const before = (await this._cart?.linesBeforeWrite()) ?? null;
     try {
-      const answer = await HomeService.pushGoodsIntoShoppingCart(
-        this._selectColor ?? '',
-        this.goodId,
-        this._goodNum,
-        this._selectSize ?? '',
-      );
+      const answer = await HomeService.pushGoodsIntoShoppingCart(color, this.goodId, nums, size, requestId);
       const message = readFirst(answer);
       if (typeof message !== 'string') {
         throw new TypeError(`payload[0]: expected a string, got ${jsonTypeName(message)}`);
       }
+      this._requestId.done();
       this.setIdle();
       showToast(message);
       return true;
     } catch (error) {
+      if (outcomeUnknown(error) && this._cart !== null) {
+        const after = await this._cart.reload();
+        const kuanhao = this._goodDetail?.product?.kuanhao ?? null;
+        if (before !== null && after !== null && cartGrewBy(before, after, [{ kuanhao, color, size, nums }])) {
+          // It is in the cart: what a success does.
+          this._requestId.done();
+          this.setIdle();
+          showToast('加入购物车成功');
+          return true;
+        }
+        this._pushLost = true;
+      }
       this.setError(error);
       return false;
     }

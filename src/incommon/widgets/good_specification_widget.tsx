@@ -50,10 +50,12 @@ export function GoodSpecificationWidget({ goodId, onPushed }: GoodSpecificationW
   return (
     <div className="spec-sheet" data-testid="spec-sheet">
       <ProviderWidget
-        model={new GoodSpecificationProvider(goodId)}
+        model={new GoodSpecificationProvider(goodId, cart)}
         onModelBound={(model) => void model.initData()}
         builder={(model) => {
-          const retry = () => void model.initData();
+          // After a push whose answer was lost the retry sends the member's choice again; reloading the good
+          // would reset it to the first colour and size.
+          const retry = () => void (model.pushLost ? confirm(model) : model.initData());
           switch (model.viewState) {
             case ViewState.busy:
               return (

@@ -236,7 +236,8 @@ describe('ShoppingCartProvider line operations', () => {
     { name: 'delete, answer cut', op: 'delete', loss: { cut: true }, after: null },
   ] as const)('$name: reloads the cart and says so', async ({ op, loss, after }) => {
     const cart = await loadedCart([true, '2', '3']);
-    for (const path of [kSelected, kSelectedAll, kUpdate]) server.reply(path, () => ({ ...loss, body: ok(['操作成功']) }));
+    for (const path of [kSelected, kSelectedAll, kUpdate])
+      server.reply(path, () => ({ ...loss, body: ok(['操作成功']) }));
     server.reply(kIndex, ok(after === null ? [] : lines([...after])));
     const calls = {
       select: () => cart.updateGoodSelectState({ goodId: 's1' }),
