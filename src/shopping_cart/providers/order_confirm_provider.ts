@@ -1,6 +1,24 @@
+import { showToast } from '../../helper/toast_helper';
+import type { Good } from '../../home/models/good';
+import { outcomeUnknown } from '../../network/api';
+import { ActionRequestId } from '../../network/request_id';
+import type { Order } from '../../orders/models/order';
+import { OrderService } from '../../orders/order_service';
 import { ViewStateModel } from '../../provider/view_state_model';
 import type { OrderConfirmInfo } from '../models/order_confirm_info';
 import { ShoppingCartService } from '../shopping_cart_service';
+import { cartGrewBy, selectedLinesGone } from './shopping_cart_provider';
+
+/** The order list's first tab, every state. */
+const kAllOrders = 0;
+
+/** Whether `order` holds exactly `lines`: the same kinds of goods in the same numbers. */
+function orderHolds(order: Order | undefined, lines: readonly Good[]): boolean {
+  const goods = order?.ordersGoods ?? null;
+  if (goods === null) return false;
+  const added = lines.map((line) => ({ ...line, nums: Number(line.nums) }));
+  return cartGrewBy([], goods, added);
+}
 
 /** The lines and the amount of the order being confirmed, and its submission. */
 export class OrderConfirmProvider extends ViewStateModel {
@@ -8,6 +26,7 @@ export class OrderConfirmProvider extends ViewStateModel {
 
   private _orderInfo: OrderConfirmInfo | null = null;
   private _submitting = false;
+  private readonly _requestId = new ActionRequestId();
 
   /** Absent until the first successful load. */
   get orderInfo(): OrderConfirmInfo | null {
@@ -37,14 +56,37 @@ export class OrderConfirmProvider extends ViewStateModel {
     if (this._submitting) return false;
     this._submitting = true;
     this.notifyListeners();
+    const requestId = this._requestId.for(JSON.stringify([addressId, remark]));
     try {
-      await ShoppingCartService.submitOrderInfo(addressId, remark);
+      await ShoppingCartService.submitOrderInfo(addressId, remark, requestId);
     } catch (error) {
+      // Still submitting while it finds out, so the button stays busy.
+      if (outcomeUnknown(error) && (await this._placedAfterAll())) {
+        showToast('订单已提交');
+        this.notifyListeners();
+        return true;
+      }
+      if (outcomeUnknown(error)) showToast('订单未提交，请重试');
       this._submitting = false;
       this.setError(error);
       return false;
     }
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * For a submission whose answer was lost: whether the server placed it, read off the cart (the ordered
+   * lines leave it) or, when the cart cannot be read, off the newest order.
+   */
+  private async _placedAfterAll(): Promise<boolean> {
+    const lines = this._orderInfo?.shopping ?? [];
+    if (lines.length === 0) return false;
+    const [cart, orders] = await Promise.all([
+      ShoppingCartService.fetchShoppingCartGoods().catch(() => null),
+      OrderService.fetchOrders(null, kAllOrders, 1).catch(() => null),
+    ]);
+    if (cart !== null) return selectedLinesGone(cart, lines);
+    return orders !== null && orderHolds(orders[0], lines);
   }
 }
