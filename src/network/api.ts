@@ -78,6 +78,11 @@ export function outcomeUnknown(error: unknown): boolean {
   return error instanceof ClientError && error.unanswered;
 }
 
+/** A 400 answer: the server refused, and its own text (when it gave one) has been shown already. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof ClientError && error.error instanceof ServerRefusedError;
+}
+
 /** What a write adds to its request. */
 export interface WriteOptions {
   /** Sent as "X-Request-Id" (where the server can take the header): the same on every retry of one action. */

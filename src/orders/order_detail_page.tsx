@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { memo, type ReactNode, useCallback, useState } from 'react';
 import type { Good } from '../home/models/good';
+import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
@@ -22,7 +23,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
   const fetch = useCallback((order: OrderProvider) => void order.fetchOrderDetail(), []);
 
   const orderAgain = async () => {
-    if (!(await model.orderAgain())) return;
+    if (!(await model.orderAgain({ cart }))) return;
     void cart.initData();
     void appNavigator.pushNamedAndRemoveAll('/', 1);
   };
@@ -38,14 +39,22 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
           const detail = order.orderDetail;
           // Only a detail that never arrived is an error here: a failed re-order leaves the loaded order shown.
           if (detail === null) return <ViewStateWidget />;
-          return <OrderDetailBody detail={detail} onOrderAgain={orderAgain} />;
+          return <OrderDetailBody detail={detail} ordering={order.ordering} onOrderAgain={orderAgain} />;
         }}
       />
     </IonPage>
   );
 }
 
-function OrderDetailBody({ detail, onOrderAgain }: { detail: OrderDetail; onOrderAgain: () => void }) {
+function OrderDetailBody({
+  detail,
+  ordering,
+  onOrderAgain,
+}: {
+  detail: OrderDetail;
+  ordering: boolean;
+  onOrderAgain: () => void;
+}) {
   const address = detail.address;
   return (
     <>
@@ -87,8 +96,9 @@ function OrderDetailBody({ detail, onOrderAgain }: { detail: OrderDetail; onOrde
           className="order-detail-page__again"
           style={{ height: Measure.vertical(34), ...TSUtil.medium_FFFFFF_16() }}
           onClick={onOrderAgain}
+          aria-busy={ordering}
         >
-          再次订货
+          {ordering ? <ButtonProgressIndicator size={24} color={0xffffffff} /> : '再次订货'}
         </button>
       </div>
     </>

@@ -1,13 +1,8 @@
 import { showToast } from '../../helper/toast_helper';
 import { Location } from '../../incommon/models/location';
-import { ClientError, ServerRefusedError } from '../../network/api';
+import { isRefusal } from '../../network/api';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { MineService } from '../mine_service';
-
-/** A 400 refusal: the server client has already shown the server's own text. */
-function isRefusal(error: unknown): boolean {
-  return error instanceof ClientError && error.error instanceof ServerRefusedError;
-}
 
 /** The address editor's record and its server calls. */
 export class NewAddressProvider extends ViewStateModel {

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
+import { Good } from '../../home/models/good';
 import { ViewState } from '../../provider/view_state';
+import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { OrderProvider } from './order_provider';
 
 const kAgain = 'url=orders&do=repeatorders';
@@ -20,15 +22,67 @@ describe('OrderProvider.orderAgain', () => {
   });
 
   it.each([
-    { name: 'an answer that is not a text', route: ok([3]) },
-    { name: 'an empty answer', route: ok([]) },
-    { name: 'a server failure', route: () => ({ status: 500 }) },
-  ])('fails without a toast of its own on $name', async ({ route }) => {
+    { name: 'an answer that is not a text', route: ok([3]), want: ['再次订货失败，请重试'] },
+    { name: 'an empty answer', route: ok([]), want: ['再次订货失败，请重试'] },
+    { name: 'a server failure', route: () => ({ status: 500 }), want: ['再次订货失败，请重试'] },
+    { name: 'a refusal', route: { code: 400, message: null, datas: { error: '订单不存在' } }, want: ['订单不存在'] },
+  ])('fails on $name, telling the member once', async ({ route, want }) => {
     const shown = vi.spyOn(toastCenter, 'show');
     server.reply(kAgain, route);
     const model = new OrderProvider('501');
     expect(await model.orderAgain()).toBe(false);
     expect(model.viewState).toBe(ViewState.error);
-    expect(shown).not.toHaveBeenCalled();
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(want);
+  });
+
+  it('ignores a second tap while the first runs', async () => {
+    server.reply(kAgain, () => ({ delayMs: 50, body: ok(['已将订单商品加入购物车']) }));
+    const model = new OrderProvider('501');
+    const first = model.orderAgain();
+    expect(model.ordering).toBe(true);
+    expect(await model.orderAgain()).toBe(false);
+    expect(await first).toBe(true);
+    expect(model.ordering).toBe(false);
+    expect(server.received(kAgain)).toHaveLength(1);
+  });
+
+  describe('when the answer is lost', () => {
+    const kIndex = 'url=shopping&do=index';
+    const good = (kuanhao: string, nums: string) =>
+      Object.assign(new Good(), { kuanhao, color: '灰', size: 'L', nums, price: '1', selected: true });
+    const line = (kuanhao: string, nums: string) => ({ ...good(kuanhao, nums), id: kuanhao, selected: '1' });
+    const ordered = [good('A', '2'), good('B', '1')];
+
+    it.each([
+      { name: 'every good arrived', after: [line('A', '5'), line('B', '1')], want: true },
+      { name: 'nothing arrived', after: [line('A', '3')], want: false },
+      { name: 'the goods arrived twice', after: [line('A', '7'), line('B', '2')], want: false },
+    ])('$name: succeeds $want and says which', async ({ after, want }) => {
+      server.reply(kIndex, ok([line('A', '3')]));
+      const cart = new ShoppingCartProvider();
+      await cart.initData();
+      server.reply(kAgain, () => ({ cut: true, body: ok(['已将订单商品加入购物车']) }));
+      server.reply(kIndex, ok(after));
+      const shown = vi.spyOn(toastCenter, 'show');
+      const model = new OrderProvider('501');
+      expect(await model.orderAgain({ cart, goods: ordered })).toBe(want);
+      expect(shown.mock.calls.map(([text]) => text)).toEqual([
+        want ? '已将订单商品加入购物车' : '再次订货失败，请重试',
+      ]);
+      expect(cart.goods.map((g) => g.nums)).toEqual(after.map((g) => g.nums));
+    });
+
+    it('reads the cart first when it was never loaded, and keeps the request id for a retry', async () => {
+      server.reply(kIndex, ok([line('A', '3')]));
+      server.reply(kAgain, () => ({ drop: true }));
+      const cart = new ShoppingCartProvider();
+      const model = new OrderProvider('501');
+      expect(await model.orderAgain({ cart, goods: ordered })).toBe(false);
+      expect(server.received(kIndex)).toHaveLength(2);
+      server.reply(kAgain, ok(['已将订单商品加入购物车']));
+      expect(await model.orderAgain({ cart, goods: ordered })).toBe(true);
+      const [first, retry] = server.received(kAgain).map((request) => request.headers['x-request-id']);
+      expect(retry).toBe(first);
+    });
   });
 });

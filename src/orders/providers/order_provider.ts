@@ -1,5 +1,9 @@
 import { showToast } from '../../helper/toast_helper';
+import type { Good } from '../../home/models/good';
+import { isRefusal, outcomeUnknown } from '../../network/api';
+import { ActionRequestId } from '../../network/request_id';
 import { ViewStateModel } from '../../provider/view_state_model';
+import { cartGrewBy, type ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import type { OrderDetail } from '../models/order_detail';
 import { OrderService } from '../order_service';
 
@@ -8,6 +12,8 @@ export class OrderProvider extends ViewStateModel {
   static override readonly modelName = 'OrderProvider';
 
   private _orderDetail: OrderDetail | null = null;
+  private _ordering = false;
+  private readonly _requestId = new ActionRequestId();
 
   constructor(readonly orderId: string) {
     super();
@@ -15,6 +21,11 @@ export class OrderProvider extends ViewStateModel {
 
   get orderDetail(): OrderDetail | null {
     return this._orderDetail;
+  }
+
+  /** True while a re-order runs; taps meanwhile are ignored. */
+  get ordering(): boolean {
+    return this._ordering;
   }
 
   async fetchOrderDetail(): Promise<void> {
@@ -27,17 +38,58 @@ export class OrderProvider extends ViewStateModel {
     }
   }
 
-  /** Puts the order's goods into the cart again; the server's answer text is shown as a toast. */
-  async orderAgain(): Promise<boolean> {
+  /**
+   * Puts the order's goods into the cart again; the server's answer text is shown as a toast. Ignored while
+   * one runs, so a second tap on a slow network does not order everything twice. When the answer is lost,
+   * `cart` (the global cart) is reloaded and tells whether the order's `goods` (by default the loaded
+   * detail's) arrived. A failure other than a refusal, whose text the server client shows, is told.
+   */
+  async orderAgain({
+    cart,
+    goods = this._orderDetail?.ordersGoods ?? null,
+  }: {
+    cart?: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'reload'>;
+    goods?: readonly Good[] | null;
+  } = {}): Promise<boolean> {
+    if (this._ordering) return false;
+    this._ordering = true;
+    this.notifyListeners();
     try {
-      const answer = await OrderService.orderAgain(this.orderId);
-      if (typeof answer !== 'string')
-        throw new TypeError(`repeatorders answered ${JSON.stringify(answer)}, not a text`);
-      showToast(answer);
-      return true;
-    } catch (error) {
-      this.setError(error);
-      return false;
+      const before = (await cart?.linesBeforeWrite()) ?? null;
+      try {
+        const answer = await OrderService.orderAgain(this.orderId, this._requestId.for(this.orderId));
+        if (typeof answer !== 'string')
+          throw new TypeError(`repeatorders answered ${JSON.stringify(answer)}, not a text`);
+        this._requestId.done();
+        showToast(answer);
+        return true;
+      } catch (error) {
+        if (outcomeUnknown(error) && cart !== undefined && (await this._arrived(cart, before, goods))) {
+          this._requestId.done();
+          showToast('已将订单商品加入购物车');
+          return true;
+        }
+        if (!isRefusal(error)) showToast('再次订货失败，请重试');
+        this.setError(error);
+        return false;
+      }
+    } finally {
+      this._ordering = false;
+      this.notifyListeners();
     }
+  }
+
+  private async _arrived(
+    cart: Pick<ShoppingCartProvider, 'reload'>,
+    before: readonly Good[] | null,
+    goods: readonly Good[] | null,
+  ): Promise<boolean> {
+    const after = await cart.reload();
+    if (before === null || after === null || goods === null || goods.length === 0) return false;
+    return cartGrewBy(
+      before,
+      after,
+      goods.map((good) => ({ ...good, nums: Number(good.nums) })),
+    );
   }
 }

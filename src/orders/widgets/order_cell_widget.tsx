@@ -1,5 +1,6 @@
-import { type MouseEvent, memo, useEffect, useRef } from 'react';
+import { type MouseEvent, memo, useEffect, useRef, useState } from 'react';
 import type { Good } from '../../home/models/good';
+import { ButtonProgressIndicator } from '../../incommon/widgets/button_progress_indicator';
 import { useGlobalModels } from '../../manager/provider_manager';
 import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { ImageType } from '../../utils/image_helper';
@@ -43,7 +44,7 @@ export const OrderCellWidget = memo(function OrderCellWidget({ order, onTap }: O
       <GoodsStrip goods={order.ordersGoods ?? []} />
       <span style={TSUtil.regular_999999_12()}>{`时间：${order.addtime ?? ''}`}</span>
       <span style={TSUtil.regular_C66580_14()}>{`合计：¥${order.payprice ?? ''}`}</span>
-      <OrderAgainButton orderId={order.id ?? ''} />
+      <OrderAgainButton orderId={order.id ?? ''} goods={order.ordersGoods} />
     </div>
   );
 });
@@ -75,9 +76,10 @@ function GoodsStrip({ goods }: { goods: readonly Good[] }) {
  * "再次订货" with the row's own model, made on the first tap: a list of rows builds none until one is used.
  * A success reloads the cart and leaves the list where it is.
  */
-function OrderAgainButton({ orderId }: { orderId: string }) {
+function OrderAgainButton({ orderId, goods }: { orderId: string; goods: readonly Good[] | null }) {
   const cart = useGlobalModels().get(ShoppingCartProvider);
   const model = useRef<OrderProvider | null>(null);
+  const [ordering, setOrdering] = useState(false);
   useEffect(
     () => () => {
       model.current?.dispose();
@@ -93,10 +95,16 @@ function OrderAgainButton({ orderId }: { orderId: string }) {
       onClick={async (event: MouseEvent) => {
         event.stopPropagation();
         model.current ??= new OrderProvider(orderId);
-        if (await model.current.orderAgain()) void cart.initData();
+        const order = model.current;
+        if (order.ordering) return;
+        setOrdering(true);
+        const done = await order.orderAgain({ cart, goods });
+        if (!order.disposed) setOrdering(false);
+        if (done) void cart.initData();
       }}
+      aria-busy={ordering}
     >
-      再次订货
+      {ordering ? <ButtonProgressIndicator size={20} color={0xff65c6aa} /> : '再次订货'}
     </button>
   );
 }
