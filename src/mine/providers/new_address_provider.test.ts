@@ -75,4 +75,62 @@ describe('NewAddressProvider', () => {
     expect(server.received(kCreate)).toHaveLength(1);
     expect(model.saving).toBe(false);
   });
+
+  describe('a save whose answer was lost', () => {
+    const kList = 'url=address&do=list';
+    const form = { name: '韩梅梅', phone: '13700137000', province: '江苏省', city: '南京市', county: '玄武区' };
+    const entry = (id: string, change: Record<string, string> = {}) => ({
+      id,
+      ...form,
+      location: '中山路1号',
+      doorplate: '',
+      label: '仓库',
+      status: '1',
+      ...change,
+    });
+
+    function filled(model: NewAddressProvider, id: string | null) {
+      Object.assign(model.address, form, { id, location: '中山路1号', label: '仓库', status: '1' });
+      return model;
+    }
+
+    it.each([
+      {
+        name: 'new: an equal entry is in the book',
+        id: null,
+        book: [entry('3', { status: '0' }), entry('4')],
+        want: true,
+      },
+      { name: 'new: only a different entry', id: null, book: [entry('4', { location: '中山路2号' })], want: false },
+      { name: 'change: the entry holds the form', id: '4', book: [entry('4')], want: true },
+      {
+        name: 'change: another entry equals the form',
+        id: '4',
+        book: [entry('5'), entry('4', { name: '李雷' })],
+        want: false,
+      },
+    ])('$name: saved $want', async ({ id, book, want }) => {
+      const path = id === null ? kCreate : 'url=address&do=change';
+      server.reply(path, () => ({ cut: true, body: { code: 200, message: null, datas: '添加成功' } }));
+      server.reply(kList, { code: 200, message: null, datas: book });
+      const model = filled(new NewAddressProvider({ isNew: id === null }), id);
+      const before = toasts().length;
+      expect(await (id === null ? model.newAddress() : model.updateAddress())).toBe(want);
+      expect(toasts().slice(before)).toEqual(want ? [] : ['保存失败，请重试']);
+      expect(server.received(kList)).toHaveLength(1);
+    });
+
+    it('a retry of the same form carries the same request id', async () => {
+      server.reply(kCreate, () => ({ drop: true }));
+      server.reply(kList, { code: 200, message: null, datas: [] });
+      const model = filled(new NewAddressProvider({ isNew: true }), null);
+      await model.newAddress();
+      await model.newAddress();
+      model.address.name = '李雷';
+      await model.newAddress();
+      const ids = server.received(kCreate).map((request) => request.headers['x-request-id']);
+      expect(ids[1]).toBe(ids[0]);
+      expect(ids[2]).not.toBe(ids[0]);
+    });
+  });
 });
