@@ -110,6 +110,21 @@ describe('UserProvider', () => {
     expect(StorageManager.localStorage.getItem('kUser')).toMatchObject({ truename: '王小明' });
   });
 
+  it.each([
+    { name: 'the server took it', held: '小王', want: true },
+    { name: 'the server kept the old name', held: '王小明', want: false },
+    { name: 'the server holds a third name', held: '老王', want: false },
+  ])('a name change whose answer was cut shows the name the server holds: $name', async ({ held, want }) => {
+    server.reply(kUpdateInfo, () => ({ cut: true, body: ok(['修改成功']) }));
+    server.reply('url=member&do=index', ok({ ...member, truename: held }));
+    const users = new UserProvider();
+    users.saveUser(User.fromJson(member));
+    expect(await users.updateUserName('小王')).toBe(want);
+    expect(users.user?.truename).toBe(held);
+    expect(users.user?.level).toBe('金牌');
+    expect(StorageManager.localStorage.getItem('kUser')).toMatchObject({ truename: held });
+  });
+
   it('a name change without a member in memory asks nothing of the server', async () => {
     server.reply(kUpdateInfo, ok(['修改成功']));
     const users = new UserProvider();

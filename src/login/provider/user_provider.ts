@@ -1,5 +1,8 @@
 import { showToast } from '../../helper/toast_helper';
 import { StorageManager } from '../../manager/storage_manager';
+import { MineService } from '../../mine/mine_service';
+import { outcomeUnknown } from '../../network/api';
+import { ActionRequestId } from '../../network/request_id';
 import { errorText, ViewStateModel } from '../../provider/view_state_model';
 import { LoginService } from '../login_service';
 import { User } from '../model/user';
@@ -20,6 +23,7 @@ export class UserProvider extends ViewStateModel {
   static override readonly modelName = 'UserProvider';
 
   private _user: User | null = null;
+  private readonly _renameId = new ActionRequestId();
 
   get user(): User | null {
     return this._user;
@@ -66,7 +70,17 @@ export class UserProvider extends ViewStateModel {
       if (user === null) throw new Error('updateUserName: no member in memory');
       const change = new User();
       change.truename = name;
-      const message = await LoginService.updateUserProfile(change);
+      let message: unknown;
+      try {
+        message = await LoginService.updateUserProfile(change, this._renameId.for(name));
+      } catch (error) {
+        if (outcomeUnknown(error) && (await this._serverName(user)) === name) {
+          this._renameId.done();
+          return true;
+        }
+        throw error;
+      }
+      this._renameId.done();
       showToast(typeof message === 'string' ? message : errorText(message));
       const renamed = User.fromJson({ ...user.toJson(), truename: name });
       this.saveUser(renamed);
@@ -74,6 +88,20 @@ export class UserProvider extends ViewStateModel {
     } catch (error) {
       this.setError(error);
       return false;
+    }
+  }
+
+  /**
+   * For a rename whose answer was lost: reads the member again and keeps the name the server holds, shown
+   * from then on; null when the member cannot be read.
+   */
+  private async _serverName(user: User): Promise<string | null> {
+    try {
+      const fresh = await MineService.fetchMemberInfo();
+      this.saveUser(User.fromJson({ ...user.toJson(), truename: fresh.truename }));
+      return fresh.truename;
+    } catch {
+      return null;
     }
   }
 
