@@ -1,0 +1,371 @@
+import type { Page } from '@playwright/test';
+import { test as base, type DemoServer, expect } from './fixtures';
+import { type Loss, type LossyProxy, startLossyProxy } from './lossy_proxy';
+import { documentFile, kDemoMember, kNewMember, signIn } from './session';
+
+/**
+ * Writes whose answer is lost after the server has done them. The app talks to the demo server through a
+ * loopback proxy that lets the server act and then resets the connection, cuts the answer or holds it
+ * past the client's time-out. After the member's natural next step the server must hold the write once,
+ * and the screen must say what happened.
+ */
+
+/** The client's time-out in these tests: the app's own, brought forward so that a held answer runs out soon. */
+const kTimeoutMs = 4000;
+
+const test = base.extend<{ lossy: LossyProxy }>({
+  lossy: async ({ demo, page }, use) => {
+    // Every request crosses to the worker that sends it with its time-out; only that number is changed.
+    await page.addInitScript((timeoutMs) => {
+      const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: unknown) => void;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+        const outgoing = message as { timeoutMs?: number };
+        const shortened = typeof outgoing?.timeoutMs === 'number' && outgoing.timeoutMs > 0;
+        post.call(this, shortened ? { ...outgoing, timeoutMs } : message, transfer);
+      } as typeof Worker.prototype.postMessage;
+    }, kTimeoutMs);
+    const proxy = await startLossyProxy(demo.url);
+    await use(proxy);
+    await proxy.close();
+  },
+});
+
+type Json = Record<string, unknown>;
+
+/** Calls an action on the demo server itself (not through the proxy), as the signed-in member. */
+async function api(page: Page, demo: DemoServer, params: Record<string, string>): Promise<unknown> {
+  const stored = JSON.parse((await documentFile(page)) ?? '{}') as { kUser?: { mid?: string } };
+  const query = new URLSearchParams({ ...params, mid: stored.kUser?.mid ?? '' });
+  const response = await page.context().request.post(`${demo.url}/api/index.php?${query}`);
+  const envelope = (await response.json()) as { code: number; datas: unknown };
+  if (envelope.code !== 200) throw new Error(`${query} answered ${JSON.stringify(envelope)}`);
+  return envelope.datas;
+}
+
+const cartLines = async (page: Page, demo: DemoServer) =>
+  (await api(page, demo, { url: 'shopping', do: 'index' })) as Json[];
+const pieces = (lines: Json[]) => lines.reduce((sum, line) => sum + Number(line.nums), 0);
+const firstOrders = async (page: Page, demo: DemoServer) =>
+  (await api(page, demo, { url: 'orders', do: 'index', isreceive: '0', first: '1' })) as Json[];
+const addresses = async (page: Page, demo: DemoServer) =>
+  (await api(page, demo, { url: 'address', do: 'list' })) as Json[];
+
+/** Signs in through the proxy, so that the page, its worker and its cookies all go through it. */
+async function signInThrough(page: Page, demo: DemoServer, proxy: LossyProxy, member = kDemoMember) {
+  await signIn(page, { ...demo, url: proxy.url }, member);
+}
+
+/** The empty member with two lines in the cart, signed in, on the cart tab. */
+async function onCartWithTwoLines(page: Page, demo: DemoServer, proxy: LossyProxy) {
+  await signInThrough(page, demo, proxy, kNewMember);
+  for (const [proid, color, size] of [
+    ['4', '墨绿', '1.5m床'],
+    ['3', '雾蓝', '2.0m床'],
+  ]) {
+    await api(page, demo, { url: 'shopping', do: 'add', proid, color, size, nums: '1' });
+  }
+  await page.getByRole('tab', { name: '购物车' }).click();
+  await expect(page.getByTestId('cart-cell')).toHaveCount(2);
+}
+
+const ordersTab = (page: Page) => page.getByTestId('tab-page-2');
+
+async function onOrdersTab(page: Page, demo: DemoServer, proxy: LossyProxy) {
+  await signInThrough(page, demo, proxy);
+  await page.getByRole('tab', { name: '订货单' }).click();
+  await expect(ordersTab(page).getByTestId('order-cell').first()).toBeVisible();
+}
+
+/** The goods of the newest order, as pieces per kind. */
+async function newestOrderPieces(page: Page, demo: DemoServer): Promise<number> {
+  const [newest] = await firstOrders(page, demo);
+  return pieces((newest?.orders_goods ?? []) as Json[]);
+}
+
+const editor = (page: Page) => page.locator('.address-editor');
+
+async function onAddressBook(page: Page, demo: DemoServer, proxy: LossyProxy) {
+  await signInThrough(page, demo, proxy);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+  await expect(page.getByTestId('address-cell').first()).toBeVisible();
+}
+
+/**
+ * One write: how to reach it, the tap that sends it, and after the loss what the screen says and what the
+ * server holds. `before` reads the server's state before the tap; `holds` gets it and must find the write
+ * done exactly once.
+ */
+interface WriteCase {
+  name: string;
+  action: string;
+  reach(page: Page, demo: DemoServer, proxy: LossyProxy): Promise<void>;
+  before?(page: Page, demo: DemoServer): Promise<number>;
+  tap(page: Page): Promise<void>;
+  screen(page: Page): Promise<void>;
+  holds(page: Page, demo: DemoServer, before: number): Promise<void>;
+}
+
+const toast = (page: Page, text: string) => expect(page.getByText(text).last()).toBeVisible();
+
+const kWrites: WriteCase[] = [
+  {
+    name: 'the sheet\'s "确定"',
+    action: 'shopping/add',
+    async reach(page, demo, proxy) {
+      await signInThrough(page, demo, proxy, kNewMember);
+      await page.getByTestId('good-cell').first().getByTestId('good-cell-add').click();
+      await expect(page.getByTestId('spec-sheet').getByRole('button', { name: '确定' })).toBeVisible();
+      await page.getByTestId('spec-sheet').getByRole('button', { name: '增加' }).click();
+    },
+    tap: (page) => page.getByTestId('spec-sheet').getByRole('button', { name: '确定' }).click(),
+    async screen(page) {
+      await toast(page, '加入购物车成功');
+      await expect(page.getByTestId('spec-sheet')).toBeHidden();
+      await expect(page.getByTestId('cart-badge')).toHaveText('1');
+    },
+    async holds(page, demo) {
+      expect((await cartLines(page, demo)).map((line) => line.nums)).toEqual(['2']);
+    },
+  },
+  {
+    name: 'selecting a cart line',
+    action: 'shopping/selected',
+    reach: onCartWithTwoLines,
+    tap: (page) => page.getByTestId('cart-cell').first().getByTestId('cart-cell-select').click(),
+    async screen(page) {
+      await toast(page, '网络异常，已刷新购物车');
+      await expect(page.getByTestId('cart-count')).toHaveText('已选1件');
+    },
+    async holds(page, demo) {
+      expect((await cartLines(page, demo)).map((line) => line.selected)).toEqual(['0', '1']);
+    },
+  },
+  {
+    name: 'select-all',
+    action: 'shopping/selectedall',
+    reach: onCartWithTwoLines,
+    tap: (page) => page.getByTestId('cart-select-all').click(),
+    async screen(page) {
+      await toast(page, '网络异常，已刷新购物车');
+      await expect(page.getByTestId('cart-count')).toHaveText('已选0件');
+    },
+    async holds(page, demo) {
+      expect((await cartLines(page, demo)).map((line) => line.selected)).toEqual(['0', '0']);
+    },
+  },
+  {
+    name: 'a cart line\'s "+"',
+    action: 'shopping/update',
+    reach: onCartWithTwoLines,
+    tap: (page) => page.getByTestId('cart-cell').first().getByRole('button', { name: '增加' }).click(),
+    async screen(page) {
+      await toast(page, '网络异常，已刷新购物车');
+      await expect(page.getByTestId('cart-cell').first().getByTestId('counter-count')).toHaveText('2');
+    },
+    async holds(page, demo) {
+      expect((await cartLines(page, demo)).map((line) => line.nums)).toEqual(['2', '1']);
+    },
+  },
+  {
+    name: 'deleting a cart line',
+    action: 'shopping/update',
+    reach: onCartWithTwoLines,
+    tap: (page) => page.getByTestId('cart-cell').first().getByRole('button', { name: '删除' }).click(),
+    async screen(page) {
+      await toast(page, '网络异常，已刷新购物车');
+      await expect(page.getByTestId('cart-cell')).toHaveCount(1);
+      await expect(page.getByTestId('cart-badge')).toHaveText('1');
+    },
+    async holds(page, demo) {
+      expect(await cartLines(page, demo)).toHaveLength(1);
+    },
+  },
+  {
+    name: '"提交订单"',
+    action: 'orders/add',
+    async reach(page, demo, proxy) {
+      await signInThrough(page, demo, proxy);
+      await page.getByRole('tab', { name: /购物车/ }).click();
+      await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+      await page.getByRole('button', { name: '下单' }).click();
+      await expect(page.getByTestId('order-confirm-good').first()).toBeVisible();
+      await expect(page.getByTestId('order-confirm-location')).not.toHaveText(/选择地址/);
+    },
+    before: async (page, demo) => Number((await firstOrders(page, demo))[0]?.id),
+    tap: (page) => page.getByRole('button', { name: '提交订单' }).click(),
+    async screen(page) {
+      await toast(page, '订单已提交');
+      await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByText('订单确认')).toHaveCount(0);
+    },
+    async holds(page, demo, newestBefore) {
+      const newer = (await firstOrders(page, demo)).filter((order) => Number(order.id) > newestBefore);
+      expect(newer).toHaveLength(1);
+      expect((await cartLines(page, demo)).filter((line) => line.selected === '1')).toHaveLength(0);
+    },
+  },
+  {
+    name: '"再次订货" on an order row',
+    action: 'orders/repeatorders',
+    reach: onOrdersTab,
+    before: async (page, demo) => pieces(await cartLines(page, demo)),
+    tap: (page) => ordersTab(page).getByTestId('order-cell').first().getByRole('button', { name: '再次订货' }).click(),
+    async screen(page) {
+      await toast(page, '已将订单商品加入购物车');
+      await expect(page.getByText('订单详情')).toHaveCount(0);
+    },
+    async holds(page, demo, before) {
+      expect(pieces(await cartLines(page, demo)) - before).toBe(await newestOrderPieces(page, demo));
+    },
+  },
+  {
+    name: '"再次订货" on the order detail',
+    action: 'orders/repeatorders',
+    async reach(page, demo, proxy) {
+      await onOrdersTab(page, demo, proxy);
+      await ordersTab(page).getByTestId('order-cell').first().click();
+      await expect(page.getByTestId('order-detail-good').first()).toBeVisible();
+    },
+    before: async (page, demo) => pieces(await cartLines(page, demo)),
+    tap: (page) => page.locator('.order-detail-page').getByRole('button', { name: '再次订货' }).click(),
+    async screen(page) {
+      await toast(page, '已将订单商品加入购物车');
+      await expect(page.getByRole('tab', { name: /购物车/ })).toHaveAttribute('aria-selected', 'true');
+    },
+    async holds(page, demo, before) {
+      expect(pieces(await cartLines(page, demo)) - before).toBe(await newestOrderPieces(page, demo));
+    },
+  },
+  {
+    name: 'saving a new address',
+    action: 'address/create',
+    async reach(page, demo, proxy) {
+      await onAddressBook(page, demo, proxy);
+      await page.getByRole('button', { name: '新增收货地址' }).click();
+      await expect(editor(page).getByText('新增地址')).toBeVisible();
+      for (const [label, value] of Object.entries({
+        收货人: '韩梅梅',
+        联系电话: '13712345678',
+        详细地址: '中山路 1 号',
+      })) {
+        await editor(page).getByLabel(label).fill(value);
+      }
+      await editor(page).getByTestId('region-row').click();
+      const choices = page.getByTestId('region-picker').locator('.region-picker__list');
+      for (const name of ['江苏省', '南京市', '玄武区'])
+        await choices.getByRole('button', { name, exact: true }).click();
+      await expect(page.getByTestId('region-picker')).toBeHidden();
+    },
+    tap: (page) => editor(page).getByRole('button', { name: '保存' }).click(),
+    async screen(page) {
+      await expect(editor(page)).toHaveCount(0);
+      await expect(page.getByTestId('address-cell').filter({ hasText: '韩梅梅' })).toHaveCount(1);
+      await expect(page.getByText('保存失败，请重试')).toHaveCount(0);
+    },
+    async holds(page, demo) {
+      expect((await addresses(page, demo)).filter((entry) => entry.name === '韩梅梅')).toHaveLength(1);
+    },
+  },
+  {
+    name: 'saving a changed address',
+    action: 'address/change',
+    async reach(page, demo, proxy) {
+      await onAddressBook(page, demo, proxy);
+      await page.getByTestId('address-cell').filter({ hasText: '王建国' }).getByText('编辑').click();
+      await expect(editor(page).getByLabel('收货人')).toHaveValue('王建国');
+      await editor(page).getByLabel('收货人').fill('王建军');
+    },
+    before: async (page, demo) => (await addresses(page, demo)).length,
+    tap: (page) => editor(page).getByRole('button', { name: '保存' }).click(),
+    async screen(page) {
+      await expect(editor(page)).toHaveCount(0);
+      await expect(page.getByTestId('address-cell').filter({ hasText: '王建军' })).toHaveCount(1);
+    },
+    async holds(page, demo, count) {
+      const book = await addresses(page, demo);
+      expect(book).toHaveLength(count);
+      expect(book.filter((entry) => entry.name === '王建军')).toHaveLength(1);
+    },
+  },
+  {
+    name: 'deleting an address',
+    action: 'address/delete',
+    async reach(page, demo, proxy) {
+      await onAddressBook(page, demo, proxy);
+      await page.getByTestId('address-cell').filter({ hasText: '王建国' }).getByText('编辑').click();
+      await expect(editor(page).getByLabel('收货人')).toHaveValue('王建国');
+    },
+    before: async (page, demo) => (await addresses(page, demo)).length,
+    tap: (page) => editor(page).getByRole('button', { name: '删除收货地址' }).click(),
+    async screen(page) {
+      await expect(editor(page)).toHaveCount(0);
+      await expect(page.getByTestId('address-cell').first()).toBeVisible();
+      await expect(page.getByTestId('address-cell').filter({ hasText: '王建国' })).toHaveCount(0);
+    },
+    async holds(page, demo, count) {
+      expect(await addresses(page, demo)).toHaveLength(count - 1);
+    },
+  },
+  {
+    name: 'the nickname\'s "保存"',
+    action: 'member/updateinfo',
+    async reach(page, demo, proxy) {
+      await signInThrough(page, demo, proxy);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('tab-page-3').getByTestId('mine-member').click();
+      await page.getByRole('button', { name: /用户姓名/ }).click();
+      await expect(page.getByTestId('nick-name-field')).toHaveValue('张敏');
+      await page.getByTestId('nick-name-field').fill('张小敏');
+    },
+    tap: (page) => page.getByRole('button', { name: '保存' }).click(),
+    async screen(page) {
+      await expect(page.getByTestId('nick-name-field')).toHaveCount(0);
+      await expect(page.getByTestId('user-info-name')).toHaveText('张小敏');
+    },
+    async holds(page, demo) {
+      expect(((await api(page, demo, { url: 'member', do: 'index' })) as Json).truename).toBe('张小敏');
+    },
+  },
+];
+
+const kLosses: { loss: Loss; what: string }[] = [
+  { loss: 'reset', what: 'the connection reset before any byte of the answer' },
+  { loss: 'cut', what: 'the answer cut in the middle of its body' },
+  { loss: 'hold', what: "no answer before the client's time-out" },
+];
+
+for (const { loss, what } of kLosses) {
+  test.describe(what, () => {
+    for (const write of kWrites) {
+      test(write.name, async ({ page, demo, lossy: proxy }) => {
+        await write.reach(page, demo, proxy);
+        const before = (await write.before?.(page, demo)) ?? 0;
+        proxy.lose(write.action, loss);
+        await write.tap(page);
+        await write.screen(page);
+        await write.holds(page, demo, before);
+        expect(proxy.lost).toBeGreaterThanOrEqual(1);
+      });
+    }
+  });
+}
+
+test('a double tap on "再次订货" on a slow network orders once and says so once', async ({
+  page,
+  demo,
+  lossy: proxy,
+}) => {
+  await onOrdersTab(page, demo, proxy);
+  const before = pieces(await cartLines(page, demo));
+  proxy.lose('orders/repeatorders', 'slow');
+  // Found by its place, not its label: while it runs the button shows a spinner instead.
+  const again = ordersTab(page).getByTestId('order-cell').first().locator('.order-cell__again');
+  await again.click();
+  await expect(again.getByTestId('button-progress')).toBeVisible();
+  await again.click();
+  await expect(page.getByTestId('toast-host').getByText('已将订单商品加入购物车')).toHaveCount(1);
+  await expect(again).toHaveText('再次订货');
+  expect(proxy.forwarded('orders/repeatorders')).toBe(1);
+  expect(pieces(await cartLines(page, demo)) - before).toBe(await newestOrderPieces(page, demo));
+});
