@@ -182,6 +182,25 @@ const kWrites: WriteCase[] = [
     },
   },
   {
+    name: '"补货" on a frequently bought good',
+    action: 'shopping/add',
+    async reach(page, demo, proxy) {
+      await signInThrough(page, demo, proxy);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).click();
+      await expect(page.getByTestId('mine-good-cell').first()).toBeVisible();
+    },
+    before: async (page, demo) => pieces(await cartLines(page, demo)),
+    tap: (page) => page.getByTestId('mine-good-cell').first().getByRole('button', { name: '补货' }).click(),
+    async screen(page) {
+      await toast(page, '加入购物车成功');
+      await expect(page.getByTestId('mine-good-cell').first()).toBeVisible();
+    },
+    async holds(page, demo, before) {
+      expect(pieces(await cartLines(page, demo))).toBe(before + 1);
+    },
+  },
+  {
     name: '"提交订单"',
     action: 'orders/add',
     async reach(page, demo, proxy) {
@@ -368,4 +387,47 @@ test('a double tap on "再次订货" on a slow network orders once and says so o
   await expect(again).toHaveText('再次订货');
   expect(proxy.forwarded('orders/repeatorders')).toBe(1);
   expect(pieces(await cartLines(page, demo)) - before).toBe(await newestOrderPieces(page, demo));
+});
+
+test.describe('a write the server never did', () => {
+  test('the sheet keeps the chosen colour and quantity, and "重试" sends that choice', async ({
+    page,
+    demo,
+    lossy: proxy,
+  }) => {
+    await signInThrough(page, demo, proxy, kNewMember);
+    await page.getByTestId('good-cell').first().getByTestId('good-cell-add').click();
+    const sheet = page.getByTestId('spec-sheet');
+    const colors = sheet.getByTestId('spec-colors').getByRole('button');
+    await colors.nth(1).click();
+    const chosen = (await colors.nth(1).textContent()) ?? '';
+    await sheet.getByRole('button', { name: '增加' }).click();
+    // The server drops the connection without acting, however often it is asked, until the member retries.
+    await demo.fault({ action: 'shopping/add', drop: true });
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet.getByRole('button', { name: '重试' })).toBeVisible();
+    expect(await cartLines(page, demo)).toHaveLength(0);
+    await demo.clearFaults();
+    await sheet.getByRole('button', { name: '重试' }).click();
+    await toast(page, '加入购物车成功');
+    await expect(sheet).toBeHidden();
+    expect((await cartLines(page, demo)).map((line) => [line.color, line.nums])).toEqual([[chosen, '2']]);
+  });
+
+  test('"提交订单" says the order was not placed and keeps the page and the remark', async ({
+    page,
+    demo,
+    lossy: proxy,
+  }) => {
+    await kWrites.find((write) => write.action === 'orders/add')?.reach(page, demo, proxy);
+    const newest = Number((await firstOrders(page, demo))[0]?.id);
+    await page.getByRole('textbox', { name: '备注' }).fill('请周末送货');
+    await demo.fault({ action: 'orders/add', drop: true });
+    await page.getByRole('button', { name: '提交订单' }).click();
+    await toast(page, '订单未提交，请重试');
+    await expect(page.getByRole('button', { name: '提交订单' })).toBeEnabled();
+    await expect(page.getByRole('textbox', { name: '备注' })).toHaveValue('请周末送货');
+    await expect(page.getByTestId('order-confirm-good').first()).toBeVisible();
+    expect((await firstOrders(page, demo)).filter((order) => Number(order.id) > newest)).toHaveLength(0);
+  });
 });

@@ -77,7 +77,7 @@ export function MineGoodsList({ model }: { model: MineGoodsProvider }) {
   const restock = useCallback(
     async (good: Good) => {
       // Reloaded only after the add was answered, so the cart already holds the new piece.
-      if (await model.pushIntoShoppingCart(good)) void cart.initData();
+      if (await model.pushIntoShoppingCart(good, cart)) void cart.initData();
     },
     [model, cart],
   );

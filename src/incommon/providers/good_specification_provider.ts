@@ -4,7 +4,7 @@ import { outcomeUnknown } from '../../network/api';
 import { readFirst, StateError } from '../../network/payload_reader';
 import { ActionRequestId } from '../../network/request_id';
 import { ViewStateModel } from '../../provider/view_state_model';
-import { cartGrewBy, type ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
+import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { jsonTypeName } from '../../utils/json_reader';
 import type { GoodDetail } from '../models/good_detail';
 
@@ -30,7 +30,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   /** `cart` is the global cart, read to find out what a push whose answer was lost did. */
   constructor(
     goodId: string,
-    private readonly _cart: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'reload'> | null = null,
+    private readonly _cart: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'grewAfterLoss'> | null = null,
   ) {
     super();
     this.goodId = goodId;
@@ -128,9 +128,8 @@ export class GoodSpecificationProvider extends ViewStateModel {
       return true;
     } catch (error) {
       if (outcomeUnknown(error) && this._cart !== null) {
-        const after = await this._cart.reload();
         const kuanhao = this._goodDetail?.product?.kuanhao ?? null;
-        if (before !== null && after !== null && cartGrewBy(before, after, [{ kuanhao, color, size, nums }])) {
+        if (await this._cart.grewAfterLoss(before, [{ kuanhao, color, size, nums }])) {
           // It is in the cart: what a success does.
           this._requestId.done();
           this.setIdle();

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../../test/http_test_server
 import { initMemoryStorage } from '../../../test/memory_storage';
 import { toastCenter } from '../../helper/toast_helper';
 import { Good } from '../../home/models/good';
+import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { MineGoodsProvider } from './mine_goods_provider';
 
 const kGoods = 'url=oftenbuy&do=index';
@@ -57,5 +58,32 @@ describe('MineGoodsProvider', () => {
     const model = new MineGoodsProvider();
     expect(await model.pushIntoShoppingCart(good)).toBe(false);
     expect(model.error).toBe(true);
+  });
+
+  it.each([
+    { name: 'the piece arrived', after: '3', want: true },
+    { name: 'nothing arrived', after: '2', want: false },
+  ])('a restock whose answer was cut reloads the cart: $name', async ({ after, want }) => {
+    const kIndex = 'url=shopping&do=index';
+    const line = (nums: string) => ({
+      id: 's1',
+      kuanhao: 'CL-28',
+      color: '豆沙粉',
+      size: '1.5×2.0m',
+      nums,
+      price: '1',
+      selected: '1',
+    });
+    server.reply(kIndex, { code: 200, message: null, datas: [line('2')] });
+    const cart = new ShoppingCartProvider();
+    await cart.initData();
+    server.reply(kAdd, () => ({ cut: true, body: { code: 200, message: null, datas: ['加入购物车成功'] } }));
+    server.reply(kIndex, { code: 200, message: null, datas: [line(after)] });
+    const model = new MineGoodsProvider();
+    const before = toastCenter.items.length;
+    expect(await model.pushIntoShoppingCart(Good.fromJson({ ...line('1'), id: '28' }), cart)).toBe(want);
+    expect(toastCenter.items.slice(before).map((item) => item.text)).toEqual(want ? ['加入购物车成功'] : []);
+    expect(cart.goods[0]?.nums).toBe(after);
+    expect(model.error).toBe(!want);
   });
 });

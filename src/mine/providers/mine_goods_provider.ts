@@ -1,7 +1,10 @@
 import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
 import type { Good } from '../../home/models/good';
+import { outcomeUnknown } from '../../network/api';
+import { ActionRequestId } from '../../network/request_id';
 import { ViewStateRefreshListModel } from '../../provider/view_state_refresh_list_model';
+import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { MineService } from '../mine_service';
 
 /** The goods the member buys often, page by page, optionally narrowed by a keyword. */
@@ -10,6 +13,7 @@ export class MineGoodsProvider extends ViewStateRefreshListModel<Good> {
 
   /** Set by the first search and kept for refresh and load-more. */
   keyword: string | null = null;
+  private readonly _restockId = new ActionRequestId();
 
   loadData({ pageNum }: { pageNum: number }): Promise<Good[]> {
     return MineService.fetchMineGoods(this.keyword, pageNum);
@@ -23,17 +27,30 @@ export class MineGoodsProvider extends ViewStateRefreshListModel<Good> {
   }
 
   /** One piece of the good in its colour and size, into the server's cart. */
-  async pushIntoShoppingCart(good: Good): Promise<boolean> {
+  async pushIntoShoppingCart(
+    good: Good,
+    cart?: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'grewAfterLoss'>,
+  ): Promise<boolean> {
+    const before = (await cart?.linesBeforeWrite()) ?? null;
+    const { kuanhao, color, size } = good;
+    const requestId = this._restockId.for(JSON.stringify([good.id, color, size]));
     try {
-      const answer = await HomeService.pushGoodsIntoShoppingCart(good.color ?? '', good.id ?? '', 1, good.size ?? '');
+      const answer = await HomeService.pushGoodsIntoShoppingCart(color ?? '', good.id ?? '', 1, size ?? '', requestId);
       const message = Array.isArray(answer) ? answer[0] : undefined;
       if (typeof message !== 'string') {
         throw new TypeError(`add to cart: expected a list starting with a string, got ${JSON.stringify(answer)}`);
       }
+      this._restockId.done();
       showToast(message);
       this.notifyListeners();
       return true;
     } catch (error) {
+      // The answer was lost: the reloaded cart tells whether the piece arrived.
+      if (outcomeUnknown(error) && cart && (await cart.grewAfterLoss(before, [{ kuanhao, color, size, nums: 1 }]))) {
+        this._restockId.done();
+        showToast('加入购物车成功');
+        return true;
+      }
       this.setError(error);
       return false;
     }

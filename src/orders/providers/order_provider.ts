@@ -3,7 +3,7 @@ import type { Good } from '../../home/models/good';
 import { isRefusal, outcomeUnknown } from '../../network/api';
 import { ActionRequestId } from '../../network/request_id';
 import { ViewStateModel } from '../../provider/view_state_model';
-import { cartGrewBy, type ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
+import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import type { OrderDetail } from '../models/order_detail';
 import { OrderService } from '../order_service';
 
@@ -48,7 +48,7 @@ export class OrderProvider extends ViewStateModel {
     cart,
     goods = this._orderDetail?.ordersGoods ?? null,
   }: {
-    cart?: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'reload'>;
+    cart?: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'grewAfterLoss'>;
     goods?: readonly Good[] | null;
   } = {}): Promise<boolean> {
     if (this._ordering) return false;
@@ -64,7 +64,8 @@ export class OrderProvider extends ViewStateModel {
         showToast(answer);
         return true;
       } catch (error) {
-        if (outcomeUnknown(error) && cart !== undefined && (await this._arrived(cart, before, goods))) {
+        const added = (goods ?? []).map((good) => ({ ...good, nums: Number(good.nums) }));
+        if (outcomeUnknown(error) && cart !== undefined && (await cart.grewAfterLoss(before, added))) {
           this._requestId.done();
           showToast('已将订单商品加入购物车');
           return true;
@@ -77,19 +78,5 @@ export class OrderProvider extends ViewStateModel {
       this._ordering = false;
       this.notifyListeners();
     }
-  }
-
-  private async _arrived(
-    cart: Pick<ShoppingCartProvider, 'reload'>,
-    before: readonly Good[] | null,
-    goods: readonly Good[] | null,
-  ): Promise<boolean> {
-    const after = await cart.reload();
-    if (before === null || after === null || goods === null || goods.length === 0) return false;
-    return cartGrewBy(
-      before,
-      after,
-      goods.map((good) => ({ ...good, nums: Number(good.nums) })),
-    );
   }
 }

@@ -59,7 +59,7 @@ function withQuantityStep(goods: readonly Good[], goodId: string, step: number):
 }
 
 /** What names a kind of cart line whatever its line id: the goods code, the colour and the size. */
-interface LineKind {
+export interface LineKind {
   readonly kuanhao: string | null;
   readonly color: string | null;
   readonly size: string | null;
@@ -195,6 +195,18 @@ export class ShoppingCartProvider extends ViewStateModel {
   async linesBeforeWrite(): Promise<readonly Good[] | null> {
     if (this._loaded) return this._goods;
     return ShoppingCartService.fetchShoppingCartGoods().catch(() => null);
+  }
+
+  /**
+   * For a write adding `added` to the cart whose answer was lost: reloads the cart (drawn as the server
+   * holds it) and tells whether it grew from `before` by exactly those pieces.
+   */
+  async grewAfterLoss(
+    before: readonly Good[] | null,
+    added: readonly (LineKind & { readonly nums: number })[],
+  ): Promise<boolean> {
+    const after = await this.reload();
+    return before !== null && after !== null && added.length > 0 && cartGrewBy(before, after, added);
   }
 
   updateGoodSelectState({ goodId }: { goodId: string }): Promise<boolean> {
