@@ -89,7 +89,8 @@ test('a refused push keeps the sheet open on the error view and leaves the cart 
   await expect(sheet.getByText('加载失败')).toBeVisible();
   await sheet.getByRole('button', { name: '重试' }).click();
   await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
-  expect(cartLoads).toEqual([]);
+  // At most the one read of the cart made when the sheet opened, to judge a push whose answer is lost.
+  expect(cartLoads.length).toBeLessThanOrEqual(1);
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
 });
 

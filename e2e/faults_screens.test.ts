@@ -326,7 +326,11 @@ const screens: Screen[] = [
     waiting: ({ page }) => expect(busy(sheet(page))).toBeVisible(),
     async retry({ page }) {
       await sheet(page).getByRole('button', { name: '重试' }).click();
-      await sheet(page).getByRole('button', { name: '确定' }).click();
+      // After a lost answer the retry sends the choice again itself; after any other failure it reloads the good.
+      const confirm = sheet(page).getByRole('button', { name: '确定' });
+      const badge = page.getByTestId('cart-badge');
+      await expect(confirm.or(badge).first()).toBeVisible();
+      if ((await badge.count()) === 0) await confirm.click();
       await expect(sheet(page)).toBeHidden();
       await expect(page.getByTestId('cart-badge')).toHaveText('1');
     },

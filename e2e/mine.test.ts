@@ -114,9 +114,14 @@ test('"补货" adds one piece in the row\'s colour and size, and the cart badge 
   await mineTab(page).getByRole('button', { name: '我的货品' }).click();
   const cell = page.getByTestId('mine-good-cell').first();
   await expect(cell).toBeVisible();
+  // The cart read after the add was answered (one before it may be the state the add is judged against).
+  let added = false;
+  page.on('response', (response) => {
+    if (new URL(response.url()).searchParams.get('do') === 'add') added = true;
+  });
   const cartReload = page.waitForResponse((response) => {
     const query = new URL(response.url()).searchParams;
-    return query.get('url') === 'shopping' && query.get('do') === 'index';
+    return added && query.get('url') === 'shopping' && query.get('do') === 'index';
   });
   await cell.getByRole('button', { name: '补货' }).click();
   const lines = ((await (await cartReload).json()) as { datas: unknown[] }).datas.length;

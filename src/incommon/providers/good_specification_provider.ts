@@ -1,5 +1,6 @@
 import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
+import type { Good } from '../../home/models/good';
 import { outcomeUnknown } from '../../network/api';
 import { readFirst, StateError } from '../../network/payload_reader';
 import { ActionRequestId } from '../../network/request_id';
@@ -26,6 +27,8 @@ export class GoodSpecificationProvider extends ViewStateModel {
   private _goodNum = 1;
   private readonly _requestId = new ActionRequestId();
   private _pushLost = false;
+  /** The cart as the next push starts from, read while the sheet opens so that a tap does not wait for it. */
+  private _cartBefore: Promise<readonly Good[] | null> | null = null;
 
   /** `cart` is the global cart, read to find out what a push whose answer was lost did. */
   constructor(
@@ -79,6 +82,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
 
   /** Loads the detail and starts from the first colour and size; the quantity is kept. */
   async initData(): Promise<void> {
+    this._cartBefore ??= this._cart?.linesBeforeWrite() ?? null;
     this.setBusy();
     try {
       const detail = await HomeService.fetchGoodDetail(this.goodId);
@@ -115,7 +119,9 @@ export class GoodSpecificationProvider extends ViewStateModel {
     const size = this._selectSize ?? '';
     const nums = this._goodNum;
     const requestId = this._requestId.for(JSON.stringify([color, size, nums]));
-    const before = (await this._cart?.linesBeforeWrite()) ?? null;
+    const before = (await (this._cartBefore ?? this._cart?.linesBeforeWrite())) ?? null;
+    // Kept for a next push unless this one may have changed the cart.
+    this._cartBefore = before === null ? null : Promise.resolve(before);
     try {
       const answer = await HomeService.pushGoodsIntoShoppingCart(color, this.goodId, nums, size, requestId);
       const message = readFirst(answer);
@@ -123,11 +129,13 @@ export class GoodSpecificationProvider extends ViewStateModel {
         throw new TypeError(`payload[0]: expected a string, got ${jsonTypeName(message)}`);
       }
       this._requestId.done();
+      this._cartBefore = null;
       this.setIdle();
       showToast(message);
       return true;
     } catch (error) {
       if (outcomeUnknown(error) && this._cart !== null) {
+        this._cartBefore = null;
         const kuanhao = this._goodDetail?.product?.kuanhao ?? null;
         if (await this._cart.grewAfterLoss(before, [{ kuanhao, color, size, nums }])) {
           // It is in the cart: what a success does.
