@@ -63,7 +63,7 @@ export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const GET_ACTIONS = new Set(['shopping/index']);
 
 /** The policy the app shell runs under; the agreement pages differ only in who may frame them. */
-function contentSecurityPolicy(others: string[], frameAncestors: string): Record<string, string[]> {
+function contentSecurityPolicy(others: string[], frameAncestors: string[]): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
@@ -78,7 +78,7 @@ function contentSecurityPolicy(others: string[], frameAncestors: string): Record
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],
-    frameAncestors: [frameAncestors],
+    frameAncestors,
   };
 }
 
@@ -131,9 +131,9 @@ export function maskedUrl(url: string): string {
 }
 
 /**
- * Why a state-changing request is refused, or null. A browser names the page that sent it in Origin (every
- * POST) and says in Sec-Fetch-Site whether it came from another site; a request with neither comes from
- * no web page (the native apps' HTTP, a test, curl) and carries no forged intent.
+ * Whether a state-changing request comes from a page it must not. A browser names the page that sent it in
+ * Origin (every POST) and says in Sec-Fetch-Site whether it came from another site; a request with neither
+ * comes from no web page (the native apps' HTTP, a test, curl) and carries no forged intent.
  */
 function foreignOrigin(request: FastifyRequest, allowed: ReadonlySet<string>): boolean {
   const origin = request.headers.origin;
@@ -172,7 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   await app.register(fastifyCookie);
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(contentOrigins, "'none'") },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(contentOrigins, ["'none'"]) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
     // The native apps' web views show the pictures from another origin.
@@ -319,9 +319,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     png(request, reply, memberPicture(row.id));
   });
 
-  // The app frames these pages, so they may be framed by the server's own origin; nothing else is different.
+  // The web app frames these pages, so the server's own origin may frame them, and so may an allowed app
+  // origin (a web app served from elsewhere); nothing else is different.
   const framedBySelf = {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(contentOrigins, "'self'") },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(contentOrigins, ["'self'", ...allowedOrigins]),
+    },
     frameguard: { action: 'sameorigin' as const },
   };
   for (const [path, html] of [
