@@ -1,6 +1,7 @@
+import type { LoginThrottle } from './login_throttle.ts';
 import { centsToText } from './money.ts';
 import { type Query, Refusal } from './params.ts';
-import { verifyPassword } from './password.ts';
+import { verifyAgainstNobody, verifyPassword } from './password.ts';
 import {
   cartLineRecord,
   categoryRecord,
@@ -13,11 +14,15 @@ import {
   userRecord,
 } from './records.ts';
 import type { AddressInput, Store } from './store.ts';
+import { checkRegion, phoneNumber, visibleText } from './text_checks.ts';
 
 export interface ActionContext {
   query: Query;
   store: Store;
   now: number;
+  /** The client's address, as far as the server trusts its proxy to say. */
+  clientAddress: string;
+  throttle: LoginThrottle;
   /** The signed-in member, who must also be the one named by "mid"; refuses otherwise. */
   member(): number;
   startSession(memberId: number): void;
@@ -36,21 +41,24 @@ function notBlank(ctx: ActionContext, name: string, refusal: string): string {
 }
 
 function addressInput(ctx: ActionContext): AddressInput {
-  const name = notBlank(ctx, 'name', '请输入收货人姓名');
+  const name = visibleText(notBlank(ctx, 'name', '请输入收货人姓名'), '收货人姓名');
   if ([...name].length > MAX_NAME) throw new Refusal(`收货人姓名不能超过${MAX_NAME}个字`);
-  const phone = notBlank(ctx, 'phone', '请输入联系方式');
-  if (phone.length > 20) throw new Refusal('请输入正确的手机号！');
+  const phone = phoneNumber(notBlank(ctx, 'phone', '请输入联系方式'));
   const status = ctx.query.text('status') ?? '0';
   if (status !== '0' && status !== '1') throw new Refusal('参数status无效');
+  const province = notBlank(ctx, 'province', '请选择省市区');
+  const city = notBlank(ctx, 'city', '请选择省市区');
+  const county = notBlank(ctx, 'county', '请选择省市区');
+  checkRegion(province, city, county);
   return {
     name,
     phone,
-    province: notBlank(ctx, 'province', '请选择省市区'),
-    city: notBlank(ctx, 'city', '请选择省市区'),
-    county: notBlank(ctx, 'county', '请选择省市区'),
-    location: notBlank(ctx, 'location', '请输入详细地址'),
-    doorplate: ctx.query.text('doorplate') ?? '',
-    label: ctx.query.text('label') ?? '',
+    province,
+    city,
+    county,
+    location: visibleText(notBlank(ctx, 'location', '请输入详细地址'), '详细地址'),
+    doorplate: visibleText(ctx.query.text('doorplate') ?? '', '门牌号'),
+    label: visibleText(ctx.query.text('label') ?? '', '标签'),
     isDefault: status === '1',
   };
 }
@@ -74,8 +82,11 @@ export const ACTIONS: Record<string, Action> = {
   'login/index': async (ctx) => {
     const mobile = ctx.query.required('mobile');
     const password = ctx.query.required('password');
+    if (!ctx.throttle.begin(mobile, ctx.clientAddress)) throw new Refusal('登录失败次数过多，请稍后再试');
     const row = ctx.store.memberByMobile(mobile);
-    if (!row || !(await verifyPassword(password, row.password_hash))) throw new Refusal('账号或密码错误');
+    const matches = row ? await verifyPassword(password, row.password_hash) : await verifyAgainstNobody(password);
+    if (!row || !matches) throw new Refusal('账号或密码错误');
+    ctx.throttle.succeeded(mobile, ctx.clientAddress);
     ctx.startSession(row.id);
     return member(ctx, row.id);
   },
@@ -87,7 +98,7 @@ export const ACTIONS: Record<string, Action> = {
   'member/index': (ctx) => member(ctx, ctx.member()),
   'member/updateinfo': (ctx) => {
     const id = ctx.member();
-    const truename = notBlank(ctx, 'truename', '请输入新的昵称');
+    const truename = visibleText(notBlank(ctx, 'truename', '请输入新的昵称'), '昵称');
     if ([...truename].length > MAX_NAME) throw new Refusal(`昵称不能超过${MAX_NAME}个字`);
     ctx.store.rename(id, truename);
     return ['修改成功'];
@@ -159,7 +170,8 @@ export const ACTIONS: Record<string, Action> = {
   'orders/add': (ctx) => {
     const id = ctx.member();
     const addressId = ctx.query.id('addid');
-    ctx.store.placeOrder(id, addressId, ctx.query.text('bizhu') ?? '', ctx.now);
+    const remark = visibleText(ctx.query.text('bizhu') ?? '', '备注', true);
+    ctx.store.placeOrder(id, addressId, remark, ctx.now);
     return ['下单成功'];
   },
   'orders/index': (ctx) => {

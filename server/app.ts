@@ -1,11 +1,14 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { ACTIONS, type ActionContext } from './actions.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches, parseFault } from './faults.ts';
+import { LOGIN_LIMITS, type LoginLimits, LoginThrottle } from './login_throttle.ts';
 import { LICENSE_PAGE, PRIVACY_PAGE } from './pages.ts';
-import { Query, Refusal } from './params.ts';
+import { decodeName, Query, Refusal } from './params.ts';
 import { goodPicture, memberPicture, type Picture } from './pictures.ts';
 import type { Json } from './records.ts';
 import { RequestIds, WRITE_ACTIONS, type WriteAnswer } from './request_ids.ts';
@@ -27,6 +30,18 @@ export interface ServerOptions {
   testControl?: boolean;
   /** One line per request on stdout, password masked. */
   log?: boolean;
+  /**
+   * Fastify's trustProxy: true, a hop count, or the proxies' addresses. Then X-Forwarded-Proto says
+   * whether the member's connection is https (the cookie is Secure) and X-Forwarded-For who the client is.
+   */
+  trustProxy?: boolean | number | string[];
+  /** Origins besides the server's own whose pages may send state-changing requests (the native apps' web views). */
+  allowedOrigins?: string[];
+  /** Other origins the web app loads pictures, agreement pages and API answers from (a separate API server). */
+  contentOrigins?: string[];
+  loginLimits?: LoginLimits;
+  /** The server's idea of now; tests move it to expire sessions and throttle windows. */
+  clock?: () => number;
 }
 
 export interface RunningServer {
@@ -38,27 +53,96 @@ export interface RunningServer {
 const SESSION_COOKIE = 'demo_sid';
 const MEDIA_CACHE = 'public, max-age=86400';
 
+/**
+ * The origins Capacitor's web views send: Android serves the app from https://localhost (androidScheme
+ * "https", hostname "localhost"), iOS from capacitor://localhost. Requests made through Capacitor's native
+ * HTTP carry no Origin at all.
+ */
+export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** The only actions the client reads with GET; every other action changes state or is sent as POST. */
+const GET_ACTIONS = new Set(['shopping/index']);
+
+/** The policy the app shell runs under; the agreement pages differ only in who may frame them. */
+function contentSecurityPolicy(others: string[], frameAncestors: string[]): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    workerSrc: ["'self'"],
+    // Ionic and React set inline styles on elements and Ionic adds <style> elements of its own.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...others],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...others],
+    frameSrc: ["'self'", ...others],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors,
+  };
+}
+
+/** "scheme://host[:port]" of an address, lower case; undefined for anything else. */
+export function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.origin === 'null' ? undefined : url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function envelope(code: number, message: string | null, datas: Json): string {
   return JSON.stringify({ code, message, datas });
 }
 
 function sessionToken(request: FastifyRequest): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return part.slice(eq + 1).trim() || undefined;
-  }
-  return undefined;
+  return request.cookies[SESSION_COOKIE] || undefined;
 }
 
-function sessionCookie(request: FastifyRequest, token: string, maxAge: number): string {
-  // Secure only where the connection is: the demo runs on plain http on loopback.
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  return `${SESSION_COOKIE}=${token}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=Lax${secure}`;
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAge: number): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    maxAge,
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    // Secure only where the member's connection is: the demo runs on plain http on loopback, and behind a
+    // TLS proxy the protocol comes from X-Forwarded-Proto once TRUST_PROXY is set.
+    secure: request.protocol === 'https',
+  });
 }
 
-/** The request line for the log, with the password (it travels in the query string) masked. */
+/**
+ * The request line for the log with every password masked: a parameter whose decoded name contains
+ * "password" in any case ("pass%77ord" and "PASSWORD" included) shows "***" as its value.
+ */
 export function maskedUrl(url: string): string {
-  return url.replace(/([?&]password)(=[^&]*)?(?=&|$)/g, '$1=***');
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const masked = url
+    .slice(at + 1)
+    .split('&')
+    .map((piece) => {
+      const eq = piece.indexOf('=');
+      const name = decodeName(eq < 0 ? piece : piece.slice(0, eq));
+      return name.toLowerCase().includes('password') ? `${eq < 0 ? piece : piece.slice(0, eq)}=***` : piece;
+    });
+  return `${url.slice(0, at)}?${masked.join('&')}`;
+}
+
+/**
+ * Whether a state-changing request comes from a page it must not. A browser names the page that sent it in
+ * Origin (every POST) and says in Sec-Fetch-Site whether it came from another site; a request with neither
+ * comes from no web page (the native apps' HTTP, a test, curl) and carries no forged intent.
+ */
+function foreignOrigin(request: FastifyRequest, allowed: ReadonlySet<string>): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    const own = originOf(`${request.protocol}://${request.host}`);
+    return origin.toLowerCase() !== own && !allowed.has(origin.toLowerCase());
+  }
+  return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
 function searchOf(url: string): string {
@@ -78,8 +162,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const faults = new FaultSwitches();
   const requestIds = new RequestIds();
   const closing = new AbortController();
+  const clock = options.clock ?? Date.now;
+  const throttle = new LoginThrottle(options.loginLimits ?? LOGIN_LIMITS, clock);
+  const allowedOrigins = new Set((options.allowedOrigins ?? APP_ORIGINS).map((origin) => origin.toLowerCase()));
+  const contentOrigins = options.contentOrigins ?? [];
 
-  const app = Fastify({ logger: false });
+  const trust = options.trustProxy ?? false;
+  const app = Fastify({
+    logger: false,
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
+  });
+  await app.register(fastifyCookie);
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(contentOrigins, ["'none'"]) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+    // The native apps' web views show the pictures from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   // Requests carry no body the API reads: accept any content type (an empty POST labelled JSON
   // included) and keep the raw text for the control routes, which parse JSON themselves.
   app.removeAllContentTypeParsers();
@@ -103,6 +203,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return void reply.send(envelope(400, text, { error: text }));
     }
     const name = `${query.text('url') ?? ''}/${query.text('do') ?? ''}`;
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    if (reading && !GET_ACTIONS.has(name)) {
+      return void reply
+        .code(405)
+        .header('allow', 'POST')
+        .send(envelope(400, '请求方式错误', { error: '请求方式错误' }));
+    }
+    if (!reading && foreignOrigin(request, allowedOrigins)) {
+      return void reply.code(403).send(envelope(400, '请求来源不被允许', { error: '请求来源不被允许' }));
+    }
     const fault = faults.take(name);
     if (fault) {
       if (fault.delayMs) {
@@ -131,7 +241,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const ctx: ActionContext = {
       query,
       store,
-      now: Date.now(),
+      now: clock(),
+      clientAddress: request.ip,
+      throttle,
       member() {
         const token = sessionToken(request);
         const memberId = token === undefined ? undefined : store.sessionMember(token, ctx.now);
@@ -143,12 +255,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         // Signing in again on the same phone replaces its session rather than leaving the old one valid.
         const previous = sessionToken(request);
         if (previous !== undefined) store.deleteSession(previous);
-        reply.header('set-cookie', sessionCookie(request, store.createSession(memberId, ctx.now), SESSION_SECONDS));
+        setSessionCookie(request, reply, store.createSession(memberId, ctx.now), SESSION_SECONDS);
       },
       endSession() {
         const token = sessionToken(request);
         if (token !== undefined) store.deleteSession(token);
-        reply.header('set-cookie', sessionCookie(request, '', 0));
+        setSessionCookie(request, reply, '', 0);
       },
     };
     const act = async (): Promise<WriteAnswer> => {
@@ -177,6 +289,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.testControl) {
     app.post('/__test/reset', async (_request, reply) => {
       await seedDatabase(db, 'standard');
+      throttle.reset();
       reply.send({ ok: true });
     });
     app.post('/__test/faults', async (request, reply) => {
@@ -220,11 +333,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     png(request, reply, memberPicture(row.id));
   });
 
+  // The web app frames these pages, so the server's own origin may frame them, and so may an allowed app
+  // origin (a web app served from elsewhere); nothing else is different.
+  const framedBySelf = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(contentOrigins, ["'self'", ...allowedOrigins]),
+    },
+    frameguard: { action: 'sameorigin' as const },
+  };
   for (const [path, html] of [
     ['/license_quillmoss.html', LICENSE_PAGE],
     ['/priviancy_quillmoss.html', PRIVACY_PAGE],
   ]) {
-    app.get(path, async (_request, reply) =>
+    app.get(path, { helmet: framedBySelf }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
     );
   }

@@ -183,6 +183,67 @@ describe('placing an order', () => {
   });
 });
 
+describe('concurrent writes', () => {
+  it('places exactly one order when one cart is submitted thirty times at once', async () => {
+    const client = await cartWith('7', 2);
+    await addAddress(client, '1');
+    const [address] = await client.list('address/list');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => client.call('orders/add', { addid: address.id as string, bizhu: '' })),
+    );
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1);
+    for (const answer of answers.filter((a) => a.code !== 200)) {
+      expect(answer).toMatchObject({ code: 400, datas: { error: '请选择要下单的商品' } });
+    }
+    const orders = await client.list('orders/index', { isreceive: 0, first: 1, keyword: null });
+    expect(orders).toHaveLength(1);
+    expect(await client.list('shopping/index')).toEqual([]);
+  });
+
+  it('never lets concurrent adds take a line past 9999 pieces, and keeps every add it acknowledged', async () => {
+    const client = await cartWith('7', 9990);
+    const { colors, sizes } = await goodDetail(client, '7');
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        client.call('shopping/add', { proid: '7', color: colors[0], size: sizes[0], nums: 1 }),
+      ),
+    );
+    const added = answers.filter((answer) => answer.code === 200).length;
+    expect(added).toBe(9);
+    for (const answer of answers.filter((a) => a.code !== 200)) {
+      expect(answer).toMatchObject({ code: 400, datas: { error: '每件商品最多订9999件' } });
+    }
+    const [line] = await client.list('shopping/index');
+    expect(line.nums).toBe('9999');
+  });
+});
+
+describe('remarks', () => {
+  it.each([
+    { name: 'a zero-width space', bizhu: '周六\u200b送货' },
+    { name: 'a NUL', bizhu: '周六送货\u0000' },
+    { name: 'a right-to-left override', bizhu: '\u202e货送六周' },
+  ])('refuses $name and places no order', async ({ bizhu }) => {
+    const client = await cartWith('7', 1);
+    await addAddress(client, '1');
+    const [address] = await client.list('address/list');
+    expect(await client.refusal('orders/add', { addid: address.id as string, bizhu })).toBe(
+      '备注不能包含控制字符或不可见字符',
+    );
+    expect(await client.list('orders/index', { isreceive: 0, first: 1 })).toEqual([]);
+  });
+
+  it('keeps line breaks and markup as the member typed them', async () => {
+    const client = await cartWith('7', 1);
+    await addAddress(client, '1');
+    const [address] = await client.list('address/list');
+    const bizhu = '周六送货\n<script>alert(1)</script>';
+    await client.ok('orders/add', { addid: address.id as string, bizhu });
+    const [order] = await client.list('orders/index', { isreceive: 0, first: 1 });
+    expect(((await client.ok('orders/detail', { oid: order.id as string })) as JsonObject).intro).toBe(bizhu);
+  });
+});
+
 describe('order lists', () => {
   it('pages all orders newest first, ten to a page, until a shorter page', async () => {
     const demo = await server.demo();

@@ -103,6 +103,12 @@ const MIGRATIONS: string[] = [
   `,
   // The "all orders" list sorts by time within one member; without this it sorts in a temporary tree.
   'CREATE INDEX orders_member_time ON orders(member_id, addtime, id);',
+  // Sessions end when idle as well as at a fixed age; a session from before counts as used when it began.
+  `
+  ALTER TABLE session ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE session SET used_at = expires_at - ${30 * 24 * 3600 * 1000};
+  CREATE INDEX session_member ON session(member_id, used_at);
+  `,
 ];
 
 /** Tables in an order that deleting their rows never breaks a reference. */

@@ -146,7 +146,6 @@ describe('API requests', () => {
       init: { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1' },
     },
     { name: 'a text body', init: { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'hello' } },
-    { name: 'a GET', init: { method: 'GET' } },
   ])('answers $name, ignoring any body', async ({ init }) => {
     const response = await fetch(detail(), init);
     expect(response.status).toBe(200);
@@ -173,7 +172,8 @@ describe('API requests', () => {
 
   it('accepts a value of exactly 1000 characters', async () => {
     const query = `url=product&do=index&first=1&keyword=${'床'.repeat(1000)}`;
-    const body = (await (await fetch(`${server.url}/api/index.php?${query}`)).json()) as { code: number };
+    const answer = await fetch(`${server.url}/api/index.php?${query}`, { method: 'POST' });
+    const body = (await answer.json()) as { code: number };
     expect(body.code).toBe(200);
   });
 });
@@ -185,7 +185,8 @@ describe('fault switches', () => {
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-  const goods = () => fetch(`${server.url}/api/index.php?url=product&do=index&pid=null&cid=null&first=1&keyword`);
+  const goods = () =>
+    fetch(`${server.url}/api/index.php?url=product&do=index&pid=null&cid=null&first=1&keyword`, { method: 'POST' });
 
   it.each([
     {
@@ -224,7 +225,9 @@ describe('fault switches', () => {
 
   it('leaves other actions alone and stays until cleared', async () => {
     await control('POST', 'faults', { action: 'product/index', status: 503 });
-    expect((await fetch(`${server.url}/api/index.php?url=product&do=detail&proid=1`)).status).toBe(200);
+    expect((await fetch(`${server.url}/api/index.php?url=product&do=detail&proid=1`, { method: 'POST' })).status).toBe(
+      200,
+    );
     expect((await goods()).status).toBe(503);
     expect((await goods()).status).toBe(503);
     expect((await control('DELETE', 'faults')).status).toBe(200);
@@ -265,7 +268,9 @@ describe('fault switches', () => {
       method: 'POST',
       body: JSON.stringify({ action: 'product/index', delayMs: 60_000 }),
     });
-    const pending = fetch(`${held.url}/api/index.php?url=product&do=index&first=1`).catch((error: Error) => error);
+    const pending = fetch(`${held.url}/api/index.php?url=product&do=index&first=1`, { method: 'POST' }).catch(
+      (error: Error) => error,
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     await held.close();
     expect(await pending).toBeInstanceOf(Error);

@@ -1,4 +1,4 @@
-import { startServer } from './app.ts';
+import { APP_ORIGINS, originOf, startServer } from './app.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, SEED_NAMES, type SeedName } from './seed.ts';
 
 function fail(message: string): never {
@@ -12,6 +12,27 @@ function seedFlag(args: string[]): SeedName | undefined {
   const value = args[at].includes('=') ? args[at].slice('--seed='.length) : args[at + 1];
   if (!SEED_NAMES.includes(value as SeedName)) fail(`--seed must be one of: ${SEED_NAMES.join(', ')}`);
   return value as SeedName;
+}
+
+/** TRUST_PROXY: "true" (any proxy), a hop count, or a comma list of the proxies' addresses or subnets. */
+function trustProxy(value: string | undefined): boolean | number | string[] {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  return value.split(',').map((part) => part.trim());
+}
+
+/** A comma list of origins ("scheme://host[:port]"); an entry that is no origin stops the start. */
+function origins(name: string, value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => {
+      const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(part) ? (originOf(part) ?? part.toLowerCase()) : undefined;
+      return origin ?? fail(`${name}: "${part}" is not an origin such as https://localhost`);
+    });
 }
 
 const args = process.argv.slice(2);
@@ -28,6 +49,10 @@ try {
     seed: seedFlag(args),
     testControl: process.env.DEMO_TEST_CONTROL === '1',
     log: process.env.LOG === '1',
+    trustProxy: trustProxy(process.env.TRUST_PROXY),
+    allowedOrigins: origins('ALLOWED_ORIGINS', process.env.ALLOWED_ORIGINS, APP_ORIGINS),
+    // A web build pointed at another API server loads its pictures and pages from there too.
+    contentOrigins: origins('VITE_API_BASE', originOf(process.env.VITE_API_BASE ?? ''), []),
   });
   console.log(`Demo server: ${server.url}/`);
   console.log(`Demo login: ${DEMO_MOBILE} / ${DEMO_PASSWORD}`);

@@ -47,6 +47,10 @@ describe('member', () => {
     { name: 'a nickname of blanks', truename: '   ', want: '请输入新的昵称' },
     { name: 'a bare name', truename: null, want: '请输入新的昵称' },
     { name: 'a nickname of 21 characters', truename: '长'.repeat(21), want: '昵称不能超过20个字' },
+    { name: 'a zero-width space', truename: '张\u200b敏', want: '昵称不能包含控制字符或不可见字符' },
+    { name: 'a NUL', truename: '张敏\u0000', want: '昵称不能包含控制字符或不可见字符' },
+    { name: 'a right-to-left override', truename: '\u202e敏张', want: '昵称不能包含控制字符或不可见字符' },
+    { name: 'a line break', truename: '张\n敏', want: '昵称不能包含控制字符或不可见字符' },
   ])('refuses $name and keeps the old one', async ({ truename, want }) => {
     const demo = await server.demo();
     expect(await demo.refusal('member/updateinfo', { truename })).toBe(want);
@@ -113,10 +117,56 @@ describe('addresses', () => {
     { name: 'no county', change: { county: null }, want: '请选择省市区' },
     { name: 'no detailed address', change: { location: '' }, want: '请输入详细地址' },
     { name: 'an odd status', change: { status: '2' }, want: '参数status无效' },
+    { name: 'a phone of letters', change: { phone: 'abcdefghijk' }, want: '请输入正确的手机号！' },
+    { name: 'a phone of markup', change: { phone: '<script>' }, want: '请输入正确的手机号！' },
+    { name: 'a mobile of 10 digits', change: { phone: '1360013600' }, want: '请输入正确的手机号！' },
+    { name: 'a mobile not starting with 1', change: { phone: '23600136000' }, want: '请输入正确的手机号！' },
+    { name: 'a landline without its dash', change: { phone: '02088888888' }, want: '请输入正确的手机号！' },
+    { name: 'a county of another city', change: { county: '西湖区' }, want: '请选择正确的省市区' },
+    { name: 'a city of another province', change: { city: '杭州市' }, want: '请选择正确的省市区' },
+    { name: 'a made-up province', change: { province: '<b>省</b>' }, want: '请选择正确的省市区' },
+    {
+      name: 'a zero-width space in the receiver',
+      change: { name: '赵\u200b六' },
+      want: '收货人姓名不能包含控制字符或不可见字符',
+    },
+    {
+      name: 'a NUL in the address',
+      change: { location: '体育西路\u00001号' },
+      want: '详细地址不能包含控制字符或不可见字符',
+    },
+    {
+      name: 'a bidi override in the door plate',
+      change: { doorplate: '\u202e101' },
+      want: '门牌号不能包含控制字符或不可见字符',
+    },
+    { name: 'a bidi isolate in the label', change: { label: '\u2066店铺' }, want: '标签不能包含控制字符或不可见字符' },
   ])('refuses an address with $name', async ({ change, want }) => {
     const client = await server.empty();
     expect(await client.refusal('address/create', { ...NEW_ADDRESS, ...change })).toBe(want);
     expect(await client.list('address/list')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a landline', change: { phone: '020-88888888' } },
+    { name: 'a landline with an extension', change: { phone: '0571-8888888-123' } },
+    {
+      name: 'a municipality as the picker writes it',
+      change: { province: '上海市', city: '上海市', county: '浦东新区' },
+    },
+    {
+      name: "a municipality in the code list's form",
+      change: { province: '上海市', city: '市辖区', county: '浦东新区' },
+    },
+    {
+      name: 'a county-level city governed by its province',
+      change: { province: '湖北省', city: '仙桃市', county: '仙桃市' },
+    },
+    { name: 'markup, kept as text', change: { name: '<b>赵六</b>', location: '<img src=x onerror=alert(1)>' } },
+  ])('accepts an address with $name', async ({ change }) => {
+    const client = await server.empty();
+    expect(await client.ok('address/create', { ...NEW_ADDRESS, ...change })).toBe('添加成功');
+    expect((await client.list('address/list'))[0]).toMatchObject(change);
   });
 });
 

@@ -21,6 +21,15 @@ function decode(part: string): string {
   }
 }
 
+/** A parameter name as the server reads it; one that does not decode stays as sent. */
+export function decodeName(part: string): string {
+  try {
+    return decode(part);
+  } catch {
+    return part;
+  }
+}
+
 /**
  * The query string of one request. The client writes a parameter whose value is null as its bare
  * name ("&keyword&"), so a bare name reads as absent here, never as an empty text.

@@ -15,7 +15,14 @@ import {
 } from './records.ts';
 
 const PAGE_SIZE = 10;
-export const SESSION_SECONDS = 30 * 24 * 3600;
+/** A session ends after this long without a request… */
+export const SESSION_IDLE_SECONDS = 30 * 24 * 3600;
+/** …and this long after sign-in whatever its use; the cookie lasts as long. */
+export const SESSION_SECONDS = 90 * 24 * 3600;
+/** Signing in on a sixth phone ends the session used least recently. */
+export const SESSIONS_PER_MEMBER = 5;
+/** A session's last use is written at most this often, so reads do not each become a write. */
+const TOUCH_MS = 10 * 60 * 1000;
 const MAX_LINE_PIECES = 9999;
 
 interface OrderLineRow extends GoodRow {
@@ -84,10 +91,19 @@ export class Store {
       member: db.prepare('SELECT * FROM member WHERE id = ?'),
       stateCounts: db.prepare('SELECT isreceive, COUNT(*) AS n FROM orders WHERE member_id = ? GROUP BY isreceive'),
       rename: db.prepare('UPDATE member SET truename = ? WHERE id = ?'),
-      insertSession: db.prepare('INSERT INTO session (token_hash, member_id, expires_at) VALUES (?, ?, ?)'),
-      sessionMember: db.prepare('SELECT member_id FROM session WHERE token_hash = ? AND expires_at > ?').pluck(),
+      insertSession: db.prepare(
+        'INSERT INTO session (token_hash, member_id, expires_at, used_at) VALUES (@hash, @member, @expires, @now)',
+      ),
+      session: db.prepare(
+        'SELECT member_id, used_at FROM session WHERE token_hash = ? AND expires_at > @now AND used_at > @idleSince',
+      ),
+      touchSession: db.prepare('UPDATE session SET used_at = ? WHERE token_hash = ?'),
       deleteSession: db.prepare('DELETE FROM session WHERE token_hash = ?'),
-      purgeSessions: db.prepare('DELETE FROM session WHERE expires_at <= ?'),
+      purgeSessions: db.prepare('DELETE FROM session WHERE expires_at <= @now OR used_at <= @idleSince'),
+      trimSessions: db.prepare(
+        `DELETE FROM session WHERE member_id = @member AND token_hash NOT IN (
+           SELECT token_hash FROM session WHERE member_id = @member ORDER BY used_at DESC, rowid DESC LIMIT ${SESSIONS_PER_MEMBER})`,
+      ),
       cartLines: db.prepare(`${cartSelect} WHERE c.member_id = ? ORDER BY c.id DESC`),
       selectedCartLines: db.prepare(`${cartSelect} WHERE c.member_id = ? AND c.selected = 1 ORDER BY c.id DESC`),
       cartLine: db.prepare('SELECT * FROM cart_line WHERE id = ? AND member_id = ?'),
@@ -219,16 +235,29 @@ export class Store {
     this.s.rename.run(truename, memberId);
   }
 
-  /** Starts a session and gives its token; only the token's hash is kept. */
+  /** Starts a session and gives its token; only the token's hash is kept. Expired sessions go at the same time. */
   createSession(memberId: number, now: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.s.purgeSessions.run(now);
-    this.s.insertSession.run(hashToken(token), memberId, now + SESSION_SECONDS * 1000);
+    this.db.transaction(() => {
+      this.s.purgeSessions.run({ now, idleSince: now - SESSION_IDLE_SECONDS * 1000 });
+      this.s.insertSession.run({
+        hash: hashToken(token),
+        member: memberId,
+        expires: now + SESSION_SECONDS * 1000,
+        now,
+      });
+      this.s.trimSessions.run({ member: memberId });
+    })();
     return token;
   }
 
   sessionMember(token: string, now: number): number | undefined {
-    return this.s.sessionMember.get(hashToken(token), now) as number | undefined;
+    const hash = hashToken(token);
+    const row = this.s.session.get(hash, { now, idleSince: now - SESSION_IDLE_SECONDS * 1000 }) as
+      | { member_id: number; used_at: number }
+      | undefined;
+    if (row && now - row.used_at >= TOUCH_MS) this.s.touchSession.run(now, hash);
+    return row?.member_id;
   }
 
   deleteSession(token: string): void {

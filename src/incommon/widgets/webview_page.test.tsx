@@ -16,7 +16,7 @@ describe('WebViewPage', () => {
     render(<WebViewPage title="用户协议说明" url={url} />);
     expect(screen.getByText('用户协议说明')).toBeTruthy();
     expect(frame().getAttribute('src')).toBe(url);
-    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     fireEvent.load(frame());
     expect(log.mock.calls.map(([line]) => line)).toEqual([`返回当前${url}`, `导航${url}`, `加载完成: ${url}`]);
   });

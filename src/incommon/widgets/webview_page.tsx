@@ -10,8 +10,9 @@ function allowed(url: string): boolean {
 /**
  * One web address in a frame below a back bar.
  *
- * The frame is sandboxed without same-origin and top-navigation rights: the page's scripts run, but it gets an
- * opaque origin (no access to the app's storage, where the signed-in member is kept) and cannot navigate the app.
+ * The frame is sandboxed without same-origin, top-navigation and popup rights: the page's scripts run, but it gets
+ * an opaque origin (no access to the app's storage, where the signed-in member is kept), cannot navigate the app,
+ * and can open no new window, so neither `window.open` nor a `tel:` or app link in it leaves the frame.
  * Its address is set once, on a frame made for it (keyed by url): a new frame's first load replaces its blank
  * document and adds no step to the app's back history. Links followed inside the page do add steps, because
  * browsers keep one joint session history for a window and its frames, and a cross-origin frame cannot be made
@@ -34,7 +35,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }) {
           key={url}
           title={title}
           src={open ? url : undefined}
-          sandbox="allow-scripts allow-forms allow-popups"
+          sandbox="allow-scripts allow-forms"
           style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
           onLoad={open ? () => console.log(`加载完成: ${url}`) : undefined}
           data-testid="webview-frame"
