@@ -309,42 +309,60 @@ const deskOrganiser = (p: Paint) => `
   <rect x="110" y="200" width="180" height="8" rx="4" fill="${p.light}"/>
   <rect x="242" y="178" width="30" height="24" rx="3" fill="${p.accent}"/>`;
 
-/** One drawing per second-level category (and the first level's own, for its picture and flat goods). */
-export type Figure = (p: Paint, id: number) => string;
+/**
+ * A drawing and the box it fills (left, top, right, bottom in the 400 × 400 box), by which the scene
+ * frames it: a low bed and a tall robe both come out filling the picture.
+ */
+export interface Figure {
+  draw: (p: Paint, id: number) => string;
+  box: readonly [number, number, number, number];
+  /** Where the floor meets the wall in the picture, for a thing that lies on the floor rather than stands. */
+  horizon?: number;
+}
 
+const figure = (draw: Figure['draw'], box: Figure['box'], horizon?: number): Figure => ({ draw, box, horizon });
+const BED = figure(bed, [64, 150, 334, 302]);
+const TOWELS = figure(towelStack, [96, 144, 304, 300]);
+const ROBE = figure((p) => garment(p, true), [94, 82, 306, 304]);
+const PYJAMAS = figure((p) => garment(p, false), [94, 82, 306, 300]);
+const CURTAINS = figure(curtains, [64, 78, 336, 300]);
+const RUG = figure((p, id) => rug(p, hash(id, 7) % 3), [40, 214, 360, 380], 230);
+const BOX = figure(storageBox, [104, 174, 312, 300]);
+
+/** One drawing per second-level category, and the first level's own for its picture and flat goods. */
 const FIGURES: Record<number, Figure> = {
-  1: bed,
-  101: bed,
-  102: quilt,
-  103: pillows,
-  104: mattress,
-  105: summerMat,
-  106: blanket,
-  2: towelStack,
-  201: hangingTowels,
-  202: towelStack,
-  203: washcloths,
-  204: (p) => garment(p, true),
-  3: (p) => garment(p, false),
-  301: (p) => garment(p, false),
-  302: (p) => garment(p, false),
-  303: (p) => garment(p, false),
-  304: (p) => garment(p, true),
-  4: curtains,
-  401: curtains,
-  402: cushions,
-  403: tablecloth,
-  404: sofaCover,
-  5: (p, id) => rug(p, hash(id, 7) % 3),
-  6: storageBox,
-  601: storageBox,
-  602: storageBag,
-  603: hangers,
-  604: deskOrganiser,
+  1: BED,
+  101: BED,
+  102: figure(quilt, [92, 180, 308, 300]),
+  103: figure(pillows, [96, 160, 304, 300]),
+  104: figure(mattress, [84, 208, 334, 298]),
+  105: figure(summerMat, [66, 214, 334, 300]),
+  106: figure(blanket, [92, 214, 308, 300]),
+  2: TOWELS,
+  201: figure(hangingTowels, [84, 120, 316, 300]),
+  202: TOWELS,
+  203: figure(washcloths, [60, 190, 282, 300]),
+  204: ROBE,
+  3: PYJAMAS,
+  301: PYJAMAS,
+  302: PYJAMAS,
+  303: PYJAMAS,
+  304: ROBE,
+  4: CURTAINS,
+  401: CURTAINS,
+  402: figure(cushions, [54, 170, 346, 300]),
+  403: figure(tablecloth, [70, 92, 330, 300]),
+  404: figure(sofaCover, [54, 162, 346, 300]),
+  5: RUG,
+  6: BOX,
+  601: BOX,
+  602: figure(storageBag, [82, 160, 318, 300]),
+  603: figure(hangers, [64, 104, 336, 300]),
+  604: figure(deskOrganiser, [40, 140, 360, 300]),
 };
 
 export function figureOf(categoryId: number, topId: number): Figure {
-  return FIGURES[categoryId] ?? FIGURES[topId] ?? storageBox;
+  return FIGURES[categoryId] ?? FIGURES[topId] ?? BOX;
 }
 
 function patternDefs(kind: Pattern, main: string): string {
@@ -411,21 +429,27 @@ export function sceneSvg({ id, variant, figure, colours }: SceneInput, side: num
     wood,
     pattern: pattern === 'plain' ? null : 'url(#p)',
   };
-  const floorY = 300 + (hash(seed, 5) % 14);
-  // Later pictures come closer: the second a little, from the third on a close look at the fabric.
-  const scale = variant === 1 ? 1.12 + (hash(seed, 6) % 10) / 100 : variant === 2 ? 1.45 : 2.1;
-  const shift = variant >= 3 ? 0 : ((hash(seed, 8) % 3) - 1) * 18;
+  const floorY = (figure.horizon ?? 300) + (hash(seed, 5) % 14);
+  const [left, top, right, bottom] = figure.box;
+  // The first picture shows the object whole, filling most of the width or height; the second comes
+  // closer, and from the third on a close look at the fabric.
+  const fill = Math.min(330 / (right - left), 215 / (bottom - top)) * (0.9 + (hash(seed, 6) % 10) / 100);
+  const scale = fill * (variant === 1 ? 1 : variant === 2 ? 1.3 : 1.9);
+  const shift = variant >= 3 ? 0 : ((hash(seed, 8) % 3) - 1) * 14;
   const propSide = shift > 0 ? -1 : shift < 0 ? 1 : hash(seed, 9) % 2 ? 1 : -1;
   const propX = 200 + propSide * 150;
   const props = [
     plant(propX, pick(['#E9E4DA', '#C8785A', '#7F8C8D', '#D9C3A5'], seed, 10)),
     lamp(propX, pick(['#F4EBD8', '#E8D4B8', '#DDE3E8'], seed, 11)),
-    frame(200 - propSide * 96, pick(['#D9A38E', '#8FA8B8', '#A9B98F', '#E0C07A'], seed, 12)),
+    frame(200 - propSide * 110, pick(['#D9A38E', '#8FA8B8', '#A9B98F', '#E0C07A'], seed, 12)),
     '',
   ];
   const prop = variant >= 3 ? '' : props[hash(seed, 13) % props.length];
-  // The point of the scene that lands at (200, y): the foot of the object, or its middle when close.
-  const [fromY, toY] = variant >= 3 ? [236, 210] : [300, floorY];
+  // The point of the object that lands at (200 + shift, y): its foot on the floor, or its middle when close.
+  const centreX = (left + right) / 2;
+  // Half the goods show their object mirrored, so that a headboard or a towel rail is not always on the left.
+  const mirror = hash(id, 14) % 2 === 1 ? ` translate(${2 * centreX} 0) scale(-1 1)` : '';
+  const [fromY, toY] = variant >= 3 ? [(top + Math.min(bottom, 300)) / 2, 210] : [300, floorY];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 400 400">
   <defs>
     ${patternDefs(pattern, main)}
@@ -434,13 +458,15 @@ export function sceneSvg({ id, variant, figure, colours }: SceneInput, side: num
   </defs>
   <rect width="400" height="400" fill="${wall}"/>
   <rect width="400" height="400" fill="url(#light)"/>
-  <g transform="translate(200 ${toY}) scale(${scale}) translate(${-200 + shift} ${-fromY})">
-    <rect x="-400" y="300" width="1200" height="400" fill="${floor}"/>
+  <g transform="translate(0 ${toY - fromY * (variant >= 3 ? scale : 1)})${variant >= 3 ? ` scale(${scale})` : ''}">
+    <rect x="-400" y="300" width="1200" height="800" fill="${floor}"/>
     <path d="M-400 300 H800" stroke="${darker(floor, 0.12)}" stroke-width="3"/>
     <path d="M-400 330 H800 M-400 370 H800" stroke="${darker(floor, 0.06)}" stroke-width="1.5"/>
-    ${prop}
-    <ellipse cx="200" cy="302" rx="150" ry="12" fill="url(#shadow)"/>
-    ${figure(paint, id)}
+  </g>
+  <g transform="translate(0 ${floorY - 300})">${prop}</g>
+  <g transform="translate(${200 + shift} ${toY}) scale(${scale}) translate(${-centreX} ${-fromY})${mirror}">
+    <ellipse cx="${centreX}" cy="302" rx="${(right - left) / 2 + 10}" ry="12" fill="url(#shadow)"/>
+    ${figure.draw(paint, id)}
   </g>
 </svg>`;
 }
