@@ -28,8 +28,8 @@ const DEEP_WALLS = ['#C7D3CA', '#C9D4E0', '#D8C5B3', '#BCC5C9', '#D6CBD9', '#CFC
 const FLOORS = ['#D8BE98', '#C49E74', '#B98D63', '#DCD6CC', '#A9B0B3'];
 const WOOD = ['#B88A5E', '#9C7050', '#D2B48C', '#7D5A44'];
 
-export const PATTERNS = ['plain', 'stripes', 'check', 'dots', 'grid', 'plain'] as const;
-export type Pattern = (typeof PATTERNS)[number];
+const PATTERNS = ['plain', 'stripes', 'check', 'dots', 'grid', 'plain'] as const;
+type Pattern = (typeof PATTERNS)[number];
 
 /** A small integer hash: the same id and salt always give the same choice. */
 function hash(id: number, salt: number): number {
@@ -187,7 +187,8 @@ function garment(p: Paint, robe: boolean): string {
   <path d="M174 250 L170 298 M226 250 L230 298" stroke="${p.dark}" stroke-width="2" opacity="0.5"/>`;
   return `
   ${robe ? '' : trousers}
-  <path d="M200 96 q0 -14 10 -14 q10 0 10 10" fill="none" stroke="#8E9297" stroke-width="3"/>
+  <rect x="150" y="70" width="100" height="10" rx="4" fill="${p.wood}"/>
+  <path d="M200 80 V90 q0 8 -6 8" fill="none" stroke="#8E9297" stroke-width="3"/>
   <path d="M200 100 L140 128 L260 128 Z" fill="none" stroke="${p.wood}" stroke-width="5" stroke-linejoin="round"/>
   ${cloth(p, 'path', `d="M168 118 L122 134 L94 ${robe ? 250 : 214} L122 ${robe ? 256 : 222} L142 176 L140 ${hem} L260 ${hem} L258 176 L278 ${robe ? 256 : 222} L306 ${robe ? 250 : 214} L278 134 L232 118 Q200 132 168 118 Z"`)}
   <path d="M168 118 L122 134 L94 ${robe ? 250 : 214} M232 118 L278 134 L306 ${robe ? 250 : 214}" fill="none" stroke="${p.light}" stroke-width="4"/>
@@ -323,8 +324,8 @@ export interface Figure {
 const figure = (draw: Figure['draw'], box: Figure['box'], horizon?: number): Figure => ({ draw, box, horizon });
 const BED = figure(bed, [64, 150, 334, 302]);
 const TOWELS = figure(towelStack, [96, 144, 304, 300]);
-const ROBE = figure((p) => garment(p, true), [94, 82, 306, 304]);
-const PYJAMAS = figure((p) => garment(p, false), [94, 82, 306, 300]);
+const ROBE = figure((p) => garment(p, true), [94, 70, 306, 304]);
+const PYJAMAS = figure((p) => garment(p, false), [94, 70, 306, 300]);
 const CURTAINS = figure(curtains, [64, 78, 336, 300]);
 const RUG = figure((p, id) => rug(p, hash(id, 7) % 3), [40, 214, 360, 380], 230);
 const BOX = figure(storageBox, [104, 174, 312, 300]);
