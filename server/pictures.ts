@@ -38,13 +38,16 @@ class Drawer {
       if (png) drawing?.resolve(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
       else drawing?.reject(new Error(`a picture could not be drawn: ${error}`));
     });
-    this.worker.on('error', (error) => {
-      // A worker that dies takes its drawings with it; the next drawing starts a new one.
-      this.dead = true;
-      for (const drawing of this.owed.values()) drawing.reject(error);
-      this.owed.clear();
-    });
+    // A worker that fails or stops takes its drawings with it; the next drawing starts a new one.
+    this.worker.on('error', (error) => this.fail(error));
+    this.worker.on('exit', (code) => this.fail(new Error(`the picture worker stopped with code ${code}`)));
     this.worker.unref();
+  }
+
+  private fail(error: Error): void {
+    this.dead = true;
+    for (const drawing of this.owed.values()) drawing.reject(error);
+    this.owed.clear();
   }
 
   draw(svg: string): Promise<Buffer> {
