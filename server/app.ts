@@ -9,7 +9,7 @@ import { FaultSwitches, parseFault } from './faults.ts';
 import { LOGIN_LIMITS, type LoginLimits, LoginThrottle } from './login_throttle.ts';
 import { LICENSE_PAGE, PRIVACY_PAGE } from './pages.ts';
 import { decodeName, Query, Refusal } from './params.ts';
-import { goodPicture, memberPicture, type Picture } from './pictures.ts';
+import { categoryPicture, goodPicture, memberPicture, type Picture } from './pictures.ts';
 import type { Json } from './records.ts';
 import { RequestIds, WRITE_ACTIONS, type WriteAnswer } from './request_ids.ts';
 import { type SeedName, seedDatabase } from './seed.ts';
@@ -317,20 +317,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const good = match ? store.good(Number(match[1])) : undefined;
     const variant = Number(match?.[2]);
     if (!good || variant < 1 || variant > good.pic_count) return void reply.code(404).send('Not found');
-    png(request, reply, goodPicture(good.top_id - 1, good.id, variant));
+    png(request, reply, await goodPicture(good, variant));
   });
   app.get<{ Params: { file: string } }>('/media/categories/:file', async (request, reply) => {
     const match = /^([0-9]{1,9})\.png$/.exec(request.params.file);
     const category = match ? store.category(Number(match[1])) : undefined;
     if (!category) return void reply.code(404).send('Not found');
-    png(request, reply, goodPicture((category.parent_id ?? category.id) - 1, category.id, 1));
+    png(request, reply, await categoryPicture(category));
   });
   app.get<{ Params: { file: string } }>('/media/members/:file', async (request, reply) => {
     const match = /^([0-9]{1,9})\.png$/.exec(request.params.file);
     const row = match ? store.member(Number(match[1])) : undefined;
     if (!row) return void reply.code(404).send('Not found');
     // Drawn from the id alone, so it is as lasting as the others.
-    png(request, reply, memberPicture(row.id));
+    png(request, reply, await memberPicture(row.id));
   });
 
   // The web app frames these pages, so the server's own origin may frame them, and so may an allowed app

@@ -3,6 +3,7 @@ import { createServer, request as forward, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type Cookie, CookieJar } from 'tough-cookie';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../server/app.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../server/seed.ts';
@@ -28,32 +29,29 @@ import { initMemoryStorage } from './memory_storage';
 /**
  * The real client and every service against the real demo server: each payload the server sends must
  * pass the client's strict readers. Node's HTTP client keeps no cookies, so a small proxy stands in for
- * the phone's cookie jar: it stores what the server sets and sends it back, and nothing else.
+ * the phone's cookie jar: it keeps what the server sets, by the cookie rules tough-cookie implements, and
+ * sends back what those rules say to send, and nothing else.
  */
 interface CookieJarProxy {
   readonly url: string;
-  readonly cookies: Map<string, string>;
+  readonly cookies: CookieJar;
+  /** The cookies the jar would send to the server now. */
+  held(): Cookie[];
   close(): Promise<void>;
 }
 
 async function startCookieJarProxy(target: string): Promise<CookieJarProxy> {
   const upstream = new URL(target);
-  const cookies = new Map<string, string>();
+  const cookies = new CookieJar();
   const proxy: Server = createServer((req, res) => {
+    const address = new URL(req.url ?? '/', upstream).href;
     const headers = { ...req.headers, host: upstream.host };
-    if (cookies.size > 0) headers.cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const cookie = cookies.getCookieStringSync(address);
+    if (cookie) headers.cookie = cookie;
     const outgoing = forward(
       { hostname: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers },
       (answer) => {
-        for (const line of answer.headers['set-cookie'] ?? []) {
-          const [pair, ...attributes] = line.split(';');
-          const eq = pair.indexOf('=');
-          const name = pair.slice(0, eq).trim();
-          const value = pair.slice(eq + 1).trim();
-          const expired = attributes.some((attribute) => /^\s*max-age\s*=\s*0\s*$/i.test(attribute));
-          if (expired || value === '') cookies.delete(name);
-          else cookies.set(name, value);
-        }
+        for (const line of answer.headers['set-cookie'] ?? []) cookies.setCookieSync(line, address);
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },
@@ -65,6 +63,7 @@ async function startCookieJarProxy(target: string): Promise<CookieJarProxy> {
   return {
     url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
     cookies,
+    held: () => cookies.getCookiesSync(target),
     async close() {
       proxy.closeAllConnections();
       await new Promise<void>((resolve) => proxy.close(() => resolve()));
@@ -99,7 +98,7 @@ async function signIn(): Promise<User> {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  jar.cookies.clear();
+  jar.cookies.removeAllCookiesSync();
   await initMemoryStorage();
   await signIn();
 });
@@ -253,9 +252,9 @@ describe('the demo server and the client agree on', () => {
   });
 
   it('signing out: the session ends, and a member call is then refused as a 400', async () => {
-    expect(jar.cookies.size).toBe(1);
+    expect(jar.held()).toHaveLength(1);
     answerText(await LoginService.logout());
-    expect(jar.cookies.size).toBe(0);
+    expect(jar.held()).toHaveLength(0);
     const refused = await MineService.fetchMemberInfo().then(
       () => null,
       (error: unknown) => error,
