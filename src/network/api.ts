@@ -434,15 +434,27 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** Requests that never reached the server or never heard back from it: no connection, or no answer in time. */
+const unreachable = new WeakSet<ClientError>();
+
+/** True for a failure that says nothing of the server but that it could not be reached. */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof ClientError && unreachable.has(error);
+}
+
 /** Why a transport failure happened, as `ClientError.error` reports it. */
 function transportError(where: string, request: HttpRequest, error: unknown): ClientError {
   if (error instanceof HttpStatusError) return new ClientError(`${where}: bad HTTP status`, error.message);
+  let failure: ClientError;
   if (error instanceof TimeoutError) {
-    return new ClientError(`${where}: timed out`, `No answer within ${request.timeoutMs} ms`);
+    failure = new ClientError(`${where}: timed out`, `No answer within ${request.timeoutMs} ms`);
+  } else {
+    // Node's fetch names the socket's own error as the cause; the browser gives nothing more specific.
+    failure = new ClientError(
+      `${where}: connection failed`,
+      error instanceof Error && error.cause instanceof Error ? error.cause : error,
+    );
   }
-  // Node's fetch names the socket's own error as the cause; the browser gives nothing more specific.
-  return new ClientError(
-    `${where}: connection failed`,
-    error instanceof Error && error.cause instanceof Error ? error.cause : error,
-  );
+  unreachable.add(failure);
+  return failure;
 }

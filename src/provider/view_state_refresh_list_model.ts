@@ -19,9 +19,11 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
   abstract loadData(args: { pageNum: number }): Promise<T[]>;
 
   /** The first load of a screen, and the retry of its error and empty views. */
-  async initData(): Promise<void> {
-    this.setBusy();
-    await this.refresh({ init: true });
+  initData(): Promise<void> {
+    return this.readKeptFirst(async () => {
+      this.setBusy();
+      await this.refresh({ init: true });
+    });
   }
 
   /** Reloads page 1; gives it, or null after a failure (already handed to `setError`). */
@@ -31,7 +33,7 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
     try {
       page = await this.loadData({ pageNum: ViewStateRefreshListModel.pageNumFirst });
     } catch (error) {
-      if (init) this.list.length = 0;
+      if (init && !this.keepsKeptView(error)) this.list.length = 0;
       this.refreshController.refreshFailed();
       this.setError(error);
       return null;

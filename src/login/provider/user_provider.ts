@@ -1,6 +1,8 @@
 import { showToast } from '../../helper/toast_helper';
 import { StorageManager } from '../../manager/storage_manager';
+import { forgetMember } from '../../network/cached_reads';
 import { errorText, ViewStateModel } from '../../provider/view_state_model';
+import { isJsonObject } from '../../utils/json_reader';
 import { LoginService } from '../login_service';
 import { User } from '../model/user';
 
@@ -37,7 +39,11 @@ export class UserProvider extends ViewStateModel {
     StorageManager.localStorage.setItem(kUser, user).catch(reportWriteFailure);
   }
 
+  /** Also deletes the member's kept answers, so that nobody signing in next sees them. */
   clearUser(): void {
+    const stored = StorageManager.localStorage.getItem(kUser);
+    const mid = isJsonObject(stored) && typeof stored.mid === 'string' ? stored.mid : this._user?.mid;
+    if (typeof mid === 'string') void forgetMember(mid);
     this._user = null;
     this.notifyListeners();
     StorageManager.localStorage.deleteItem(kUser).catch(reportWriteFailure);
