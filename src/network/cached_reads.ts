@@ -79,12 +79,20 @@ export class CachedRead {
   readonly unchanged: Promise<void>;
   private _resolveUnchanged: () => void = () => {};
   private _pending: Promise<Fresh> | null = null;
-  private _keptText: string | null = null;
 
-  constructor(private _phase: 'cache' | 'fresh' = 'cache') {
+  /** `keptText`: for a read that starts fresh, the answer on screen, which is then not applied again. */
+  constructor(
+    private _phase: 'cache' | 'fresh' = 'cache',
+    private _keptText: string | null = null,
+  ) {
     this.unchanged = new Promise((resolve) => {
       this._resolveUnchanged = resolve;
     });
+  }
+
+  /** The kept answer's JSON text, once it went to the load. */
+  get keptText(): string | null {
+    return this._keptText;
   }
 
   /** Runs a load in this read's current phase; the next run is in the fresh phase. */

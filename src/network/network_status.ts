@@ -29,14 +29,12 @@ export class NetworkStatus extends ChangeNotifier {
 /** Follows the platform's reports; a phone's plug-in is loaded only there. */
 function watchPlatform(status: NetworkStatus): void {
   if (Capacitor.isNativePlatform()) {
-    void import('@capacitor/network')
-      .then(async ({ Network }) => {
-        await Network.addListener('networkStatusChange', ({ connected }) => {
-          status.reachable = connected;
-        });
-        status.reachable = (await Network.getStatus()).connected;
-      })
-      .catch((error: unknown) => console.log(`NetworkStatus: the Network plug-in failed: ${String(error)}`));
+    void import('@capacitor/network').then(async ({ Network }) => {
+      await Network.addListener('networkStatusChange', ({ connected }) => {
+        status.reachable = connected;
+      });
+      status.reachable = (await Network.getStatus()).connected;
+    });
     return;
   }
   if (typeof window === 'undefined') return;

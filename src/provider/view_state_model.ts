@@ -22,6 +22,8 @@ export class ViewStateModel extends ChangeNotifier {
   /** A refresh of a kept answer is on its way: it draws no busy view, and no error view if unreachable. */
   private _refreshingKept = false;
   private _lastRead: (() => Promise<void>) | null = null;
+  /** The kept answer on screen, so that a reload giving the same answer changes nothing. */
+  private _keptText: string | null = null;
 
   constructor() {
     super();
@@ -64,6 +66,7 @@ export class ViewStateModel extends ChangeNotifier {
     const read = new CachedRead();
     await read.run(load);
     if (!read.servedKept || this._disposed) return;
+    this._keptText = read.keptText;
     this._setShowsKept(true);
     await this._refreshKept(read, load);
   }
@@ -85,7 +88,7 @@ export class ViewStateModel extends ChangeNotifier {
   reloadKept(): void {
     const load = this._lastRead;
     if (load === null || this._disposed || this._refreshingKept || !this._showsKept) return;
-    void this._refreshKept(new CachedRead('fresh'), load);
+    void this._refreshKept(new CachedRead('fresh', this._keptText), load);
   }
 
   /** A refresh of a kept view failed for want of a network: the view stays as it is. */
