@@ -31,6 +31,20 @@ function markPainted(selector) {
   requestAnimationFrame(check);
 }
 
+/** Evaluates `predicate` (which may answer a promise, unlike waitForFunction's) until it is true. */
+async function until(page, predicate) {
+  const deadline = Date.now() + TIMEOUT_MS;
+  while (!(await page.evaluate(predicate))) {
+    if (Date.now() > deadline) throw new Error(`never true: ${predicate.name}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Whether the service worker has installed (precached everything) and activated. */
+async function workerActivated() {
+  return (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated';
+}
+
 /** Whether the member cache holds a first goods page yet. */
 function keptHomeGoods() {
   return new Promise((resolve) => {
@@ -61,7 +75,7 @@ async function paintedMs(page) {
   return handle.jsonValue();
 }
 
-/** One context: signed in through the login screen, home goods kept, worker in control, CPU at 4×. */
+/** One context: signed in through the login screen, home goods kept, worker activated, CPU at 4×. */
 async function installedApp(browser, appUrl, member) {
   const context = await browser.newContext(CONTEXT);
   await context.addInitScript(consentGiven);
@@ -72,19 +86,9 @@ async function installedApp(browser, appUrl, member) {
   await page.fill('[data-testid="login-password"]', member.password);
   await page.click('[data-testid="login-button"]');
   await page.waitForSelector(GOOD_CELL, { timeout: TIMEOUT_MS });
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    null,
-    { timeout: TIMEOUT_MS },
-  );
+  await until(page, workerActivated);
   // The member cache writes the home goods just after they are drawn.
-  await page.waitForFunction(keptHomeGoods, null, { timeout: TIMEOUT_MS, polling: 100 });
-  // A worker that has just activated does not always take the very next navigation.
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await page.reload();
-    await page.waitForSelector(GOOD_CELL, { timeout: TIMEOUT_MS });
-    if (await page.evaluate(() => navigator.serviceWorker.controller !== null)) break;
-  }
+  await until(page, keptHomeGoods);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -170,6 +174,9 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
         }),
       );
       samples.swMs.push(ms);
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+        throw new Error('the second start was not served by the service worker');
+      }
 
       await context.setOffline(true);
       await page.reload();

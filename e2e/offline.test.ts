@@ -11,11 +11,8 @@ async function restartControlled(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null))
     .toBe('activated');
-  // A worker that has just activated does not always take the very next navigation.
-  await expect(async () => {
-    await page.reload();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  }).toPass();
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
 /** The member's kept answers, as the cache's store holds them: the JSON texts of every answer. */

@@ -108,6 +108,14 @@ export class MemberCache {
     });
   }
 
+  /**
+   * Opens the store ahead of its first read: opening a database takes a phone a hundred milliseconds and
+   * more, which a start drawing kept answers would otherwise wait for. Failures wait for the first use.
+   */
+  warm(): void {
+    this._open().catch(() => {});
+  }
+
   /** Empties a store written in another format (or in none), once per cache. */
   private _open(): Promise<void> {
     this._ready ??= this._store('readwrite', async (store) => {

@@ -1,6 +1,7 @@
 import { showToast } from '../../helper/toast_helper';
 import { StorageManager } from '../../manager/storage_manager';
 import { forgetMember } from '../../network/cached_reads';
+import { memberCache } from '../../network/member_cache';
 import { errorText, ViewStateModel } from '../../provider/view_state_model';
 import { isJsonObject } from '../../utils/json_reader';
 import { LoginService } from '../login_service';
@@ -22,6 +23,12 @@ export class UserProvider extends ViewStateModel {
   static override readonly modelName = 'UserProvider';
 
   private _user: User | null = null;
+
+  constructor() {
+    super();
+    // A stored member's start draws the kept answers: their store opens while the first screen loads.
+    if (this.hasUser) memberCache()?.warm();
+  }
 
   get user(): User | null {
     return this._user;
