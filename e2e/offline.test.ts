@@ -222,4 +222,14 @@ test('a member signing in after another sees nothing of the first one, online or
     expect(text).not.toContain(kDemoMember.mobile);
     expect(text).not.toContain(kDemoMember.password);
   }
+  // The worker's caches hold the build and pictures only: no API answer, no login.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((url) => url.includes('/api/') || url.includes('password'))).toEqual([]);
 });
