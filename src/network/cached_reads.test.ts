@@ -6,8 +6,10 @@ import { modelTestServer, ok } from '../../test/model_test_server';
 import { toastCenter } from '../helper/toast_helper';
 import { UserProvider } from '../login/provider/user_provider';
 import { AddressPorivder } from '../mine/providers/address_provider';
+import { OrdersProvider } from '../orders/providers/orders_provider';
 import { ViewState } from '../provider/view_state';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
+import type { QueryValue } from './api';
 import { keptReadKey } from './cached_reads';
 import { kCacheDatabase, memberCache } from './member_cache';
 import { networkStatus } from './network_status';
@@ -160,5 +162,40 @@ describe('writes and members', () => {
     expect(await keptCart('7')).toBeDefined();
     new UserProvider().clearUser();
     await vi.waitFor(async () => expect(await keptCart('7')).toBeUndefined());
+  });
+});
+
+describe('a pull on a kept list', () => {
+  const kOrders = 'url=orders&do=index';
+  const order = (id: string) => ({ id, ordernumber: `DD${id}`, orders_goods: [] });
+
+  it('keeps the kept list when the server cannot be reached, and takes the fresh page when it can', async () => {
+    server.reply(kOrders, ok([order('1')]));
+    await new OrdersProvider(0).initData();
+    await vi.waitFor(async () => {
+      const key = keptReadKey(
+        '7',
+        kOrders,
+        new Map<string, QueryValue>([
+          ['isreceive', 0],
+          ['first', 1],
+          ['keyword', null],
+        ]),
+      );
+      expect(await memberCache()?.read(key ?? never())).toBeDefined();
+    });
+    server.reply(kOrders, () => ({ drop: true }));
+    const orders = new OrdersProvider(0);
+    await orders.initData();
+    expect(orders.showsKept).toBe(true);
+
+    expect(await orders.refresh()).toBeNull();
+    expect(orders.viewState).toBe(ViewState.idle);
+    expect(orders.list.map((entry) => entry.id)).toEqual(['1']);
+
+    server.reply(kOrders, ok([order('2')]));
+    expect((await orders.refresh())?.map((entry) => entry.id)).toEqual(['2']);
+    expect(orders.list.map((entry) => entry.id)).toEqual(['2']);
+    expect(orders.showsKept).toBe(false);
   });
 });

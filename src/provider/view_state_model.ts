@@ -84,6 +84,21 @@ export class ViewStateModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * Runs a reload the member asked for (a pull) of a view showing kept answers as its refresh: no busy view,
+   * and the kept view stays if the server cannot be reached.
+   */
+  protected async asKeptRefresh<T>(reload: () => Promise<T>): Promise<T> {
+    let result: Promise<T> | null = null;
+    await this._refreshKept(new CachedRead('fresh'), () => {
+      const running = reload();
+      result = running;
+      return running.then(() => {});
+    });
+    // The load ran synchronously inside the read, so it is set.
+    return result ?? reload();
+  }
+
   /** The network is back: a view still showing a kept answer asks the server once more. */
   reloadKept(): void {
     const load = this._lastRead;

@@ -27,7 +27,12 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
   }
 
   /** Reloads page 1; gives it, or null after a failure (already handed to `setError`). */
-  async refresh({ init = false }: { init?: boolean } = {}): Promise<T[] | null> {
+  refresh({ init = false }: { init?: boolean } = {}): Promise<T[] | null> {
+    if (!init && this.showsKept) return this.asKeptRefresh(() => this._refresh(false));
+    return this._refresh(init);
+  }
+
+  private async _refresh(init: boolean): Promise<T[] | null> {
     this._currentPageNum = ViewStateRefreshListModel.pageNumFirst;
     let page: T[];
     try {
