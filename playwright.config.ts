@@ -20,6 +20,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // The app's service worker would take over the page at the first reload and change what the suites
+    // see of the network; the offline suite allows it where it is what is tested.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), installableApp()],
   define: {
     // Capacitor's App plugin has no web getInfo(), so the version name comes from the build.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -32,3 +33,62 @@ export default defineConfig({
     ),
   },
 });
+
+/**
+ * The web app manifest and a Workbox service worker. The worker precaches everything the build emits, so
+ * the app starts without a network; it answers no API request (the member's cache in the client does that,
+ * per member). A new worker waits until every window of the old one has closed, so a new version takes
+ * over on the next start and never in the middle of a form. The page registers it after its first paint
+ * (src/manager/service_worker.ts), so nothing is injected into the page.
+ */
+function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: true,
+    manifest: {
+      name: '白鹭湾订货',
+      short_name: '白鹭湾',
+      description: '白鹭湾会员店订货',
+      lang: 'zh-CN',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      scope: './',
+      // The theme's primary colour (src/theme/apply_theme.ts) and the white the screens are drawn on.
+      theme_color: '#65C6AA',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      // Compressed copies of the files are the server's business, not the precache's.
+      globIgnores: ['**/*.{br,gz}'],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      // Only the app's own page falls back to the precached shell; the agreement pages and the API never do.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+      runtimeCaching: [
+        {
+          // Pictures from the server (goods, banners), wherever the base address puts them; the app's own
+          // pictures are precached and answered before this route is asked.
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' && !url.pathname.includes('/api/') && url.protocol.startsWith('http'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            // 0: a picture from another origin arrives opaque.
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}

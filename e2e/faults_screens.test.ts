@@ -353,7 +353,8 @@ const screens: Screen[] = [
     },
     trigger: ({ page }) => tab(page, /购物车/).click(),
     failed: (ctx) => expectCartAsRemembered(ctx),
-    waiting: ({ page }) => expect(busy(cartTab(page))).toBeVisible(),
+    // The cart was loaded before, so the device's copy stays drawn while the slow answer is on its way.
+    waiting: (ctx) => expectCartAsRemembered(ctx),
     async retry(ctx) {
       await reloadCart(ctx.page);
       await expectCartAsRemembered(ctx);

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app and its floors, starts the demo server on the bench seed, measures in
 // headless Chromium and over HTTP, and prints one table (also written to bench/results.md).
 // BENCH_RUNS (default 7) and BENCH_LOAD_SECONDS (default 10) shorten a trial run; BENCH_ONLY (a comma list of
-// floors, login, home, taps, lists, client, load) measures only those groups, prints the table and keeps
+// floors, login, home, taps, lists, client, load, offline) measures only those groups, prints the table and keeps
 // bench/results.md, which holds full runs only.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +22,7 @@ import {
 } from '../bench/browser.mjs';
 import { buildAll } from '../bench/builds.mjs';
 import { runLoad } from '../bench/load.mjs';
+import { offlineSpans } from '../bench/offline.mjs';
 import { startPageServer } from '../bench/page_server.mjs';
 import { launchPiped } from '../bench/pipe_browser.mjs';
 import { markdownTable } from '../bench/stats.mjs';
@@ -341,7 +342,17 @@ try {
   stops.push(() => piped.close());
   const runs = await browserFigures(browser, piped, servers);
   const load = wanted('load') ? await serverLoad(demo.url, tmp) : { goods: NO_LOAD, cart: NO_LOAD };
-  const table = markdownTable(rows(runs, load));
+  const offline = wanted('offline')
+    ? await offlineSpans({
+        browser,
+        appUrl: demo.url,
+        member: MEMBER,
+        floorUrl: servers.ionicFloor,
+        runs: RUNS,
+        progress,
+      })
+    : [];
+  const table = markdownTable([...rows(runs, load), ...offline]);
   if (ONLY !== null) console.log(table);
   else {
     const header = [

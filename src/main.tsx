@@ -12,6 +12,7 @@ import { ToastHost } from './helper/toast_helper';
 import { UserProvider } from './login/provider/user_provider';
 import { PlugnsInitManager } from './manager/plugns_init';
 import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from './manager/provider_manager';
+import { registerServiceWorkerAfterFirstPaint } from './manager/service_worker';
 import { StorageManager } from './manager/storage_manager';
 import { ScreenAdapterBinding } from './manager/ui_adapter_config';
 import { appNavigator } from './routes/navigator';
@@ -163,6 +164,7 @@ function main() {
   const initialization = watched(Promise.all([StorageManager.init(), PlugnsInitManager.init()]).then(() => undefined));
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<App initialization={initialization} />);
+  registerServiceWorkerAfterFirstPaint();
 }
 
 main();

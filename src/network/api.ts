@@ -70,8 +70,9 @@ export class ClientError extends Error {
 }
 
 /**
- * Whether a failed write may have been done all the same: it got no whole answer, so only reading the
- * server's state again can tell. A refusal, an HTTP status or an undecodable answer came from a server
+ * Whether a request got no whole answer (no connection, a cut answer, a time-out): a failed write may
+ * have been done all the same, so only reading the server's state again can tell, and a failed read says
+ * the server could not be reached. A refusal, an HTTP status or an undecodable answer came from a server
  * that answered.
  */
 export function outcomeUnknown(error: unknown): boolean {

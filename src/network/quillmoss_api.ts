@@ -17,6 +17,7 @@ import {
   type WriteOptions,
 } from './api';
 import { apiBase } from './api_config';
+import { readThrough } from './cached_reads';
 
 export class ResponseData extends BaseResponseData {
   static fromJson(map: Record<string, unknown>): ResponseData {
@@ -32,7 +33,7 @@ export class ResponseData extends BaseResponseData {
 }
 
 /** The signed-in member's id from the stored member, or null when nobody is signed in. */
-function storedMemberId(): string | null {
+export function storedMemberId(): string | null {
   const user = StorageManager.localStorage.getItem('kUser');
   return isJsonObject(user) && typeof user.mid === 'string' ? user.mid : null;
 }
@@ -101,9 +102,13 @@ function client(): Http {
   return instance;
 }
 
-/** The process-wide server client, made at its first use, which comes after start-up has opened the stores. */
+/**
+ * The process-wide server client, made at its first use, which comes after start-up has opened the stores.
+ * Every request goes through the member's cache (cached_reads.ts), which keeps the answers of the reads
+ * a screen can be drawn from offline.
+ */
 export const http = {
-  post: (path: string, params?: Record<string, QueryValue>, options?: WriteOptions): Promise<unknown> =>
-    client().post(path, params, options),
-  get: (path: string): Promise<unknown> => client().get(path),
+  post: (path: string, params: Record<string, QueryValue> = {}, options?: WriteOptions): Promise<unknown> =>
+    readThrough(storedMemberId, path, params, () => client().post(path, params, options)),
+  get: (path: string): Promise<unknown> => readThrough(storedMemberId, path, {}, () => client().get(path)),
 };

@@ -10,9 +10,11 @@ export abstract class ViewStateListModel<T> extends ViewStateModel {
   abstract loadData(): Promise<T[]>;
 
   /** The first load of a screen, and the retry of its error and empty views. */
-  async initData(): Promise<void> {
-    this.setBusy();
-    await this.refresh({ init: true });
+  initData(): Promise<void> {
+    return this.readKeptFirst(async () => {
+      this.setBusy();
+      await this.refresh({ init: true });
+    });
   }
 
   async refresh({ init = false }: { init?: boolean } = {}): Promise<void> {
@@ -20,7 +22,7 @@ export abstract class ViewStateListModel<T> extends ViewStateModel {
     try {
       data = await this.loadData();
     } catch (error) {
-      if (init) this.list.length = 0;
+      if (init && !this.keepsKeptView(error)) this.list.length = 0;
       this.setError(error);
       return;
     }

@@ -1,4 +1,6 @@
-import { ClientError, NotAuthorizedException, NotSuccessException } from '../network/api';
+import { ClientError, NotAuthorizedException, NotSuccessException, outcomeUnknown } from '../network/api';
+import { CachedRead } from '../network/cached_reads';
+import { networkStatus } from '../network/network_status';
 import { ChangeNotifier } from './change_notifier';
 import { ErrorType, ViewState, ViewStateError } from './view_state';
 
@@ -15,6 +17,13 @@ export class ViewStateModel extends ChangeNotifier {
   private _disposed = false;
   private _viewState = ViewState.idle;
   private _viewStateError: ViewStateError | null = null;
+  /** The view shows the device's copy of an earlier answer: its refresh has not arrived, or failed. */
+  private _showsKept = false;
+  /** A refresh of a kept answer is on its way: it draws no busy view, and no error view if unreachable. */
+  private _refreshingKept = false;
+  private _lastRead: (() => Promise<void>) | null = null;
+  /** The kept answer on screen, so that a reload giving the same answer changes nothing. */
+  private _keptText: string | null = null;
 
   constructor() {
     super();
@@ -40,6 +49,75 @@ export class ViewStateModel extends ChangeNotifier {
     return this._viewStateError;
   }
 
+  /** The view shows the member's kept answer rather than the server's: it must not be acted upon. */
+  get showsKept(): boolean {
+    return this._showsKept;
+  }
+
+  /**
+   * Runs a load (one that sends its request synchronously, as a service call does) stale, then fresh:
+   * when the device keeps the member's last answer to the same request, the load first receives that, at
+   * once, and then the server's answer, which replaces it without a busy view in between; an answer equal
+   * to the kept one is not applied again. A refresh that cannot reach the server keeps the kept view and
+   * leaves the network status unreachable; when the network comes back the load runs once more.
+   */
+  protected async readKeptFirst(load: () => Promise<void>): Promise<void> {
+    this._lastRead = load;
+    const read = new CachedRead();
+    await read.run(load);
+    if (!read.servedKept || this._disposed) return;
+    this._keptText = read.keptText;
+    this._setShowsKept(true);
+    await this._refreshKept(read, load);
+  }
+
+  private async _refreshKept(read: CachedRead, load: () => Promise<void>): Promise<void> {
+    read.onFresh = () => {
+      this._refreshingKept = false;
+      this._setShowsKept(false);
+    };
+    this._refreshingKept = true;
+    try {
+      await Promise.race([read.run(load), read.unchanged]);
+    } finally {
+      this._refreshingKept = false;
+    }
+  }
+
+  /**
+   * Runs a reload the member asked for (a pull) of a view showing kept answers as its refresh: no busy view,
+   * and the kept view stays if the server cannot be reached.
+   */
+  protected async asKeptRefresh<T>(reload: () => Promise<T>): Promise<T> {
+    let result: Promise<T> | null = null;
+    await this._refreshKept(new CachedRead('fresh'), () => {
+      const running = reload();
+      result = running;
+      return running.then(() => {});
+    });
+    // The load ran synchronously inside the read, so it is set.
+    return result ?? reload();
+  }
+
+  /** The network is back: a view still showing a kept answer asks the server once more. */
+  reloadKept(): void {
+    const load = this._lastRead;
+    if (load === null || this._disposed || this._refreshingKept || !this._showsKept) return;
+    void this._refreshKept(new CachedRead('fresh', this._keptText), load);
+  }
+
+  /** A refresh of a kept view failed for want of a network: the view stays as it is. */
+  protected keepsKeptView(error: unknown): boolean {
+    return this._refreshingKept && outcomeUnknown(error);
+  }
+
+  private _setShowsKept(value: boolean): void {
+    if (this._showsKept === value) return;
+    this._showsKept = value;
+    if (value) keptViews.add(this);
+    else keptViews.delete(this);
+  }
+
   get busy(): boolean {
     return this._viewState === ViewState.busy;
   }
@@ -57,6 +135,8 @@ export class ViewStateModel extends ChangeNotifier {
   }
 
   setBusy(): void {
+    if (this._refreshingKept) return;
+    this._setShowsKept(false);
     this.viewState = ViewState.busy;
   }
 
@@ -71,6 +151,12 @@ export class ViewStateModel extends ChangeNotifier {
    * `stackTrace` defaults to the error's own stack; pass null for none.
    */
   setError(error: unknown, stackTrace: string | null = stackOf(error)): void {
+    if (this.keepsKeptView(error)) {
+      // The kept view stays; the title bar says why it is not fresh.
+      printErrorStack(error instanceof ClientError ? error.error : error, null);
+      return;
+    }
+    this._setShowsKept(false);
     let chosen = error;
     let trace = stackTrace;
     let errorType = ErrorType.defaultError;
@@ -111,6 +197,7 @@ export class ViewStateModel extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true;
+    this._setShowsKept(false);
     console.log(`view_state_model dispose -->${this._modelName}`);
     super.dispose();
   }
@@ -124,6 +211,38 @@ export class ViewStateModel extends ChangeNotifier {
     return Object.hasOwn(type, 'modelName') ? type.modelName : type.name;
   }
 }
+
+/** The models whose views show kept answers; the title bar's offline notice follows it. */
+class KeptViews extends ChangeNotifier {
+  private readonly _models = new Set<ViewStateModel>();
+  private _watching = false;
+
+  get count(): number {
+    return this._models.size;
+  }
+
+  add(model: ViewStateModel): void {
+    this._models.add(model);
+    this._watchNetwork();
+    this.notifyListeners();
+  }
+
+  delete(model: ViewStateModel): void {
+    if (this._models.delete(model)) this.notifyListeners();
+  }
+
+  /** Reloads each kept view once when the network comes back. */
+  private _watchNetwork(): void {
+    if (this._watching) return;
+    this._watching = true;
+    networkStatus.addListener(() => {
+      if (!networkStatus.reachable) return;
+      for (const model of [...this._models]) model.reloadKept();
+    });
+  }
+}
+
+export const keptViews = new KeptViews();
 
 function stackOf(error: unknown): string | null {
   return error instanceof Error && error.stack ? error.stack : null;

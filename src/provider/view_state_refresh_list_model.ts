@@ -19,19 +19,26 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
   abstract loadData(args: { pageNum: number }): Promise<T[]>;
 
   /** The first load of a screen, and the retry of its error and empty views. */
-  async initData(): Promise<void> {
-    this.setBusy();
-    await this.refresh({ init: true });
+  initData(): Promise<void> {
+    return this.readKeptFirst(async () => {
+      this.setBusy();
+      await this.refresh({ init: true });
+    });
   }
 
   /** Reloads page 1; gives it, or null after a failure (already handed to `setError`). */
-  async refresh({ init = false }: { init?: boolean } = {}): Promise<T[] | null> {
+  refresh({ init = false }: { init?: boolean } = {}): Promise<T[] | null> {
+    if (!init && this.showsKept) return this.asKeptRefresh(() => this._refresh(false));
+    return this._refresh(init);
+  }
+
+  private async _refresh(init: boolean): Promise<T[] | null> {
     this._currentPageNum = ViewStateRefreshListModel.pageNumFirst;
     let page: T[];
     try {
       page = await this.loadData({ pageNum: ViewStateRefreshListModel.pageNumFirst });
     } catch (error) {
-      if (init) this.list.length = 0;
+      if (init && !this.keepsKeptView(error)) this.list.length = 0;
       this.refreshController.refreshFailed();
       this.setError(error);
       return null;

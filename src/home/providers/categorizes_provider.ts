@@ -73,7 +73,11 @@ export class CategorizesProvider extends ViewStateModel {
    * out of order; only the answer to the latest reload is applied, or a slow answer for a category the
    * member has already left would replace the bars of the one now selected.
    */
-  async initData(): Promise<void> {
+  initData(): Promise<void> {
+    return this.readKeptFirst(() => this._initData());
+  }
+
+  private async _initData(): Promise<void> {
     const reload = ++this._reload;
     this.setBusy();
     try {

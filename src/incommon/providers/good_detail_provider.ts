@@ -19,7 +19,11 @@ export class GoodDetailProvider extends ViewStateModel {
   }
 
   /** Every row of the page reads the product, so a detail without one has nothing to show. */
-  async fetchGoodDetail(): Promise<void> {
+  fetchGoodDetail(): Promise<void> {
+    return this.readKeptFirst(() => this._fetchGoodDetail());
+  }
+
+  private async _fetchGoodDetail(): Promise<void> {
     this.setBusy();
     try {
       this._goodDetail = await IncommonService.fetchGoodDetail(this.goodId);

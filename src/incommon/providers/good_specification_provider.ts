@@ -81,7 +81,11 @@ export class GoodSpecificationProvider extends ViewStateModel {
   }
 
   /** Loads the detail and starts from the first colour and size; the quantity is kept. */
-  async initData(): Promise<void> {
+  initData(): Promise<void> {
+    return this.readKeptFirst(() => this._initData());
+  }
+
+  private async _initData(): Promise<void> {
     this._cartBefore ??= this._cart?.linesBeforeWrite() ?? null;
     this.setBusy();
     try {

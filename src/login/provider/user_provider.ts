@@ -2,8 +2,11 @@ import { showToast } from '../../helper/toast_helper';
 import { StorageManager } from '../../manager/storage_manager';
 import { MineService } from '../../mine/mine_service';
 import { outcomeUnknown } from '../../network/api';
+import { forgetMember } from '../../network/cached_reads';
+import { memberCache } from '../../network/member_cache';
 import { ActionRequestId } from '../../network/request_id';
 import { errorText, ViewStateModel } from '../../provider/view_state_model';
+import { isJsonObject } from '../../utils/json_reader';
 import { LoginService } from '../login_service';
 import { User } from '../model/user';
 
@@ -25,6 +28,12 @@ export class UserProvider extends ViewStateModel {
   private _user: User | null = null;
   private readonly _renameId = new ActionRequestId();
 
+  constructor() {
+    super();
+    // A stored member's start draws the kept answers: their store opens while the first screen loads.
+    if (this.hasUser) memberCache()?.warm();
+  }
+
   get user(): User | null {
     return this._user;
   }
@@ -41,7 +50,11 @@ export class UserProvider extends ViewStateModel {
     StorageManager.localStorage.setItem(kUser, user).catch(reportWriteFailure);
   }
 
+  /** Also deletes the member's kept answers, so that nobody signing in next sees them. */
   clearUser(): void {
+    const stored = StorageManager.localStorage.getItem(kUser);
+    const mid = isJsonObject(stored) && typeof stored.mid === 'string' ? stored.mid : this._user?.mid;
+    if (typeof mid === 'string') void forgetMember(mid);
     this._user = null;
     this.notifyListeners();
     StorageManager.localStorage.deleteItem(kUser).catch(reportWriteFailure);

@@ -11,7 +11,11 @@ export class MineInfoProvider extends ViewStateModel {
   }
 
   /** On failure the stored member stays as it was. */
-  async fetchMemberInfo(): Promise<void> {
+  fetchMemberInfo(): Promise<void> {
+    return this.readKeptFirst(() => this._fetchMemberInfo());
+  }
+
+  private async _fetchMemberInfo(): Promise<void> {
     this.setBusy();
     try {
       const user = await MineService.fetchMemberInfo();

@@ -28,7 +28,11 @@ export class OrderProvider extends ViewStateModel {
     return this._ordering;
   }
 
-  async fetchOrderDetail(): Promise<void> {
+  fetchOrderDetail(): Promise<void> {
+    return this.readKeptFirst(() => this._fetchOrderDetail());
+  }
+
+  private async _fetchOrderDetail(): Promise<void> {
     this.setBusy();
     try {
       this._orderDetail = await OrderService.fetchOrderDetail(this.orderId);

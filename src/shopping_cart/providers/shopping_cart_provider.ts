@@ -165,7 +165,11 @@ export class ShoppingCartProvider extends ViewStateModel {
   }
 
   /** Reloads the cart from the server. Failures end in the error state; the returned promise never rejects. */
-  async initData(): Promise<void> {
+  initData(): Promise<void> {
+    return this.readKeptFirst(() => this._initData());
+  }
+
+  private async _initData(): Promise<void> {
     this.setBusy();
     await this.reload();
   }
@@ -276,6 +280,11 @@ export class ShoppingCartProvider extends ViewStateModel {
     call: () => Promise<unknown>,
     apply: (goods: readonly Good[]) => void,
   ): Promise<boolean> {
+    // A cart drawn from the device's copy may no longer be the server's: nothing is sent until it is refreshed.
+    if (this.showsKept) {
+      showToast('网络不可用，请稍后再试');
+      return false;
+    }
     try {
       await call();
       apply(this._goods);

@@ -1,0 +1,234 @@
+// The installed and offline starts: the service worker's second start, a start with the network off, and a
+// start on a slow network with the home goods kept on the device. Self-contained: it needs a Playwright
+// browser, the app's address and the member to sign in as, and gives rows for bench/stats.mjs's table.
+
+/** The phone the other spans measure on: 375 × 667 at 2×, touch. */
+const CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'allow',
+};
+
+/** A shop's real network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+
+const GOOD_CELL = '[data-testid="tab-page-0"] [data-testid="good-cell"]';
+const FLOOR_READY = '[data-bench="ready"]';
+const TIMEOUT_MS = 15_000;
+
+/** Installed before each document: the time just after the frame that first showed `selector`. */
+function markPainted(selector) {
+  const check = () => {
+    const element = document.querySelector(selector);
+    const box = element?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) {
+      requestAnimationFrame(() => setTimeout(() => (window.__offlinePainted = performance.now())));
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Evaluates `predicate` (which may answer a promise, unlike waitForFunction's) until it is true. */
+async function until(page, predicate) {
+  const deadline = Date.now() + TIMEOUT_MS;
+  while (!(await page.evaluate(predicate))) {
+    if (Date.now() > deadline) throw new Error(`never true: ${predicate.name}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Whether the service worker has installed (precached everything) and activated. */
+async function workerActivated() {
+  return (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated';
+}
+
+/** Whether the member cache holds a first goods page yet. */
+function keptHomeGoods() {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('bailuwan-member-cache');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('answers')) {
+        db.close();
+        return resolve(false);
+      }
+      const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+      keys.onsuccess = () => {
+        db.close();
+        resolve(keys.result.some((key) => String(key).includes('url=product&do=index')));
+      };
+      keys.onerror = () => resolve(false);
+    };
+  });
+}
+
+function consentGiven() {
+  localStorage.setItem('CapacitorStorage.kFirstShowLicenseAlert', 'false');
+}
+
+async function paintedMs(page) {
+  const handle = await page.waitForFunction(() => window.__offlinePainted, null, { timeout: TIMEOUT_MS });
+  return handle.jsonValue();
+}
+
+/** One context: signed in through the login screen, home goods kept, worker activated, CPU at 4×. */
+async function installedApp(browser, appUrl, member) {
+  const context = await browser.newContext(CONTEXT);
+  await context.addInitScript(consentGiven);
+  await context.addInitScript(markPainted, GOOD_CELL);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.fill('[data-testid="login-mobile"]', member.mobile);
+  await page.fill('[data-testid="login-password"]', member.password);
+  await page.click('[data-testid="login-button"]');
+  await page.waitForSelector(GOOD_CELL, { timeout: TIMEOUT_MS });
+  await until(page, workerActivated);
+  // The member cache writes the home goods just after they are drawn.
+  await until(page, keptHomeGoods);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  return { context, page, cdp };
+}
+
+/** JS and CSS bytes the page took from the network (not from the service worker) while `action` ran. */
+async function networkCode(context, action) {
+  let bytes = 0;
+  const reads = [];
+  const listener = (response) => {
+    const kind = response.request().resourceType();
+    if ((kind === 'script' || kind === 'stylesheet') && !response.fromServiceWorker()) {
+      reads.push(
+        response.body().then(
+          (body) => (bytes += body.length),
+          () => {},
+        ),
+      );
+    }
+  };
+  context.on('response', listener);
+  try {
+    await action();
+    await Promise.all(reads);
+  } finally {
+    context.off('response', listener);
+  }
+  return bytes;
+}
+
+/** A cold start of the floor page to its first paint, throttled as the app is. */
+async function floorFirstPaint(browser, floorUrl) {
+  const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(markPainted, FLOOR_READY);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(floorUrl);
+    return await paintedMs(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The time from navigation start until the server's answer to the home goods arrived, on the page's clock. */
+function freshGoodsMs(page) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), TIMEOUT_MS);
+    const listener = async (request) => {
+      if (!request.url().includes('url=product&do=index')) return;
+      page.off('requestfinished', listener);
+      clearTimeout(timer);
+      const arrived = Date.now();
+      const origin = await page.evaluate(() => performance.timeOrigin).catch(() => null);
+      resolve(origin === null ? null : arrived - origin);
+    };
+    page.on('requestfinished', listener);
+  });
+}
+
+/**
+ * Measures the offline spans `runs` times. `browser`: a Playwright (or playwright-core) Chromium;
+ * `appUrl`: the built app served with its API (the demo server); `member`: { mobile, password } of a
+ * member whose home tab has goods; `floorUrl`: the React + Ionic floor page (one element marked
+ * data-bench="ready"), whose first paint the cached starts are held against. Each run starts from a fresh
+ * profile. Returns rows for `markdownTable` in bench/stats.mjs:
+ * { figure, unit, values, floor?, floorValues?, target?, check? }, values being one number (or null) per run.
+ */
+export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7, progress = () => {} }) {
+  const samples = { floor: [], swMs: [], swBytes: [], offlineMs: [], slowKeptMs: [], slowFreshMs: [] };
+  for (let run = 1; run <= runs; run++) {
+    progress(`offline run ${run}/${runs}`);
+    samples.floor.push(floorUrl ? await floorFirstPaint(browser, floorUrl).catch(() => null) : null);
+    const { context, page, cdp } = await installedApp(browser, appUrl, member);
+    try {
+      let ms = null;
+      samples.swBytes.push(
+        await networkCode(context, async () => {
+          await page.reload();
+          ms = await paintedMs(page);
+        }),
+      );
+      samples.swMs.push(ms);
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+        throw new Error('the second start was not served by the service worker');
+      }
+
+      await context.setOffline(true);
+      await page.reload();
+      samples.offlineMs.push(await paintedMs(page));
+      await context.setOffline(false);
+
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+      const fresh = freshGoodsMs(page);
+      await page.reload();
+      samples.slowKeptMs.push(await paintedMs(page));
+      samples.slowFreshMs.push(await fresh);
+    } finally {
+      await context.close();
+    }
+  }
+  const floor = floorUrl ? { floor: 'React + Ionic first paint', floorValues: samples.floor } : {};
+  const withinFloor = (_, ratio) => ratio !== null && ratio <= 1.5;
+  return [
+    {
+      figure: 'Second start with the service worker → first goods cell painted',
+      unit: 'ms',
+      values: samples.swMs,
+      ...floor,
+    },
+    {
+      figure: 'Second start with the service worker: JS and CSS from the network',
+      unit: 'B',
+      values: samples.swBytes,
+      target: '0 B',
+      check: (value) => value.max === 0,
+    },
+    {
+      figure: 'Offline start → first goods cell painted from the cache',
+      unit: 'ms',
+      values: samples.offlineMs,
+      ...floor,
+      target: '≤ 1.5× floor',
+      check: withinFloor,
+    },
+    {
+      figure: 'Stored member, kept home, slow network → first goods cell from the cache',
+      unit: 'ms',
+      values: samples.slowKeptMs,
+      ...floor,
+      target: '≤ 1.5× floor',
+      check: withinFloor,
+    },
+    {
+      figure: 'Stored member, kept home, slow network → fresh goods answer arrived',
+      unit: 'ms',
+      values: samples.slowFreshMs,
+      ...floor,
+    },
+  ];
+}

@@ -1,0 +1,217 @@
+import { outcomeUnknown, type QueryValue } from './api';
+import { memberCache, type ReadKey } from './member_cache';
+import { networkStatus } from './network_status';
+
+/**
+ * The reads whose last answer is kept on the device, by action, each with the parameters that qualify:
+ * the first page of a list, unfiltered, and every record read by its id.
+ */
+const kKeptReads: Record<string, (params: ReadonlyMap<string, QueryValue>) => boolean> = {
+  'url=product&do=category': () => true,
+  'url=product&do=index': firstPageUnfiltered,
+  'url=product&do=detail': () => true,
+  'url=shopping&do=index': () => true,
+  'url=member&do=index': () => true,
+  'url=orders&do=index': firstPageUnfiltered,
+  'url=orders&do=detail': () => true,
+  'url=address&do=list': () => true,
+  'url=oftenbuy&do=index': firstPageUnfiltered,
+};
+
+/**
+ * What each write changes on the server, as the kept reads that no longer tell the truth once it has
+ * succeeded: they are dropped, so that the next load waits for the server instead of drawing the old state.
+ */
+const kChangedBy: Record<string, readonly string[]> = {
+  'url=shopping&do=add': ['url=shopping&do=index'],
+  'url=shopping&do=selected': ['url=shopping&do=index'],
+  'url=shopping&do=selectedall': ['url=shopping&do=index'],
+  'url=shopping&do=update': ['url=shopping&do=index'],
+  'url=orders&do=add': ['url=shopping&do=index', 'url=orders&do=index', 'url=oftenbuy&do=index'],
+  'url=orders&do=repeatorders': ['url=shopping&do=index'],
+  'url=address&do=create': ['url=address&do=list'],
+  'url=address&do=change': ['url=address&do=list'],
+  'url=address&do=delete': ['url=address&do=list'],
+  'url=member&do=updateinfo': ['url=member&do=index'],
+};
+
+function firstPageUnfiltered(params: ReadonlyMap<string, QueryValue>): boolean {
+  const keyword = params.get('keyword');
+  return params.get('first') === 1 && (keyword === null || keyword === undefined || keyword === '');
+}
+
+/** The cache key of a request, or null for one that is not kept (a write, a search, a login). */
+export function keptReadKey(
+  member: string | null,
+  path: string,
+  params: ReadonlyMap<string, QueryValue>,
+): ReadKey | null {
+  if (member === null || params.has('password')) return null;
+  const qualifies = kKeptReads[path];
+  if (qualifies === undefined || !qualifies(params)) return null;
+  return { member, path, params: [...params] };
+}
+
+/** A fresh answer with its JSON text, which is what is kept and what tells a changed answer from the same one. */
+interface Fresh {
+  value: unknown;
+  text: string | null;
+}
+
+/** Never settles: an answer equal to the one on screen gives the model nothing to apply. */
+const unchangedAnswer = new Promise<never>(() => {});
+
+let current: CachedRead | null = null;
+
+/**
+ * One read drawn stale, then fresh. The model's own load runs twice through `run`: first in the cache
+ * phase, where the request is sent as always and the load receives whichever comes first, the kept
+ * answer or the server's; then, if the kept one came first, in the fresh phase, where the load receives
+ * the server's answer to that same request, which is not sent again. Only the first request a load makes
+ * synchronously belongs to the read, so the wire carries exactly what it carries without the cache.
+ */
+export class CachedRead {
+  /** The kept answer went to the load. */
+  servedKept = false;
+  /** Called when the server's answer arrives, before the load sees it. */
+  onFresh: (() => void) | null = null;
+  /** Resolves when the server's answer is the kept one over again: the load then receives nothing. */
+  readonly unchanged: Promise<void>;
+  private _resolveUnchanged: () => void = () => {};
+  private _pending: Promise<Fresh> | null = null;
+
+  /** `keptText`: for a read that starts fresh, the answer on screen, which is then not applied again. */
+  constructor(
+    private _phase: 'cache' | 'fresh' = 'cache',
+    private _keptText: string | null = null,
+  ) {
+    this.unchanged = new Promise((resolve) => {
+      this._resolveUnchanged = resolve;
+    });
+  }
+
+  /** The kept answer's JSON text, once it went to the load. */
+  get keptText(): string | null {
+    return this._keptText;
+  }
+
+  /** Runs a load in this read's current phase; the next run is in the fresh phase. */
+  run(load: () => Promise<void>): Promise<void> {
+    const previous = current;
+    current = this;
+    try {
+      return load();
+    } finally {
+      current = previous;
+      this._phase = 'fresh';
+    }
+  }
+
+  /** The answer for the request `send` makes, the first for this read. */
+  answer(send: () => Promise<Fresh>, kept: (() => Promise<string | undefined>) | null): Promise<unknown> {
+    if (this._phase === 'fresh') {
+      const pending = this._pending ?? send();
+      this._pending = null;
+      return this._fresh(pending);
+    }
+    const network = send();
+    return kept === null ? network.then(({ value }) => value) : this._firstOf(network, kept());
+  }
+
+  private async _fresh(pending: Promise<Fresh>): Promise<unknown> {
+    const fresh = await pending;
+    this.onFresh?.();
+    if (this._keptText !== null && fresh.text === this._keptText) {
+      this._resolveUnchanged();
+      return unchangedAnswer;
+    }
+    return fresh.value;
+  }
+
+  private async _firstOf(network: Promise<Fresh>, kept: Promise<string | undefined>): Promise<unknown> {
+    const first = await Promise.race([
+      network.then(
+        (fresh) => ({ fresh }),
+        () => ({ failed: true }),
+      ),
+      kept.then((text) => ({ text })),
+    ]);
+    if ('fresh' in first) return first.fresh.value;
+    const text = 'text' in first ? first.text : await kept;
+    let value: unknown;
+    try {
+      if (text === undefined) throw new Error('nothing kept');
+      value = JSON.parse(text);
+    } catch {
+      return network.then(({ value: answer }) => answer);
+    }
+    // Whoever takes it handles its failure; until then it must not count as unhandled.
+    network.catch(() => {});
+    this._pending = network;
+    this._keptText = text ?? null;
+    this.servedKept = true;
+    return value;
+  }
+}
+
+/** The signed-in member, read per request; null when nobody is. */
+export type MemberSource = () => string | null;
+
+/**
+ * Sends a request through `send`, keeps the answer of a kept read for the member it was asked for, and
+ * reports to the network status whether the server could be reached. A load running in a `CachedRead`
+ * may receive the kept answer instead (see there).
+ */
+export function readThrough(
+  member: MemberSource,
+  path: string,
+  params: Record<string, QueryValue>,
+  send: () => Promise<unknown>,
+): Promise<unknown> {
+  const read = current;
+  // Only the first request of a load belongs to its read.
+  current = null;
+  const asker = member();
+  const key = keptReadKey(asker, path, new Map(Object.entries(params)));
+  const cache = key === null ? null : memberCache();
+  const sendAndKeep = async (): Promise<Fresh> => {
+    let value: unknown;
+    try {
+      value = await send();
+    } catch (error) {
+      if (outcomeUnknown(error)) networkStatus.reachable = false;
+      throw error;
+    }
+    networkStatus.reachable = true;
+    const changed = kChangedBy[path];
+    if (changed !== undefined && asker !== null) {
+      memberCache()
+        ?.forget(asker, changed)
+        .catch((error: unknown) => console.log(`member cache: drop failed: ${String(error)}`));
+    }
+    if (key === null || cache === null) return { value, text: null };
+    const text = JSON.stringify(value) ?? null;
+    // An answer arriving after its member signed out, or another signed in, is not kept for anyone.
+    if (text !== null && member() === key.member) {
+      cache.write(key, text).catch((error: unknown) => console.log(`member cache: write failed: ${String(error)}`));
+    }
+    return { value, text };
+  };
+  if (read === null) return sendAndKeep().then(({ value }) => value);
+  const kept =
+    key === null || cache === null
+      ? null
+      : () =>
+          cache.read(key).catch((error: unknown) => {
+            console.log(`member cache: read failed: ${String(error)}`);
+            return undefined;
+          });
+  return read.answer(sendAndKeep, kept);
+}
+
+/** Deletes the member's kept answers; failures are reported, never thrown. */
+export function forgetMember(member: string): Promise<void> {
+  const cache = memberCache();
+  if (cache === null) return Promise.resolve();
+  return cache.forget(member).catch((error: unknown) => console.log(`member cache: wipe failed: ${String(error)}`));
+}

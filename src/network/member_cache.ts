@@ -1,0 +1,146 @@
+import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
+import type { QueryValue } from './api';
+
+/**
+ * The device's copy of the last successful answer of each read, per member, so that a screen can be drawn
+ * before (or without) the network. Answers are kept as the JSON text of the payload, which is also what
+ * their size is counted in.
+ *
+ * Raise `kCacheFormat` whenever what a read keeps changes meaning: a store of another format is emptied
+ * when it is first opened.
+ */
+export const kCacheFormat = 1;
+/** About 5 MB of answers; beyond it the oldest written go first. */
+export const kCacheBudget = 5 * 1024 * 1024;
+
+const kFormatKey = '#format';
+const kIndexKey = '#index';
+
+/** One kept answer as the index lists it, oldest first. */
+interface IndexEntry {
+  key: string;
+  member: string;
+  path: string;
+  /** Characters of JSON text. */
+  size: number;
+}
+
+/** What identifies one read: its member, its action and its parameters in the order they are sent. */
+export interface ReadKey {
+  member: string;
+  path: string;
+  params: readonly (readonly [string, QueryValue])[];
+}
+
+/** The store key of a read; "a:" keeps answers apart from the store's own bookkeeping entries. */
+export function storeKey({ member, path, params }: ReadKey): string {
+  return `a:${JSON.stringify([member, path, params])}`;
+}
+
+function isIndex(value: unknown): value is IndexEntry[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof entry.key === 'string' &&
+        typeof entry.member === 'string' &&
+        typeof entry.path === 'string' &&
+        typeof entry.size === 'number',
+    )
+  );
+}
+
+export class MemberCache {
+  private _ready: Promise<void> | null = null;
+
+  constructor(
+    private readonly _store: UseStore,
+    private readonly _format: number = kCacheFormat,
+    private readonly _budget: number = kCacheBudget,
+  ) {}
+
+  /** The kept answer's JSON text, or undefined when there is none. */
+  async read(key: ReadKey): Promise<string | undefined> {
+    await this._open();
+    const text = await this._store('readonly', (store) => promisifyRequest(store.get(storeKey(key))));
+    return typeof text === 'string' ? text : undefined;
+  }
+
+  /** Keeps `json` as the read's answer, dropping the oldest answers beyond the budget. */
+  async write(key: ReadKey, json: string): Promise<void> {
+    // One answer larger than the whole budget would only push everything else out.
+    if (json.length > this._budget) return;
+    await this._open();
+    const id = storeKey(key);
+    await this._store('readwrite', async (store) => {
+      const stored = await promisifyRequest(store.get(kIndexKey));
+      const index = (isIndex(stored) ? stored : []).filter((entry) => entry.key !== id);
+      index.push({ key: id, member: key.member, path: key.path, size: json.length });
+      let total = index.reduce((sum, entry) => sum + entry.size, 0);
+      while (total > this._budget) {
+        const oldest = index.shift();
+        if (oldest === undefined) break;
+        total -= oldest.size;
+        store.delete(oldest.key);
+      }
+      store.put(json, id);
+      store.put(index, kIndexKey);
+      await promisifyRequest(store.transaction);
+    });
+  }
+
+  /** Deletes every answer kept for `member`, or only those of the actions in `paths`. */
+  async forget(member: string, paths?: readonly string[]): Promise<void> {
+    const dropped = (entry: IndexEntry) =>
+      entry.member === member && (paths === undefined || paths.includes(entry.path));
+    await this._open();
+    await this._store('readwrite', async (store) => {
+      const stored = await promisifyRequest(store.get(kIndexKey));
+      const index = isIndex(stored) ? stored : [];
+      for (const entry of index) if (dropped(entry)) store.delete(entry.key);
+      store.put(
+        index.filter((entry) => !dropped(entry)),
+        kIndexKey,
+      );
+      await promisifyRequest(store.transaction);
+    });
+  }
+
+  /**
+   * Opens the store ahead of its first read: opening a database takes a phone a hundred milliseconds and
+   * more, which a start drawing kept answers would otherwise wait for. Failures wait for the first use.
+   */
+  warm(): void {
+    this._open().catch(() => {});
+  }
+
+  /** Empties a store written in another format (or in none), once per cache. */
+  private _open(): Promise<void> {
+    this._ready ??= this._store('readwrite', async (store) => {
+      const format = await promisifyRequest(store.get(kFormatKey));
+      if (format === this._format) return;
+      store.clear();
+      store.put(this._format, kFormatKey);
+      await promisifyRequest(store.transaction);
+    }).catch((error: unknown) => {
+      // The next use tries again rather than trusting a store it could not check.
+      this._ready = null;
+      throw error;
+    });
+    return this._ready;
+  }
+}
+
+export const kCacheDatabase = 'bailuwan-member-cache';
+
+let shared: MemberCache | null | undefined;
+
+/** The app's cache; null where there is no IndexedDB (node), so that nothing is kept there. */
+export function memberCache(): MemberCache | null {
+  if (shared === undefined) {
+    shared = typeof indexedDB === 'undefined' ? null : new MemberCache(createStore(kCacheDatabase, 'answers'));
+  }
+  return shared;
+}
