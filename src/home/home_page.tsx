@@ -12,6 +12,7 @@ import { TopTabBar } from './widgets/top_tab_bar';
 import './home_page.css';
 
 const openSearch = () => void appNavigator.pushNamed('homeSearchPage');
+const openScanner = () => void appNavigator.pushNamed('scanPage', 'goods');
 
 /**
  * Tab 0: category chips, the second level beside the goods of the chosen pair. The tab navigator keeps this
@@ -30,6 +31,7 @@ export function HomePage() {
         margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px 0`}
         readOnly
         onTap={openSearch}
+        onScan={openScanner}
       />
       {/* The bars and the goods are drawn whatever the category model's state: its busy and error show nothing. */}
       <ProviderWidget

@@ -34,6 +34,7 @@ export function MineGoodsPage() {
             margin={`0 ${Measure.horizontal(12)}px`}
             readOnly
             onTap={() => void appNavigator.pushNamed('mineGoodSearchPage')}
+            onScan={() => void appNavigator.pushNamed('scanPage', 'mineGoods')}
           />
         </div>
       </LazyHeader>

@@ -1,6 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
+import type { HomeGoodsProvider } from '../home/providers/home_goods_provider';
 import { LoginPage } from '../login/login_page';
+import type { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
+import type { ScanList } from '../scan/scan_rule';
 import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
@@ -45,6 +48,7 @@ const MineGoodsSearchPage = lazyPage(
   () => import('../mine/mine_goods_search_page').then((m) => m.MineGoodsSearchPage),
   <IonPage />,
 );
+const ScanPage = lazyPage(() => import('../scan/scan_page').then((m) => m.ScanPage), <IonPage />);
 const WebViewPage = lazyPage(() => import('../incommon/widgets/webview_page').then((m) => m.WebViewPage), <IonPage />);
 
 /** Fetches the main screen ahead of its route, so that "/" shows it at once: after the sign-in, or as the first route. */
@@ -87,6 +91,20 @@ function optionalString(route: string, value: unknown): string | undefined {
 function optionalBool(route: string, value: unknown): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw new RouteArgumentError(route, 'a bool', value);
+  return value;
+}
+
+/** A list model handed over with its answer; checked by shape, so the router does not load the list's code. */
+function optionalResults<T extends object>(route: string, value: unknown, method: string): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || typeof (value as Record<string, unknown>)[method] !== 'function') {
+    throw new RouteArgumentError(route, 'a list model', value);
+  }
+  return value as T;
+}
+
+function scanList(route: string, value: unknown): ScanList {
+  if (value !== 'goods' && value !== 'mineGoods') throw new RouteArgumentError(route, '"goods" or "mineGoods"', value);
   return value;
 }
 
@@ -145,11 +163,15 @@ export class Router {
       case 'orderDetailPage':
         return OrderDetailPage.build({ orderId: requiredString(name, args) });
       case 'homeSearchPage':
-        return HomeSearchPage.build({});
+        return HomeSearchPage.build({ found: optionalResults<HomeGoodsProvider>(name, args, 'searchGoods') });
       case 'orderSearchPage':
         return OrdersSearchPage.build({});
       case 'mineGoodSearchPage':
-        return MineGoodsSearchPage.build({});
+        return MineGoodsSearchPage.build({
+          found: optionalResults<MineGoodsProvider>(name, args, 'searchMineGoods'),
+        });
+      case 'scanPage':
+        return ScanPage.build({ list: scanList(name, args) });
       case 'webviewPage': {
         const { title, url } = webArguments(name, args);
         return WebViewPage.build({ title, url });

@@ -64,7 +64,13 @@ describe('scanTarget', () => {
       code: 'CP01003',
       want: { route: 'goodDetailPage', goodId: '3' },
     },
-    { name: 'no goods open the search page', list: 'goods', goods: [], code: 'CP01003', want: { route: 'homeSearchPage' } },
+    {
+      name: 'no goods open the search page',
+      list: 'goods',
+      goods: [],
+      code: 'CP01003',
+      want: { route: 'homeSearchPage' },
+    },
     {
       name: 'a good without an id cannot be opened',
       list: 'goods',

@@ -4,7 +4,8 @@ import type { Good } from '../home/models/good';
 export type ScanList = 'goods' | 'mineGoods';
 
 /** Where a read code leads once its search has been answered. */
-export type ScanTarget = { route: 'goodDetailPage'; goodId: string } | { route: 'homeSearchPage' | 'mineGoodSearchPage' };
+export type ScanTarget =
+  { route: 'goodDetailPage'; goodId: string } | { route: 'homeSearchPage' | 'mineGoodSearchPage' };
 
 /**
  * The code as it is searched: a label's text without the blanks and line ends a reader may hand back around

@@ -57,10 +57,10 @@ export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
     void this.initData();
   }
 
-  /** The text goes out exactly as typed, blanks included; an empty text searches nothing. */
-  searchGoods(text: string): void {
+  /** The text goes out exactly as typed, blanks included; an empty text searches nothing. Settles once answered. */
+  async searchGoods(text: string): Promise<void> {
     if (text === '') return;
     this._keyword = text;
-    void this.initData();
+    await this.initData();
   }
 }
