@@ -4,6 +4,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { ACTIONS, type ActionContext } from './actions.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches, parseFault } from './faults.ts';
+import { labelsPage } from './labels.ts';
 import { LICENSE_PAGE, PRIVACY_PAGE } from './pages.ts';
 import { Query, Refusal } from './params.ts';
 import { goodPicture, memberPicture, type Picture } from './pictures.ts';
@@ -214,6 +215,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
     );
   }
+
+  app.get('/labels.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(labelsPage(db)),
+  );
 
   app.get('/*', async (request, reply) => {
     const file = await staticFile(distDir, request.url.split('?')[0], request.headers['if-none-match']);
