@@ -6,13 +6,14 @@ import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { CategorizesProvider } from './providers/categorizes_provider';
+import { goodsScan } from './providers/home_goods_provider';
 import { HomeGoodsPage } from './widgets/home_goods_page';
 import { LeftTabBar } from './widgets/left_tab_bar';
 import { TopTabBar } from './widgets/top_tab_bar';
 import './home_page.css';
 
 const openSearch = () => void appNavigator.pushNamed('homeSearchPage');
-const openScanner = () => void appNavigator.pushNamed('scanPage', 'goods');
+const openScanner = () => void appNavigator.pushNamed('scanPage', goodsScan);
 
 /**
  * Tab 0: category chips, the second level beside the goods of the chosen pair. The tab navigator keeps this

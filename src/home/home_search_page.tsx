@@ -8,7 +8,7 @@ import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import type { Good } from './models/good';
-import { HomeGoodsProvider } from './providers/home_goods_provider';
+import { goodsScan, HomeGoodsProvider } from './providers/home_goods_provider';
 import { SearchGoodCellWidget } from './widgets/search_good_cell_widget';
 import './home_search_page.css';
 import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
@@ -16,7 +16,7 @@ import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_but
 const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
 const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
 const renderGood = (good: Good) => <SearchGoodCellWidget good={good} onTap={openDetail} />;
-const openScanner = () => void appNavigator.pushNamed('scanPage', 'goods');
+const openScanner = () => void appNavigator.pushNamed('scanPage', goodsScan);
 
 /**
  * Route "homeSearchPage": goods by keyword. Nothing loads before the first search, unless the page opens

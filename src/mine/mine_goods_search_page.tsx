@@ -6,7 +6,7 @@ import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { MineGoodsList } from './mine_goods_page';
-import { MineGoodsProvider } from './providers/mine_goods_provider';
+import { MineGoodsProvider, mineGoodsScan } from './providers/mine_goods_provider';
 import { BackChevronButton } from './widgets/back_chevron_button';
 import './widgets/mine_goods.css';
 import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
@@ -36,7 +36,7 @@ export function MineGoodsSearchPage({ found }: { found?: MineGoodsProvider }) {
                   autofocus={!found}
                   initialText={found?.keyword ?? undefined}
                   onSubmitted={(text) => void model.searchMineGoods(text)}
-                  onScan={() => void appNavigator.pushNamed('scanPage', 'mineGoods')}
+                  onScan={() => void appNavigator.pushNamed('scanPage', mineGoodsScan)}
                 />
               </div>
             </LazyHeader>

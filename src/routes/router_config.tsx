@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import type { HomeGoodsProvider } from '../home/providers/home_goods_provider';
 import { LoginPage } from '../login/login_page';
 import type { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
-import type { ScanList } from '../scan/scan_rule';
+import type { ScanSource } from '../scan/scan_rule';
 import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
@@ -103,9 +103,12 @@ function optionalResults<T extends object>(route: string, value: unknown, method
   return value as T;
 }
 
-function scanList(route: string, value: unknown): ScanList {
-  if (value !== 'goods' && value !== 'mineGoods') throw new RouteArgumentError(route, '"goods" or "mineGoods"', value);
-  return value;
+function scanSource(route: string, value: unknown): ScanSource {
+  const { list, search } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  if ((list !== 'goods' && list !== 'mineGoods') || typeof search !== 'function') {
+    throw new RouteArgumentError(route, 'a list to scan into', value);
+  }
+  return value as ScanSource;
 }
 
 function webArguments(route: string, value: unknown): { title: string; url: string } {
@@ -171,7 +174,7 @@ export class Router {
           found: optionalResults<MineGoodsProvider>(name, args, 'searchMineGoods'),
         });
       case 'scanPage':
-        return ScanPage.build({ list: scanList(name, args) });
+        return ScanPage.build({ source: scanSource(name, args) });
       case 'webviewPage': {
         const { title, url } = webArguments(name, args);
         return WebViewPage.build({ title, url });

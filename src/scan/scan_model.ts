@@ -1,7 +1,12 @@
-import { HomeGoodsProvider } from '../home/providers/home_goods_provider';
-import { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
 import { ChangeNotifier } from '../provider/change_notifier';
-import { type ScanList, type ScanTarget, scannedCode, scanTarget } from './scan_rule';
+import {
+  type ScanList,
+  type ScanResults,
+  type ScanSource,
+  type ScanTarget,
+  scannedCode,
+  scanTarget,
+} from './scan_rule';
 import {
   CameraError,
   type CameraProblem,
@@ -15,9 +20,6 @@ import {
 
 /** Starting the camera, showing its picture, searching a code read, or a camera that cannot be had. */
 export type ScanPhase = 'starting' | 'live' | 'searching' | CameraProblem;
-
-/** The list a read code was searched in, with its answer; handed to the screen that shows it. */
-export type ScanResults = HomeGoodsProvider | MineGoodsProvider;
 
 interface ScanCallbacks {
   /** A code was read and searched: open `target`, showing `results` there (disposed already for a detail). */
@@ -43,10 +45,14 @@ export class ScanModel extends ChangeNotifier {
   private _disposed = false;
 
   constructor(
-    readonly list: ScanList,
+    private readonly source: ScanSource,
     private readonly callbacks: ScanCallbacks,
   ) {
     super();
+  }
+
+  get list(): ScanList {
+    return this.source.list;
   }
 
   get phase(): ScanPhase {
@@ -106,17 +112,8 @@ export class ScanModel extends ChangeNotifier {
     if (code === null || this._phase === 'searching' || this._disposed) return;
     this.setPhase('searching');
     navigator.vibrate?.(40);
-    // The search is the list's own: the same request as the search page's, and the answer goes there.
-    let results: ScanResults;
-    if (this.list === 'goods') {
-      const goods = new HomeGoodsProvider();
-      results = goods;
-      await goods.searchGoods(code);
-    } else {
-      const goods = new MineGoodsProvider();
-      results = goods;
-      await goods.searchMineGoods(code);
-    }
+    // The search is the list's own: the same request as its search page's, and the answer goes there.
+    const results = await this.source.search(code);
     if (this._disposed) {
       results.dispose();
       return;

@@ -4,8 +4,8 @@ import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
-import { ScanModel, type ScanPhase, type ScanResults } from './scan_model';
-import type { ScanList, ScanTarget } from './scan_rule';
+import { ScanModel, type ScanPhase } from './scan_model';
+import type { ScanList, ScanResults, ScanSource, ScanTarget } from './scan_rule';
 import './scan_page.css';
 
 const kHint = '将条码或二维码放入框内';
@@ -23,15 +23,16 @@ function openTarget(target: ScanTarget, results: ScanResults): void {
 }
 
 /**
- * Route "scanPage": the camera's picture with a frame to aim at; the first code read is searched in `list`.
- * On a phone the system's scanner screen shows the camera instead, and this page stays behind it.
+ * Route "scanPage": the camera's picture with a frame to aim at; the first code read is searched in
+ * `source`'s list. On a phone the system's scanner screen shows the camera instead, and this page stays
+ * behind it.
  */
-export function ScanPage({ list }: { list: ScanList }) {
+export function ScanPage({ source }: { source: ScanSource }) {
   return (
     <IonPage className="scan-page">
       <ProviderWidget
         model={
-          new ScanModel(list, {
+          new ScanModel(source, {
             onFound: openTarget,
             onClosed: () => appNavigator.pop(),
           })

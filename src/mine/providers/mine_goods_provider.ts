@@ -2,6 +2,7 @@ import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
 import type { Good } from '../../home/models/good';
 import { ViewStateRefreshListModel } from '../../provider/view_state_refresh_list_model';
+import type { ScanSource } from '../../scan/scan_rule';
 import { MineService } from '../mine_service';
 
 /** The goods the member buys often, page by page, optionally narrowed by a keyword. */
@@ -39,3 +40,13 @@ export class MineGoodsProvider extends ViewStateRefreshListModel<Good> {
     }
   }
 }
+
+/** The frequently bought goods' search as the scanner runs it: their search page's own model and request. */
+export const mineGoodsScan: ScanSource = {
+  list: 'mineGoods',
+  async search(code) {
+    const model = new MineGoodsProvider();
+    await model.searchMineGoods(code);
+    return model;
+  },
+};
