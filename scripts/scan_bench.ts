@@ -155,9 +155,11 @@ try {
   const opened = fetched(main.page);
   const hasScanner = (await main.scanButton.count()) > 0;
   if (hasScanner) {
+    // The reader's WebAssembly file comes last: the reader's script loads it.
+    const wasm = main.page.waitForResponse((response) => response.url().endsWith('.wasm'));
     await main.scanButton.tap();
     await main.page.getByText('将条码或二维码放入框内').waitFor();
-    await main.page.waitForLoadState('networkidle');
+    await (await wasm).finished();
   }
   await quiet.close();
   console.log(`${'bytes'.padEnd(34)} ${'raw'.padStart(10)} ${'gzip -9'.padStart(10)}`);

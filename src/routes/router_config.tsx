@@ -59,6 +59,11 @@ export function preloadOrderConfirm(): void {
   void OrderConfirmPage.preload();
 }
 
+/** Fetches the good's detail while the scanner looks for a label, so that a code read waits only for its data. */
+export function preloadGoodDetail(): void {
+  void GoodDetailPage.preload();
+}
+
 class RouteArgumentError extends TypeError {
   constructor(route: string, expected: string, got: unknown) {
     super(`route "${route}" expects ${expected}, got ${JSON.stringify(got) ?? String(got)}`);

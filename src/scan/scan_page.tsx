@@ -4,6 +4,7 @@ import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
+import { preloadGoodDetail } from '../routes/router_config';
 import { ScanModel, type ScanPhase } from './scan_model';
 import type { ScanList, ScanResults, ScanSource, ScanTarget } from './scan_rule';
 import './scan_page.css';
@@ -51,6 +52,8 @@ function ScanView({ model }: { model: ScanModel }) {
   const native = Capacitor.isNativePlatform();
   useEffect(() => {
     if (!native && video.current) void model.startWeb(video.current);
+    // After the reader has started loading, which a read waits for first.
+    if (model.list === 'goods') preloadGoodDetail();
   }, [model, native]);
 
   const problem = kProblems[model.phase];
