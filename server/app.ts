@@ -6,6 +6,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { ACTIONS, type ActionContext } from './actions.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches, parseFault } from './faults.ts';
+import { labelsPage } from './labels.ts';
 import { LOGIN_LIMITS, type LoginLimits, LoginThrottle } from './login_throttle.ts';
 import { LICENSE_PAGE, PRIVACY_PAGE } from './pages.ts';
 import { decodeName, Query, Refusal } from './params.ts';
@@ -67,7 +68,8 @@ const GET_ACTIONS = new Set(['shopping/index']);
 function contentSecurityPolicy(others: string[], frameAncestors: string[]): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    // The barcode reader's ZXing build is WebAssembly, which a policy without this cannot compile.
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
     workerSrc: ["'self'"],
     // Ionic and React set inline styles on elements and Ionic adds <style> elements of its own.
     styleSrc: ["'self'", "'unsafe-inline'"],
@@ -350,6 +352,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
     );
   }
+
+  app.get('/labels.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(labelsPage(db)),
+  );
 
   app.get('/*', async (request, reply) => {
     const file = await staticFile(distDir, request.url.split('?')[0], request.headers['if-none-match']);

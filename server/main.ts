@@ -56,6 +56,7 @@ try {
   });
   console.log(`Demo server: ${server.url}/`);
   console.log(`Demo login: ${DEMO_MOBILE} / ${DEMO_PASSWORD}`);
+  console.log(`Goods labels to scan: ${server.url}/labels.html`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       server.close().then(

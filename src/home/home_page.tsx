@@ -6,12 +6,14 @@ import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { CategorizesProvider } from './providers/categorizes_provider';
+import { goodsScan } from './providers/home_goods_provider';
 import { HomeGoodsPage } from './widgets/home_goods_page';
 import { LeftTabBar } from './widgets/left_tab_bar';
 import { TopTabBar } from './widgets/top_tab_bar';
 import './home_page.css';
 
 const openSearch = () => void appNavigator.pushNamed('homeSearchPage');
+const openScanner = () => void appNavigator.pushNamed('scanPage', goodsScan);
 
 /**
  * Tab 0: category chips, the second level beside the goods of the chosen pair. The tab navigator keeps this
@@ -30,6 +32,7 @@ export function HomePage() {
         margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px 0`}
         readOnly
         onTap={openSearch}
+        onScan={openScanner}
       />
       {/* The bars and the goods are drawn whatever the category model's state: its busy and error show nothing. */}
       <ProviderWidget

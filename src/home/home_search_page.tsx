@@ -8,7 +8,7 @@ import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import type { Good } from './models/good';
-import { HomeGoodsProvider } from './providers/home_goods_provider';
+import { goodsScan, HomeGoodsProvider } from './providers/home_goods_provider';
 import { SearchGoodCellWidget } from './widgets/search_good_cell_widget';
 import './home_search_page.css';
 import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
@@ -16,9 +16,13 @@ import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_but
 const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
 const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
 const renderGood = (good: Good) => <SearchGoodCellWidget good={good} onTap={openDetail} />;
+const openScanner = () => void appNavigator.pushNamed('scanPage', goodsScan);
 
-/** Route "homeSearchPage": goods by keyword. Nothing loads before the first search. */
-export function HomeSearchPage() {
+/**
+ * Route "homeSearchPage": goods by keyword. Nothing loads before the first search, unless the page opens
+ * with `found`, a search already answered (a code the scanner read), whose keyword fills the field.
+ */
+export function HomeSearchPage({ found }: { found?: HomeGoodsProvider }) {
   return (
     <IonPage className="home-search-page">
       <LazyHeader className="ion-no-border">
@@ -32,15 +36,17 @@ export function HomeSearchPage() {
         </LazyToolbar>
       </LazyHeader>
       <ProviderWidget
-        model={new HomeGoodsProvider()}
+        model={found ?? new HomeGoodsProvider()}
         builder={(model) => (
           <>
             <div className="home-search-page__field">
               <SearchInputWidget
                 backgroundColor={0xfff2f2f2}
                 margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px`}
-                autofocus
-                onSubmitted={(text) => model.searchGoods(text)}
+                autofocus={!found}
+                initialText={found?.keyword ?? undefined}
+                onSubmitted={(text) => void model.searchGoods(text)}
+                onScan={openScanner}
               />
             </div>
             {/* The list as the model holds it, whatever its state: this page has no busy, empty or error view. */}

@@ -11,7 +11,7 @@ import { appNavigator } from '../routes/navigator';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
-import { MineGoodsProvider } from './providers/mine_goods_provider';
+import { MineGoodsProvider, mineGoodsScan } from './providers/mine_goods_provider';
 import { BackChevronButton } from './widgets/back_chevron_button';
 import { MineGoodCellWidget } from './widgets/mine_good_cell_widget';
 import './widgets/mine_goods.css';
@@ -34,6 +34,7 @@ export function MineGoodsPage() {
             margin={`0 ${Measure.horizontal(12)}px`}
             readOnly
             onTap={() => void appNavigator.pushNamed('mineGoodSearchPage')}
+            onScan={() => void appNavigator.pushNamed('scanPage', mineGoodsScan)}
           />
         </div>
       </LazyHeader>

@@ -2,20 +2,24 @@ import { IonPage } from '@ionic/react';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { ProviderWidget } from '../provider/provider_widget';
+import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { MineGoodsList } from './mine_goods_page';
-import { MineGoodsProvider } from './providers/mine_goods_provider';
+import { MineGoodsProvider, mineGoodsScan } from './providers/mine_goods_provider';
 import { BackChevronButton } from './widgets/back_chevron_button';
 import './widgets/mine_goods.css';
 import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
-/** Route "mineGoodSearchPage": nothing is asked for until the member searches; always the list, maybe empty. */
-export function MineGoodsSearchPage() {
+/**
+ * Route "mineGoodSearchPage": nothing is asked for until the member searches, unless the page opens with
+ * `found`, a search already answered (a code the scanner read); always the list, maybe empty.
+ */
+export function MineGoodsSearchPage({ found }: { found?: MineGoodsProvider }) {
   return (
     <IonPage>
       <ProviderWidget
-        model={new MineGoodsProvider()}
+        model={found ?? new MineGoodsProvider()}
         builder={(model) => (
           <>
             <LazyHeader className="ion-no-border">
@@ -29,8 +33,10 @@ export function MineGoodsSearchPage() {
                 <SearchInputWidget
                   backgroundColor={0xfff2f2f2}
                   margin={`0 ${Measure.horizontal(12)}px`}
-                  autofocus
+                  autofocus={!found}
+                  initialText={found?.keyword ?? undefined}
                   onSubmitted={(text) => void model.searchMineGoods(text)}
+                  onScan={() => void appNavigator.pushNamed('scanPage', mineGoodsScan)}
                 />
               </div>
             </LazyHeader>

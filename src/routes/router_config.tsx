@@ -1,6 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
+import type { HomeGoodsProvider } from '../home/providers/home_goods_provider';
 import { LoginPage } from '../login/login_page';
+import type { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
+import type { ScanSource } from '../scan/scan_rule';
 import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
@@ -45,6 +48,7 @@ const MineGoodsSearchPage = lazyPage(
   () => import('../mine/mine_goods_search_page').then((m) => m.MineGoodsSearchPage),
   <IonPage />,
 );
+const ScanPage = lazyPage(() => import('../scan/scan_page').then((m) => m.ScanPage), <IonPage />);
 const WebViewPage = lazyPage(() => import('../incommon/widgets/webview_page').then((m) => m.WebViewPage), <IonPage />);
 
 /** Fetches the main screen ahead of its route, so that "/" shows it at once: after the sign-in, or as the first route. */
@@ -53,6 +57,11 @@ export const preloadMainScreen = TabNavigator.preload;
 /** Fetches the order confirmation while the cart is shown, so that "下单" waits only for its data. */
 export function preloadOrderConfirm(): void {
   void OrderConfirmPage.preload();
+}
+
+/** Fetches the good's detail while the scanner looks for a label, so that a code read waits only for its data. */
+export function preloadGoodDetail(): void {
+  void GoodDetailPage.preload();
 }
 
 class RouteArgumentError extends TypeError {
@@ -88,6 +97,23 @@ function optionalBool(route: string, value: unknown): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw new RouteArgumentError(route, 'a bool', value);
   return value;
+}
+
+/** A list model handed over with its answer; checked by shape, so the router does not load the list's code. */
+function optionalResults<T extends object>(route: string, value: unknown, method: string): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || typeof (value as Record<string, unknown>)[method] !== 'function') {
+    throw new RouteArgumentError(route, 'a list model', value);
+  }
+  return value as T;
+}
+
+function scanSource(route: string, value: unknown): ScanSource {
+  const { list, search } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  if ((list !== 'goods' && list !== 'mineGoods') || typeof search !== 'function') {
+    throw new RouteArgumentError(route, 'a list to scan into', value);
+  }
+  return value as ScanSource;
 }
 
 function webArguments(route: string, value: unknown): { title: string; url: string } {
@@ -145,11 +171,15 @@ export class Router {
       case 'orderDetailPage':
         return OrderDetailPage.build({ orderId: requiredString(name, args) });
       case 'homeSearchPage':
-        return HomeSearchPage.build({});
+        return HomeSearchPage.build({ found: optionalResults<HomeGoodsProvider>(name, args, 'searchGoods') });
       case 'orderSearchPage':
         return OrdersSearchPage.build({});
       case 'mineGoodSearchPage':
-        return MineGoodsSearchPage.build({});
+        return MineGoodsSearchPage.build({
+          found: optionalResults<MineGoodsProvider>(name, args, 'searchMineGoods'),
+        });
+      case 'scanPage':
+        return ScanPage.build({ source: scanSource(name, args) });
       case 'webviewPage': {
         const { title, url } = webArguments(name, args);
         return WebViewPage.build({ title, url });

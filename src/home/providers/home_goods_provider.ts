@@ -1,4 +1,5 @@
 import { ViewStateRefreshListModel } from '../../provider/view_state_refresh_list_model';
+import type { ScanSource } from '../../scan/scan_rule';
 import { HomeService } from '../home_service';
 import type { Good } from '../models/good';
 import { type CategorizesProvider, idText } from './categorizes_provider';
@@ -57,10 +58,20 @@ export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
     void this.initData();
   }
 
-  /** The text goes out exactly as typed, blanks included; an empty text searches nothing. */
-  searchGoods(text: string): void {
+  /** The text goes out exactly as typed, blanks included; an empty text searches nothing. Settles once answered. */
+  async searchGoods(text: string): Promise<void> {
     if (text === '') return;
     this._keyword = text;
-    void this.initData();
+    await this.initData();
   }
 }
+
+/** The goods search as the scanner runs it: the search page's own model and request. */
+export const goodsScan: ScanSource = {
+  list: 'goods',
+  async search(code) {
+    const model = new HomeGoodsProvider();
+    await model.searchGoods(code);
+    return model;
+  },
+};

@@ -86,10 +86,12 @@ export class GoodSpecificationProvider extends ViewStateModel {
   }
 
   private async _initData(): Promise<void> {
-    this._cartBefore ??= this._cart?.linesBeforeWrite() ?? null;
     this.setBusy();
     try {
-      const detail = await HomeService.fetchGoodDetail(this.goodId);
+      const reading = HomeService.fetchGoodDetail(this.goodId);
+      // After the detail's request, so that the detail is the read its kept answer is drawn from offline.
+      this._cartBefore ??= this._cart?.linesBeforeWrite() ?? null;
+      const detail = await reading;
       const color = firstOf(detail.colors, 'colors');
       const size = firstOf(detail.sizes, 'sizes');
       this._goodDetail = detail;

@@ -28,6 +28,31 @@ describe('SearchInputWidget', () => {
     expect(submit).toHaveBeenCalledWith('实木 餐桌');
   });
 
+  it.each([
+    { name: 'read-only', readOnly: true },
+    { name: 'editable', readOnly: false },
+  ])('$name with a scanner: "扫码" opens it and the field keeps its own tap', ({ readOnly }) => {
+    const tap = vi.fn();
+    const scan = vi.fn();
+    render(<SearchInputWidget backgroundColor={0xfff2f2f2} readOnly={readOnly} onTap={tap} onScan={scan} />);
+    fireEvent.click(screen.getByRole('button', { name: '扫码' }));
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(tap).not.toHaveBeenCalled();
+    fireEvent.click(readOnly ? screen.getByTestId('search-input') : screen.getByRole('searchbox', { name: '搜索' }));
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(scan).toHaveBeenCalledTimes(1);
+    // Side by side, never one inside the other.
+    expect(screen.getByRole('button', { name: '扫码' }).closest('.search-input')).toBeNull();
+  });
+
+  it('shows a code handed to it without bringing up the keyboard when not asked to', () => {
+    render(<SearchInputWidget backgroundColor={0xfff2f2f2} initialText="CP01003" />);
+    const field = screen.getByRole('searchbox', { name: '搜索' }) as HTMLInputElement;
+    expect(field.value).toBe('CP01003');
+    expect(document.activeElement).not.toBe(field);
+    expect(screen.queryByRole('button', { name: '扫码' })).toBeNull();
+  });
+
   /** The page as ion-nav holds it: its wrapper around the IonPage element, still entering when `entering`. */
   function renderInNav(entering: boolean) {
     const wrapper = document.createElement('div');

@@ -1,4 +1,6 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { scanOutline } from 'ionicons/icons';
+import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
 import { cssColor } from '../../theme/color';
 import { ImageHelper } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
@@ -15,6 +17,10 @@ interface SearchInputWidgetProps {
   onTap?: () => void;
   /** Gets the typed text when the keyboard's search key is pressed. */
   onSubmitted?: (text: string) => void;
+  /** The field's text when it appears, e.g. a code the scanner read. */
+  initialText?: string;
+  /** Given, a "扫码" button at the right end of the field opens the scanner. */
+  onScan?: () => void;
 }
 
 /** The rounded search field, either a button that opens a search page or the field of the search page itself. */
@@ -25,6 +31,8 @@ export function SearchInputWidget({
   autofocus = false,
   onTap,
   onSubmitted,
+  initialText,
+  onScan,
 }: SearchInputWidgetProps) {
   const field = useRef<HTMLInputElement>(null);
 
@@ -61,11 +69,30 @@ export function SearchInputWidget({
     />
   );
   const box: CSSProperties = { margin, backgroundColor: cssColor(backgroundColor) };
+  // With a scan button the margin goes to the row that holds the field and the button beside it.
+  const fieldBox: CSSProperties = onScan ? { backgroundColor: box.backgroundColor } : box;
+  const withScan = (entry: ReactElement) =>
+    onScan ? (
+      <div className="search-input__row" style={{ margin }}>
+        {entry}
+        <button
+          type="button"
+          className="search-input__scan"
+          aria-label="扫码"
+          onClick={onScan}
+          data-testid="scan-button"
+        >
+          <IonIcon icon={scanOutline} aria-hidden="true" />
+        </button>
+      </div>
+    ) : (
+      entry
+    );
 
   if (readOnly) {
     // Not an input at all: a read-only input still takes focus, and some keyboards open for it anyway.
-    return (
-      <div className="search-input" style={box}>
+    return withScan(
+      <div className="search-input" style={fieldBox}>
         <button
           type="button"
           className="search-input__form search-input__tap"
@@ -77,12 +104,12 @@ export function SearchInputWidget({
             搜索
           </span>
         </button>
-      </div>
+      </div>,
     );
   }
 
-  return (
-    <div className="search-input" style={box} data-testid="search-input">
+  return withScan(
+    <div className="search-input" style={fieldBox} data-testid="search-input">
       <form
         className="search-input__form"
         action=""
@@ -100,6 +127,7 @@ export function SearchInputWidget({
           enterKeyHint="search"
           placeholder="搜索"
           aria-label="搜索"
+          defaultValue={initialText}
           onClick={() => onTap?.()}
           style={
             {
@@ -109,6 +137,6 @@ export function SearchInputWidget({
           }
         />
       </form>
-    </div>
+    </div>,
   );
 }

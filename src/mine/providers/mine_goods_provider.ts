@@ -4,6 +4,7 @@ import type { Good } from '../../home/models/good';
 import { outcomeUnknown } from '../../network/api';
 import { ActionRequestId } from '../../network/request_id';
 import { ViewStateRefreshListModel } from '../../provider/view_state_refresh_list_model';
+import type { ScanSource } from '../../scan/scan_rule';
 import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { MineService } from '../mine_service';
 
@@ -56,3 +57,13 @@ export class MineGoodsProvider extends ViewStateRefreshListModel<Good> {
     }
   }
 }
+
+/** The frequently bought goods' search as the scanner runs it: their search page's own model and request. */
+export const mineGoodsScan: ScanSource = {
+  list: 'mineGoods',
+  async search(code) {
+    const model = new MineGoodsProvider();
+    await model.searchMineGoods(code);
+    return model;
+  },
+};

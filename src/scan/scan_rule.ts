@@ -1,0 +1,53 @@
+import type { Good } from '../home/models/good';
+
+/** Which list a scanner searches: the goods search, or the member's frequently bought goods. */
+export type ScanList = 'goods' | 'mineGoods';
+
+/**
+ * The list a scanner searches and how: with the list's own model, handed over by the screen that opens the
+ * scanner, so the scanner sends exactly that list's search and its code stays out of the scanner's chunk.
+ */
+export interface ScanSource {
+  list: ScanList;
+  /** Sends the list's search for the code; gives the model holding the answer, for the screen that shows it. */
+  search(code: string): Promise<ScanResults>;
+}
+
+/** A list model after its search: its rows, and its disposal when no screen takes it. */
+export interface ScanResults {
+  readonly list: readonly Good[];
+  dispose(): void;
+}
+
+/** Where a read code leads once its search has been answered. */
+export type ScanTarget =
+  { route: 'goodDetailPage'; goodId: string } | { route: 'homeSearchPage' | 'mineGoodSearchPage' };
+
+/**
+ * The code as it is searched: a label's text without the blanks and line ends a reader may hand back around
+ * it. Null for a read that carries no text (a blank or control-only code), which starts no search.
+ */
+export function scannedCode(raw: string): string | null {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: readers hand back control characters as text
+  const code = raw.replace(/^[\s\u0000-\u001f\u007f]+|[\s\u0000-\u001f\u007f]+$/g, '');
+  return code === '' ? null : code;
+}
+
+/** A good's 商品编码 and a read code name the same good when they are equal ignoring case and surrounding blanks. */
+export function sameCode(kuanhao: string | null, code: string): boolean {
+  if (kuanhao === null) return false;
+  return kuanhao.trim().toLowerCase() === code.trim().toLowerCase();
+}
+
+/**
+ * The screen a read code opens: the good's detail when exactly one good of the answer carries the code as its
+ * 商品编码, else the list's search page with the answer. The frequently bought goods always open their
+ * list, where "补货" is. A good listed twice under one id (a list row per colour and size) is one good.
+ */
+export function scanTarget(list: ScanList, goods: readonly Good[], code: string): ScanTarget {
+  if (list === 'mineGoods') return { route: 'mineGoodSearchPage' };
+  const ids = new Set<string>();
+  for (const good of goods) if (good.id !== null && sameCode(good.kuanhao, code)) ids.add(good.id);
+  if (ids.size === 1) return { route: 'goodDetailPage', goodId: [...ids][0] };
+  return { route: 'homeSearchPage' };
+}
