@@ -279,7 +279,9 @@ function AreaLabelCellWidget({
             key={tag}
             type="button"
             className={
-              index === selectedIndex ? 'address-editor__chip address-editor__chip--selected' : 'address-editor__chip'
+              index === selectedIndex
+                ? 'address-editor__chip address-editor__chip--selected hit-area'
+                : 'address-editor__chip hit-area'
             }
             aria-pressed={index === selectedIndex}
             style={{ fontSize: Measure.fontSize(14) }}

@@ -63,7 +63,7 @@ const TopChip = memo(function TopChip({
       type="button"
       role="tab"
       aria-selected={selected}
-      className={selected ? 'top-tab-bar__chip top-tab-bar__chip--selected' : 'top-tab-bar__chip'}
+      className={selected ? 'top-tab-bar__chip top-tab-bar__chip--selected hit-area' : 'top-tab-bar__chip hit-area'}
       style={{
         ...(selected ? TSUtil.regular_FFFFFF_12() : TSUtil.regular_999999_12()),
         padding: `0 ${Measure.horizontal(12)}px`,

@@ -15,7 +15,7 @@ export const CounterWidget = memo(function CounterWidget({ onReduceTap, onAddTap
   const box = { width: side, height: side, fontSize: Measure.fontSize(16) };
   return (
     <div className="counter" data-testid="counter">
-      <button type="button" className="counter__reduce" style={box} onClick={onReduceTap} aria-label="减少">
+      <button type="button" className="counter__reduce hit-area" style={box} onClick={onReduceTap} aria-label="减少">
         −
       </button>
       <span
@@ -25,7 +25,7 @@ export const CounterWidget = memo(function CounterWidget({ onReduceTap, onAddTap
       >
         {count}
       </span>
-      <button type="button" className="counter__add" style={box} onClick={onAddTap} aria-label="增加">
+      <button type="button" className="counter__add hit-area" style={box} onClick={onAddTap} aria-label="增加">
         +
       </button>
     </div>
