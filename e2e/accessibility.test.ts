@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectNoSeriousViolations, type Palette, emulatePalette } from './accessibility';
+import { emulatePalette, expectNoSeriousViolations, type Palette } from './accessibility';
 import { type DemoServer, expect, test } from './fixtures';
 import { signIn } from './session';
 
