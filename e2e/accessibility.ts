@@ -14,7 +14,10 @@ export async function emulatePalette(page: Page, palette: Palette): Promise<void
  * as well.
  */
 export async function expectNoSeriousViolations(page: Page, screen: string, palette: Palette): Promise<void> {
-  const builder = new AxeBuilder({ page });
+  // Mid-transition two routes are on screen; the one underneath is hidden once the new one has settled.
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // axe leaves its target-size rule off by default; the phone is held to it.
+  const builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
   if (palette === 'default') builder.disableRules(['color-contrast']);
   const { violations } = await builder.analyze();
   const serious = violations

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonPage } from '@ionic/react';
-import { type ChangeEvent, type PointerEvent, type ReactNode, useEffect, useState } from 'react';
+import { type ChangeEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ScreenAdapterBinding } from '../manager/ui_adapter_config';
@@ -68,10 +68,12 @@ export function LoginPage() {
 
   return (
     <IonPage id="login-page">
+      {/* While the consent dialog is up the form behind it takes no focus: Tab stays in the dialog. */}
       <div
         className="login-page__scroll"
         style={{ backgroundImage: `url("${ImageHelper.wrapAssets('login_bg.png')}")` }}
         onPointerDown={blurFields}
+        inert={licenseShown}
       >
         <div className="login-page__content">
           <div style={{ height: Measure.vertical(88) }} />
@@ -219,7 +221,17 @@ const openPrivacy = () => {
  */
 function LicenseDialog({ onAgree }: { onAgree: () => void }) {
   const [refused, setRefused] = useState(false);
+  const dialog = useRef<HTMLDivElement>(null);
   const body = TSUtil.regular_333333_14();
+
+  useEffect(() => {
+    // The dialog takes the focus as it opens, so a screen reader starts on its title, and gives it back on close.
+    const opener = document.activeElement;
+    dialog.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
   const link = TSUtil.medium_65C6AA_14();
 
   const refuse = () => {
@@ -233,7 +245,14 @@ function LicenseDialog({ onAgree }: { onAgree: () => void }) {
 
   return (
     <div className="license-scrim" data-testid="license-dialog">
-      <div className="license-dialog" role="dialog" aria-modal="true" aria-labelledby="license-dialog-title">
+      <div
+        className="license-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="license-dialog-title"
+        tabIndex={-1}
+        ref={dialog}
+      >
         <h2 className="license-dialog__title" id="license-dialog-title">
           个人隐私保护指引
         </h2>
