@@ -11,7 +11,7 @@ import { appNavigator } from '../routes/navigator';
 import { preloadMainScreen } from '../routes/router_config';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper } from '../utils/image_helper';
-import { Measure, ScreenUtil } from '../utils/measure_utils';
+import { Measure, ScreenUtil, systemTextScale } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { LoginProvider } from './provider/login_provider';
 import { UserProvider } from './provider/user_provider';
@@ -20,7 +20,7 @@ import './login_page.css';
 /** Route "login": mobile number and password, and on first use the consent dialog above them. */
 export function LoginPage() {
   // This can be the first screen of a run; every Measure size below depends on it.
-  ScreenUtil.init({ ...ScreenAdapterBinding.viewport(), textScale: 1 });
+  ScreenUtil.init({ ...ScreenAdapterBinding.viewport(), textScale: systemTextScale() });
   const models = useGlobalModels();
   const [model] = useState(() => new LoginProvider(models.get(UserProvider), models.get(ShoppingCartProvider)));
   const [licenseShown, setLicenseShown] = useState(false);

@@ -109,7 +109,7 @@ const TabButton = memo(function TabButton({
   badge: number;
   onTap: () => void;
 }) {
-  const color = selected ? 'var(--ion-color-primary)' : '#999999';
+  const color = selected ? 'var(--ion-color-primary)' : 'var(--color-999999, #999999)';
   const icon = ImageHelper.wrapAssets(selected ? tab.selectedIcon : tab.icon);
   return (
     <button

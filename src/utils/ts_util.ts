@@ -15,13 +15,13 @@ interface NamedTextStyle {
 
 /**
  * The brand's light text colours, too faint for some eyes: when the system asks for more contrast,
- * theme/accessibility.css sets a darker variant of each (`--text-999999` and so on).
+ * theme/accessibility.css sets a darker variant of each (`--color-999999` and so on).
  */
 const kContrastVariants: ReadonlySet<number> = new Set([0xff999999, 0xff65c6aa, 0xffc66580, 0xff8e8e93]);
 
 function textColor(argb: number): string {
   const css = cssColor(argb);
-  return kContrastVariants.has(argb) ? `var(--text-${css.slice(1)}, ${css})` : css;
+  return kContrastVariants.has(argb) ? `var(--color-${css.slice(1)}, ${css})` : css;
 }
 
 /** A new object on every call, so a screen may adjust its copy freely. */
