@@ -1,7 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonPage } from '@ionic/react';
-import { type ChangeEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ScreenAdapterBinding } from '../manager/ui_adapter_config';
@@ -215,6 +223,23 @@ const openPrivacy = () => {
   openAgreement('用户隐私政策说明', 'priviancy_quillmoss.html');
 };
 
+/** Tab from the dialog's last control goes round to its first, and Shift+Tab the other way. */
+function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Tab') return;
+  const controls = [...event.currentTarget.querySelectorAll<HTMLElement>('button')];
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /**
  * Drawn inside the login page rather than as an Ionic overlay: the agreement pages open above it as
  * ordinary routes and, coming back, find it as it was.
@@ -252,6 +277,7 @@ function LicenseDialog({ onAgree }: { onAgree: () => void }) {
         aria-labelledby="license-dialog-title"
         tabIndex={-1}
         ref={dialog}
+        onKeyDown={keepTabInside}
       >
         <h2 className="license-dialog__title" id="license-dialog-title">
           个人隐私保护指引

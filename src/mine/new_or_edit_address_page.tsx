@@ -81,7 +81,8 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
     if (found !== null) {
       showToast(found.message, 'alert');
       flushSync(() => setProblem(found));
-      document.getElementById(fieldId(found.field))?.focus();
+      // After the tap has finished bubbling: the page's own handler takes the focus off fields on a tap.
+      queueMicrotask(() => document.getElementById(fieldId(found.field))?.focus());
       return;
     }
     let saved: boolean;

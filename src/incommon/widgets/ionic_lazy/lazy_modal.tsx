@@ -49,6 +49,10 @@ export function LazyModal({
     const didPresent = () => {
       // The sheet's drag handle is Ionic's, named in English inside its shadow root.
       modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', '拖动调整高度');
+      // The named dialog takes the focus, so a screen reader starts in it, unless Ionic has put it inside already.
+      if (!modal.contains(document.activeElement) && document.activeElement !== modal) {
+        modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper')?.focus();
+      }
     };
     const didDismiss = () => {
       setPresented(false);
