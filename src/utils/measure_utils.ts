@@ -44,17 +44,24 @@ let textScale: number | null = null;
 
 /**
  * The member's text size, as a factor of the normal size. On a phone start-up sets it from the platform's
- * setting (the web view's own text zoom is held at 100 % then, so it is not applied twice); in a browser it is
- * the root font size against the usual 16 px, which follows the browser's font size setting and, with the
- * page's `text-scale` meta tag, the phone's.
+ * setting (the web view's own text zoom is held at 100 % then, so it is not applied twice). In a browser it is
+ * the default font size (CSS `medium`) against the usual 16 px, which follows the browser's font size setting
+ * and, with the page's `text-scale` meta tag, the phone's; the root element's own size is Ionic's fixed 16 px.
+ * Read once: measuring means laying out a probe.
  */
 export function systemTextScale(): number {
-  if (textScale === null) {
-    const rootSize =
-      typeof document === 'undefined' ? 16 : Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-    textScale = Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1;
-  }
+  if (textScale === null) textScale = defaultFontSize() / 16;
   return textScale;
+}
+
+function defaultFontSize(): number {
+  if (typeof document === 'undefined' || !document.documentElement) return 16;
+  const probe = document.createElement('div');
+  probe.style.fontSize = 'medium';
+  document.documentElement.appendChild(probe);
+  const size = Number.parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
 export function setSystemTextScale(value: number): void {
