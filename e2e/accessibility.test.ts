@@ -330,3 +330,43 @@ test('a long nickname stays on one line beside a whole level badge', async ({ pa
   });
   expect(layout).toEqual({ oneLine: true, cut: true, badgeOneLine: true, belowBanner: true });
 });
+
+test("the browser's text size reaches the screens, and labels are not cut at 200 %", async ({ page, demo }) => {
+  // The browser's default font size, as its settings (or Android's text size) set it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await signIn(page, demo);
+  const title = page.getByTestId('good-cell').first().getByTestId('good-cell-open');
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((element) => element.style.fontSize)).toBe('28px');
+  for (const label of ['首页', '购物车', '订货单', '我的']) {
+    const tab = page.getByRole('tab', { name: label });
+    const cut = await tab.evaluate((element) => element.scrollHeight > element.clientHeight + 1);
+    expect(cut, `tab ${label}`).toBe(false);
+  }
+  await page.getByRole('tab', { name: '我的' }).click();
+  const counts = page.getByTestId('tab-page-3').getByTestId('order-item-0');
+  await expect(counts).toBeVisible();
+  // The label wraps at this size: the card grows with it instead of cutting its second line.
+  const inside = await counts.evaluate((element) => {
+    const label = element.querySelector('span')?.getBoundingClientRect();
+    const card = element.closest('.order-class')?.getBoundingClientRect();
+    return label !== undefined && card !== undefined && label.bottom <= card.bottom + 1 && label.top >= card.top - 1;
+  });
+  expect(inside).toBe(true);
+});
+
+test('the region picker is a named dialog with a Chinese drag handle', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+  await top(page).getByRole('button', { name: '新增收货地址' }).click();
+  await top(page).getByTestId('region-row').click();
+  await expect(page.getByRole('dialog', { name: '所在地区' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '拖动调整高度' })).toBeVisible();
+  await page.getByRole('button', { name: '拖动调整高度' }).focus();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('region-picker')).toBeHidden();
+  await expect(top(page).getByTestId('region-row')).toBeFocused();
+});
