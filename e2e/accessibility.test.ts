@@ -126,6 +126,21 @@ test.describe('accessibility', () => {
 async function expectFingerTarget(control: Locator, name: string, { inBar = false } = {}): Promise<void> {
   await expect(control, name).toBeVisible();
   await expect(control.page().locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // Sheets slide in: measure once the control has come to rest (the same place two frames apart).
+  const atRest = () =>
+    control.evaluate(
+      (element) =>
+        new Promise<boolean>((resolve) => {
+          const before = element.getBoundingClientRect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const after = element.getBoundingClientRect();
+              resolve(before.x === after.x && before.y === after.y);
+            }),
+          );
+        }),
+    );
+  await expect.poll(atRest, { message: `${name} keeps moving` }).toBe(true);
   const misses = await control.evaluate((element, inBar) => {
     element.scrollIntoView({ block: 'center' });
     const box = element.getBoundingClientRect();
@@ -158,6 +173,8 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
   await top(page).getByRole('button', { name: '立即订货' }).click();
   const sheet = page.getByTestId('spec-sheet');
   await expect(sheet.getByTestId('counter-count')).toHaveText('1');
+  // Presented: the sheet has taken the focus at the end of its slide.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
   await expectFingerTarget(sheet.getByRole('button', { name: '减少' }), 'sheet −');
   await expectFingerTarget(sheet.getByRole('button', { name: '增加' }), 'sheet +');
   await expectFingerTarget(sheet.getByRole('button', { name: '关闭' }), 'sheet 关闭');
