@@ -40,7 +40,7 @@ async function walk(page: Page, demo: DemoServer, palette: Palette): Promise<voi
   await check('good detail');
   await top(page).getByRole('button', { name: '立即订货' }).click();
   await expect(page.getByTestId('spec-sheet')).toBeVisible();
-  await check('specification sheet');
+  await check('colour and size sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('spec-sheet')).toBeHidden();
   await back(page);
