@@ -3,6 +3,8 @@ import { expect, test } from './fixtures';
 import { requestsFor, signIn } from './session';
 
 const editor = (page: Page) => page.locator('.address-editor');
+// The refused row also carries the message for screen readers; the member reads it in the toast.
+const toast = (page: Page) => page.getByTestId('toast-host');
 
 async function openAddressBook(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -98,19 +100,26 @@ test('the form checks its rows in order and sends nothing until they pass', asyn
   await openNewAddress(page);
   const save = editor(page).getByRole('button', { name: '保存' });
   await save.click();
-  await expect(page.getByText('请输入收货人姓名')).toBeVisible();
-  await expect(page.getByText('请输入联系方式')).toHaveCount(0);
+  await expect(toast(page).getByText('请输入收货人姓名')).toBeVisible();
+  await expect(toast(page).getByText('请输入联系方式')).toHaveCount(0);
+  // The refused row is marked, described by the message and focused; typing in it lifts the mark.
+  const receiver = editor(page).getByLabel('收货人');
+  await expect(receiver).toHaveAttribute('aria-invalid', 'true');
+  await expect(receiver).toHaveAccessibleDescription('请输入收货人姓名');
+  await expect(receiver).toBeFocused();
   await fillForm(page, { 收货人: '韩梅梅', 联系电话: '1391234567' });
+  await expect(receiver).toHaveAttribute('aria-invalid', 'false');
   await save.click();
-  await expect(page.getByText('请输入正确的手机号！')).toBeVisible();
+  await expect(toast(page).getByText('请输入正确的手机号！')).toBeVisible();
+  await expect(editor(page).getByLabel('联系电话')).toBeFocused();
   await fillForm(page, { 联系电话: '13912345678' });
   await save.click();
-  await expect(page.getByText('请选择省市区').last()).toBeVisible();
+  await expect(toast(page).getByText('请选择省市区').last()).toBeVisible();
   // A county-level city the province governs itself is chosen in two steps and named once.
   await pickRegion(page, ['湖北省', '仙桃市']);
   await expect(editor(page).getByLabel('所在地区')).toHaveValue('湖北省仙桃市');
   await save.click();
-  await expect(page.getByText('请输入详细地址')).toBeVisible();
+  await expect(toast(page).getByText('请输入详细地址')).toBeVisible();
   expect(creates).toHaveLength(0);
 });
 

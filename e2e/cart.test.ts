@@ -46,13 +46,13 @@ test('selection and select-all drive the total, the count and the order button',
   const first = page.getByTestId('cart-cell').first();
   await expect(first).toContainText('法式天丝四件套');
   await expect(first).toContainText('商品编码：CP01003 雾蓝/2.0m床');
-  // Floating-point products and sums, unrounded: 412 + 3 × 377.9.
-  await expect(sum).toHaveText('¥1545.6999999999998');
+  // Summed exactly in decimal: 412 + 3 × 377.9.
+  await expect(sum).toHaveText('¥1545.7');
   await expect(count).toHaveText('已选2件');
   await expect(selectAll).toHaveAttribute('aria-pressed', 'true');
 
   await first.getByTestId('cart-cell-select').click();
-  await expect(sum).toHaveText('¥1133.6999999999998');
+  await expect(sum).toHaveText('¥1133.7');
   await expect(count).toHaveText('已选1件');
   await expect(selectAll).toHaveAttribute('aria-pressed', 'false');
 
@@ -97,7 +97,7 @@ test('deleting lines updates the bar, and deleting the last one shows the empty 
   const { sum, count } = bar(page);
   await page.getByTestId('cart-cell').first().getByRole('button', { name: '删除' }).click();
   await expect(page.getByTestId('cart-cell')).toHaveCount(1);
-  await expect(sum).toHaveText('¥1133.6999999999998');
+  await expect(sum).toHaveText('¥1133.7');
   await expect(count).toHaveText('已选1件');
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
 
@@ -115,6 +115,6 @@ test('a failed line operation leaves the lines and the bar as they were', async 
   await page.getByTestId('cart-cell').first().getByTestId('cart-cell-select').click();
   await failed;
   await expect(page.getByTestId('cart-cell')).toHaveCount(2);
-  await expect(bar(page).sum).toHaveText('¥1545.6999999999998');
+  await expect(bar(page).sum).toHaveText('¥1545.7');
   await expect(bar(page).count).toHaveText('已选2件');
 });

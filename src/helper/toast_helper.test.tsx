@@ -14,23 +14,41 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const shown = (role: string) =>
+  [...document.querySelectorAll(`[data-testid="toast-host"] [role="${role}"] > div`)].map((node) => node.textContent);
+
 it('draws toasts in document.body above everything, untouchable, newest last, text as text', () => {
   const { container } = render(<ToastHost />);
-  expect(document.querySelector('[data-testid="toast-host"]')).toBeNull();
+  const host = document.querySelector<HTMLElement>('[data-testid="toast-host"]');
+  expect(shown('status')).toEqual([]);
   act(() => {
     showToast('<b>加入购物车成功</b>');
     showToast('第二条');
   });
-  const host = document.querySelector<HTMLElement>('[data-testid="toast-host"]');
   expect(host?.parentElement).toBe(document.body);
   expect(container.contains(host)).toBe(false);
   expect(host?.style.pointerEvents).toBe('none');
   expect(Number(host?.style.zIndex)).toBeGreaterThan(20000);
-  const labels = [...(host?.querySelectorAll('div > div > div') ?? [])].map((node) => node.textContent);
-  expect(labels).toEqual(['<b>加入购物车成功</b>', '第二条']);
+  expect(shown('status')).toEqual(['<b>加入购物车成功</b>', '第二条']);
   expect(host?.querySelector('b')).toBeNull();
   act(() => {
     vi.advanceTimersByTime(2550);
   });
-  expect(document.querySelector('[data-testid="toast-host"]')).toBeNull();
+  expect(shown('status')).toEqual([]);
+});
+
+it('speaks toasts through live regions that were mounted before the text appeared', () => {
+  render(<ToastHost />);
+  const status = document.querySelector('[data-testid="toast-host"] [role="status"]');
+  const alert = document.querySelector('[data-testid="toast-host"] [role="alert"]');
+  expect(status?.getAttribute('aria-live')).toBe('polite');
+  expect(alert).not.toBeNull();
+  act(() => {
+    showToast('加入购物车成功');
+    showToast('账号或密码错误', 'alert');
+  });
+  // The same nodes: a region created together with its text is not announced.
+  expect(document.querySelector('[data-testid="toast-host"] [role="status"]')).toBe(status);
+  expect(shown('status')).toEqual(['加入购物车成功']);
+  expect(shown('alert')).toEqual(['账号或密码错误']);
 });

@@ -10,9 +10,13 @@ const kLifeMs = kVisibleMs + kFadeMs;
 /** Ionic's own overlays start at 20000; toasts float above them and above page transitions. */
 const kToastZIndex = 100000;
 
+/** A failure is announced at once (`role="alert"`), anything else when the screen reader is free. */
+export type ToastKind = 'status' | 'alert';
+
 export interface ToastItem {
   id: number;
   text: string;
+  kind: ToastKind;
 }
 
 /** The toasts now on screen, oldest first. Lives as long as the application, independent of any screen. */
@@ -24,8 +28,8 @@ class ToastCenter extends ChangeNotifier {
     return this._items;
   }
 
-  show(text: string): void {
-    const item = { id: this._nextId++, text };
+  show(text: string, kind: ToastKind = 'status'): void {
+    const item = { id: this._nextId++, text, kind };
     this._items = [...this._items, item];
     this.notifyListeners();
     setTimeout(() => {
@@ -37,9 +41,12 @@ class ToastCenter extends ChangeNotifier {
 
 export const toastCenter = new ToastCenter();
 
-/** Shows a toast over every route; callable from code without a screen (the server client). Returns at once. */
-export function showToast(text: string): void {
-  toastCenter.show(text);
+/**
+ * Shows a toast over every route; callable from code without a screen (the server client). Returns at once.
+ * Give the text and, for failures and refusals, which a screen reader speaks at once, the kind "alert".
+ */
+export function showToast(...toast: Parameters<ToastCenter['show']>): void {
+  toastCenter.show(...toast);
 }
 
 const fadeKeyframes = `@keyframes label-toast-life {
@@ -91,24 +98,28 @@ function readVisibleArea(): { top: number; height: number | null } {
 /**
  * Draws the toasts of `toastCenter` over everything. It renders into document.body, outside the
  * zoomed root view, so it applies the root's zoom itself to keep `Measure` sizes in root units.
+ * Its two live regions stay mounted while no toast is up: a screen reader speaks only text that appears in a
+ * region it already knows.
  */
 export function ToastHost() {
   useNotifier(toastCenter);
   const { top, height } = useVisibleArea();
   const items = toastCenter.items;
-  if (items.length === 0) return null;
   const layer: CSSProperties = {
     position: 'fixed',
     left: 0,
     right: 0,
     top,
-    height: height ?? '100%',
+    // Without a toast the layer takes no room, so nothing reads as covered by it.
+    height: items.length === 0 ? 0 : (height ?? '100%'),
+    overflow: items.length === 0 ? 'hidden' : undefined,
     zIndex: kToastZIndex,
     pointerEvents: 'none',
     display: 'grid',
     placeItems: 'center',
   };
   // All toasts share one grid cell, so each sits in the centre and a later one covers an earlier one.
+  const region: CSSProperties = { gridArea: '1 / 1', display: 'grid', placeItems: 'center', width: '100%' };
   const toast: CSSProperties = {
     gridArea: '1 / 1',
     maxWidth: 'calc(100% - 32px)',
@@ -118,9 +129,15 @@ export function ToastHost() {
   return createPortal(
     <div style={layer} data-testid="toast-host">
       <style>{fadeKeyframes}</style>
-      {items.map((item) => (
-        <div key={item.id} style={toast}>
-          <LabelToastWidget message={item.text} />
+      {(['status', 'alert'] as const).map((kind) => (
+        <div key={kind} role={kind} aria-live={kind === 'status' ? 'polite' : 'assertive'} style={region}>
+          {items
+            .filter((item) => item.kind === kind)
+            .map((item) => (
+              <div key={item.id} style={toast}>
+                <LabelToastWidget message={item.text} />
+              </div>
+            ))}
         </div>
       ))}
     </div>,

@@ -28,7 +28,12 @@ export function HomeSearchPage({ found }: { found?: HomeGoodsProvider }) {
       <LazyHeader className="ion-no-border">
         <LazyToolbar className="home-search-page__toolbar">
           <LazyButtons slot="start">
-            <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+            <LazyButton
+              onClick={() => appNavigator.pop()}
+              aria-label="返回"
+              className="hit-area"
+              data-testid="back-button"
+            >
               <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
             </LazyButton>
           </LazyButtons>

@@ -35,8 +35,12 @@ export function GoodDetailPage({ goodId }: { goodId: string }) {
           return (
             <>
               <IonContent className="good-detail-page__body" forceOverscroll>
-                <GoodBannersWidget />
-                <DetailBody detail={detail} />
+                {/* Nothing in it takes focus: the region does, so that a keyboard can scroll it. */}
+                {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keyboard */}
+                <section tabIndex={0} aria-label="商品详情">
+                  <GoodBannersWidget />
+                  <DetailBody detail={detail} />
+                </section>
               </IonContent>
               <footer className="good-detail-page__footer">
                 <button

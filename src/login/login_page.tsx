@@ -1,7 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonPage } from '@ionic/react';
-import { type ChangeEvent, type PointerEvent, type ReactNode, useEffect, useState } from 'react';
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ScreenAdapterBinding } from '../manager/ui_adapter_config';
@@ -11,7 +19,7 @@ import { appNavigator } from '../routes/navigator';
 import { preloadMainScreen } from '../routes/router_config';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper } from '../utils/image_helper';
-import { Measure, ScreenUtil } from '../utils/measure_utils';
+import { Measure, ScreenUtil, systemTextScale } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { LoginProvider } from './provider/login_provider';
 import { UserProvider } from './provider/user_provider';
@@ -20,7 +28,7 @@ import './login_page.css';
 /** Route "login": mobile number and password, and on first use the consent dialog above them. */
 export function LoginPage() {
   // This can be the first screen of a run; every Measure size below depends on it.
-  ScreenUtil.init({ ...ScreenAdapterBinding.viewport(), textScale: 1 });
+  ScreenUtil.init({ ...ScreenAdapterBinding.viewport(), textScale: systemTextScale() });
   const models = useGlobalModels();
   const [model] = useState(() => new LoginProvider(models.get(UserProvider), models.get(ShoppingCartProvider)));
   const [licenseShown, setLicenseShown] = useState(false);
@@ -68,10 +76,12 @@ export function LoginPage() {
 
   return (
     <IonPage id="login-page">
+      {/* While the consent dialog is up the form behind it takes no focus: Tab stays in the dialog. */}
       <div
         className="login-page__scroll"
         style={{ backgroundImage: `url("${ImageHelper.wrapAssets('login_bg.png')}")` }}
         onPointerDown={blurFields}
+        inert={licenseShown}
       >
         <div className="login-page__content">
           <div style={{ height: Measure.vertical(88) }} />
@@ -213,13 +223,40 @@ const openPrivacy = () => {
   openAgreement('用户隐私政策说明', 'priviancy_quillmoss.html');
 };
 
+/** Tab from the dialog's last control goes round to its first, and Shift+Tab the other way. */
+function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Tab') return;
+  const controls = [...event.currentTarget.querySelectorAll<HTMLElement>('button')];
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /**
  * Drawn inside the login page rather than as an Ionic overlay: the agreement pages open above it as
  * ordinary routes and, coming back, find it as it was.
  */
 function LicenseDialog({ onAgree }: { onAgree: () => void }) {
   const [refused, setRefused] = useState(false);
+  const dialog = useRef<HTMLDivElement>(null);
   const body = TSUtil.regular_333333_14();
+
+  useEffect(() => {
+    // The dialog takes the focus as it opens, so a screen reader starts on its title, and gives it back on close.
+    const opener = document.activeElement;
+    dialog.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
   const link = TSUtil.medium_65C6AA_14();
 
   const refuse = () => {
@@ -233,7 +270,15 @@ function LicenseDialog({ onAgree }: { onAgree: () => void }) {
 
   return (
     <div className="license-scrim" data-testid="license-dialog">
-      <div className="license-dialog" role="dialog" aria-modal="true" aria-labelledby="license-dialog-title">
+      <div
+        className="license-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="license-dialog-title"
+        tabIndex={-1}
+        ref={dialog}
+        onKeyDown={keepTabInside}
+      >
         <h2 className="license-dialog__title" id="license-dialog-title">
           个人隐私保护指引
         </h2>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AddressFormTexts, checkAddressForm } from './address_form_check';
+import { type AddressFormTexts, addressFormProblem, checkAddressForm } from './address_form_check';
 
 const filled: AddressFormTexts = {
   name: '王小明',
@@ -34,5 +34,18 @@ describe('checkAddressForm', () => {
     { name: 'everything filled (no door plate needed)', input: filled, want: null },
   ])('$name', ({ input, want }) => {
     expect(checkAddressForm(input)).toBe(want);
+  });
+});
+
+describe('addressFormProblem', () => {
+  it.each<{ name: string; input: AddressFormTexts; want: keyof AddressFormTexts | undefined }>([
+    { name: 'empty receiver', input: { ...filled, name: '' }, want: 'name' },
+    { name: 'empty phone', input: { ...filled, phone: '' }, want: 'phone' },
+    { name: 'short phone', input: { ...filled, phone: '1380' }, want: 'phone' },
+    { name: 'empty region', input: { ...filled, region: '' }, want: 'region' },
+    { name: 'empty detailed address', input: { ...filled, location: '' }, want: 'location' },
+    { name: 'nothing to mark', input: filled, want: undefined },
+  ])('$name marks the row $want', ({ input, want }) => {
+    expect(addressFormProblem(input)?.field).toBe(want);
   });
 });

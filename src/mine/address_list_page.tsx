@@ -44,7 +44,12 @@ export function AddressListPage({ isChoosing }: { isChoosing: boolean }) {
       <LazyHeader className="ion-no-border">
         <LazyToolbar style={toolbarStyle}>
           <LazyButtons slot="start">
-            <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+            <LazyButton
+              onClick={() => appNavigator.pop()}
+              aria-label="返回"
+              className="hit-area"
+              data-testid="back-button"
+            >
               <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
             </LazyButton>
           </LazyButtons>

@@ -25,6 +25,8 @@ function NickNameForm({ name }: { name: string }) {
   const userProvider = useGlobalModels().get(UserProvider);
   const [text, setText] = useState(name);
   const [saving, setSaving] = useState(false);
+  // A refused name marks the field and puts the focus back in it; the refusal itself is the toast.
+  const [refused, setRefused] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
   // The field follows the member's name, with the cursor after it, but only when that name changes: any other
@@ -38,7 +40,9 @@ function NickNameForm({ name }: { name: string }) {
     setSaving(true);
     const saved = await userProvider.updateUserName(text);
     setSaving(false);
+    setRefused(!saved);
     if (saved) appNavigator.pop();
+    else field.current?.focus();
   };
 
   return (
@@ -54,19 +58,22 @@ function NickNameForm({ name }: { name: string }) {
           <input
             ref={field}
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              setText(event.target.value);
+              setRefused(false);
+            }}
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.currentTarget.blur();
             }}
             enterKeyHint="done"
             placeholder="请输入新的昵称"
             aria-label="昵称"
+            aria-invalid={refused}
             className="nick-name__field"
             style={{
               ...TSUtil.regular_333333_15(),
               width: '100%',
               border: 0,
-              outline: 'none',
               background: 'transparent',
               padding: Measure.horizontal(20),
             }}

@@ -1,5 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { showToast } from '../helper/toast_helper';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { LazyToggle } from '../incommon/widgets/ionic_lazy/lazy_toggle';
@@ -8,7 +10,7 @@ import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_wid
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
-import { checkAddressForm } from './address_form_check';
+import { type AddressFormTexts, addressFormProblem } from './address_form_check';
 import { NewAddressProvider } from './providers/new_address_provider';
 import { BackChevronButton } from './widgets/back_chevron_button';
 import { regionText } from './widgets/region_names';
@@ -66,12 +68,21 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
   const [region, setRegion] = useState(regionText(address.province, address.city, address.county));
   const [location, setLocation] = useState(address.location ?? '');
   const [doorplate, setDoorplate] = useState(address.doorplate ?? '');
+  // The row the last check refused: marked invalid, described by the message, focused.
+  const [problem, setProblem] = useState<{ field: keyof AddressFormTexts; message: string } | null>(null);
+  const errorOf = (field: keyof AddressFormTexts) => (problem?.field === field ? problem.message : undefined);
+  const changed = (field: keyof AddressFormTexts) => {
+    if (problem?.field === field) setProblem(null);
+  };
 
   const _submitAddressInfo = async () => {
     if (model.saving) return;
-    const problem = checkAddressForm({ name, phone, region, location });
-    if (problem !== null) {
-      showToast(problem);
+    const found = addressFormProblem({ name, phone, region, location });
+    if (found !== null) {
+      showToast(found.message, 'alert');
+      flushSync(() => setProblem(found));
+      // After the tap has finished bubbling: the page's own handler takes the focus off fields on a tap.
+      queueMicrotask(() => document.getElementById(fieldId(found.field))?.focus());
       return;
     }
     let saved: boolean;
@@ -102,27 +113,36 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
     <IonContent className="address-editor__content" onClick={blurOutsideFields}>
       <div style={{ height: Measure.vertical(10) }} />
       <InputCellWidget
+        id={fieldId('name')}
         title="收货人"
         hint="请输入收货人姓名"
         value={name}
+        error={errorOf('name')}
         onChanged={(text) => {
+          changed('name');
           setName(text);
           address.name = text;
         }}
       />
       <InputCellWidget
+        id={fieldId('phone')}
         title="联系电话"
         hint="请输入联系方式"
         value={phone}
+        error={errorOf('phone')}
         inputMode="tel"
         onChanged={(text) => {
+          changed('phone');
           setPhone(text);
           address.phone = text;
         }}
       />
       <AddressPickerCellWidget
+        id={fieldId('region')}
         value={region}
+        error={errorOf('region')}
         onValueChanged={(province, city, county) => {
+          changed('region');
           address.province = province;
           address.city = city;
           address.county = county;
@@ -130,15 +150,19 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
         }}
       />
       <InputCellWidget
+        id={fieldId('location')}
         title="详细地址"
         hint="请输入详细地址"
         value={location}
+        error={errorOf('location')}
         onChanged={(text) => {
+          changed('location');
           setLocation(text);
           address.location = text;
         }}
       />
       <InputCellWidget
+        id="address-doorplate"
         title="门牌号"
         hint="请输入门牌号"
         value={doorplate}
@@ -177,17 +201,33 @@ function blurOutsideFields(event: MouseEvent) {
 }
 
 interface InputCellWidgetProps {
+  id: string;
   title: string;
   hint: string;
   value: string;
+  /** The check's message while this row is the one it refused. */
+  error?: string;
   onChanged: (text: string) => void;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
 }
 
+const fieldId = (field: keyof AddressFormTexts) => `address-${field}`;
+
+/** The refusal a marked row is described by; read by screen readers, the toast shows it on screen. */
+function FieldError({ id, message }: { id: string; message?: string }) {
+  return message === undefined ? null : (
+    <span id={`${id}-error`} className="visually-hidden">
+      {message}
+    </span>
+  );
+}
+
 const InputCellWidget = memo(function InputCellWidget({
+  id,
   title,
   hint,
   value,
+  error,
   onChanged,
   inputMode,
 }: InputCellWidgetProps) {
@@ -200,31 +240,47 @@ const InputCellWidget = memo(function InputCellWidget({
         {title}
       </span>
       <input
+        id={id}
         className="address-editor__field"
         type={inputMode === 'tel' ? 'tel' : 'text'}
         inputMode={inputMode}
         placeholder={hint}
         aria-label={title}
+        aria-invalid={error !== undefined}
+        aria-describedby={error === undefined ? undefined : `${id}-error`}
         value={value}
         onChange={(event) => onChanged(event.target.value)}
         style={TSUtil.regular_000000_14()}
       />
+      <FieldError id={id} message={error} />
     </label>
   );
 });
 
 function AddressPickerCellWidget({
+  id,
   value,
+  error,
   onValueChanged,
 }: {
+  id: string;
   value: string;
+  error?: string;
   onValueChanged: (province: string, city: string, county: string) => void;
 }) {
   const [open, setOpen] = useState(false);
   const _choiceAddressDialog = () => setOpen(true);
   return (
     <>
-      <button type="button" className="address-editor__row" onClick={_choiceAddressDialog} data-testid="region-row">
+      <button
+        type="button"
+        id={id}
+        className="address-editor__row"
+        onClick={_choiceAddressDialog}
+        aria-invalid={error !== undefined}
+        aria-describedby={error === undefined ? undefined : `${id}-error`}
+        data-testid="region-row"
+      >
         <span
           className="address-editor__caption"
           style={{ ...TSUtil.regular_666666_14(), width: Measure.horizontal(100) }}
@@ -241,6 +297,9 @@ function AddressPickerCellWidget({
           readOnly
           style={TSUtil.regular_000000_14()}
         />
+        {/* Says that the row opens a picker rather than taking typed text. */}
+        <IonIcon icon={chevronForward} className="address-editor__chevron" aria-hidden="true" />
+        <FieldError id={id} message={error} />
       </button>
       <RegionPicker
         isOpen={open}
@@ -279,7 +338,9 @@ function AreaLabelCellWidget({
             key={tag}
             type="button"
             className={
-              index === selectedIndex ? 'address-editor__chip address-editor__chip--selected' : 'address-editor__chip'
+              index === selectedIndex
+                ? 'address-editor__chip address-editor__chip--selected hit-area'
+                : 'address-editor__chip hit-area'
             }
             aria-pressed={index === selectedIndex}
             style={{ fontSize: Measure.fontSize(14) }}

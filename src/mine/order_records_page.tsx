@@ -27,7 +27,12 @@ export function OrderRecordsPage({ index }: { index: number }) {
       <LazyHeader className="ion-no-border" style={{ boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)' }}>
         <LazyToolbar color="primary" style={toolbarStyle}>
           <LazyButtons slot="start">
-            <LazyButton onClick={() => appNavigator.pop()} aria-label="返回" data-testid="back-button">
+            <LazyButton
+              onClick={() => appNavigator.pop()}
+              aria-label="返回"
+              className="hit-area"
+              data-testid="back-button"
+            >
               <IonIcon
                 slot="icon-only"
                 icon={chevronBack}

@@ -67,7 +67,7 @@ export class ApiInterceptor implements Interceptor {
       const reason = isJsonObject(envelope.datas) ? envelope.datas.error : undefined;
       // Only a text is the server's reason; anything else would reach the member as "[object Object]".
       const text = typeof reason === 'string' && reason !== '' ? reason : null;
-      if (text !== null) showToast(text);
+      if (text !== null) showToast(text, 'alert');
       throw new ClientError(
         `${request.method} ${request.path}: refused`,
         new ServerRefusedError(text, String(envelope)),

@@ -59,31 +59,35 @@ function OrderDetailBody({
   return (
     <>
       <IonContent className="order-detail-page__content">
-        <div
-          className="order-detail-page__banner"
-          style={{
-            height: Measure.vertical(110),
-            padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px`,
-            backgroundImage: `url("${ImageHelper.wrapAssets('order_detail_bg.png')}")`,
-          }}
-        >
-          <span style={TSUtil.medium_FFFFFF_18()}>{detail.isreceiveName ?? ''}</span>
-          <span style={TSUtil.regular_FFFFFF_16()}>{`订货编号：${detail.ordernumber ?? ''}`}</span>
-        </div>
-        <Section title="订单信息">
-          <span style={TSUtil.regular_666666_14()}>{`订单金额：￥${detail.totalprice ?? ''}`}</span>
-          <span style={TSUtil.regular_666666_14()}>{`时间：${detail.addtime ?? ''}`}</span>
-        </Section>
-        {/* An order sent without its address shows the section with empty values. */}
-        <Section title="收货信息">
-          <span style={TSUtil.regular_666666_14()}>{`收货人：${address?.name ?? ''} ${address?.phone ?? ''}`}</span>
-          <span style={TSUtil.regular_666666_14()}>{`收货地址：${address?.content ?? ''}`}</span>
-        </Section>
-        <Section title="商品清单" />
-        {(detail.ordersGoods ?? []).map((good, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id of their own and never move
-          <OrderDetailGoodCellWidget key={i} good={good} />
-        ))}
+        {/* Nothing in it takes focus: the region does, so that a keyboard can scroll it. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keyboard */}
+        <section tabIndex={0} aria-label="订单详情">
+          <div
+            className="order-detail-page__banner"
+            style={{
+              height: Measure.vertical(110),
+              padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px`,
+              backgroundImage: `url("${ImageHelper.wrapAssets('order_detail_bg.png')}")`,
+            }}
+          >
+            <span style={TSUtil.medium_FFFFFF_18()}>{detail.isreceiveName ?? ''}</span>
+            <span style={TSUtil.regular_FFFFFF_16()}>{`订货编号：${detail.ordernumber ?? ''}`}</span>
+          </div>
+          <Section title="订单信息">
+            <span style={TSUtil.regular_666666_14()}>{`订单金额：￥${detail.totalprice ?? ''}`}</span>
+            <span style={TSUtil.regular_666666_14()}>{`时间：${detail.addtime ?? ''}`}</span>
+          </Section>
+          {/* An order sent without its address shows the section with empty values. */}
+          <Section title="收货信息">
+            <span style={TSUtil.regular_666666_14()}>{`收货人：${address?.name ?? ''} ${address?.phone ?? ''}`}</span>
+            <span style={TSUtil.regular_666666_14()}>{`收货地址：${address?.content ?? ''}`}</span>
+          </Section>
+          <Section title="商品清单" />
+          {(detail.ordersGoods ?? []).map((good, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id of their own and never move
+            <OrderDetailGoodCellWidget key={i} good={good} />
+          ))}
+        </section>
       </IonContent>
       <div
         className="order-detail-page__bar"

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type MouseEvent, useCallback, useState } from 'react';
+import { type MouseEvent, useCallback, useRef, useState } from 'react';
 import { showToast } from '../helper/toast_helper';
 import { LocationProvider } from '../incommon/providers/location_provider';
 import { BackAppBar } from '../incommon/widgets/back_app_bar';
@@ -30,6 +30,9 @@ export function OrderConfirmPage() {
   const [location] = useState(() => new LocationProvider());
   const [order] = useState(() => new OrderConfirmProvider());
   const [remark, setRemark] = useState('');
+  // After "请选择收货地址" the address card is marked and focused, so a screen reader lands on what is missing.
+  const [addressMissing, setAddressMissing] = useState(false);
+  const addressButton = useRef<HTMLButtonElement>(null);
   const load = useCallback((where: LocationProvider, what: OrderConfirmProvider) => {
     void where.fetchDefaultLocation();
     void what.loadConfirmGoodsInfo();
@@ -43,7 +46,9 @@ export function OrderConfirmPage() {
   const submit = async () => {
     const addressId = location.defaultLocation.id;
     if (addressId === null) {
-      showToast('请选择收货地址');
+      showToast('请选择收货地址', 'alert');
+      setAddressMissing(true);
+      addressButton.current?.focus();
       return;
     }
     if (!(await order.submitOrderInfo(addressId, { remark }))) return;
@@ -74,7 +79,12 @@ export function OrderConfirmPage() {
           return (
             <>
               <IonContent className="order-confirm-page__content" onClick={blurRemark}>
-                <OrderConfirmLocationWidget location={where.defaultLocation} onTap={() => void chooseAddress()} />
+                <OrderConfirmLocationWidget
+                  ref={addressButton}
+                  location={where.defaultLocation}
+                  invalid={addressMissing && where.defaultLocation.id === null}
+                  onTap={() => void chooseAddress()}
+                />
                 <div className="order-confirm-card">
                   {(info.shopping ?? []).map((good, i) => (
                     <OrderConfirmGoodCellWidget key={good.id ?? `line-${i}`} good={good} onTap={openGood} />

@@ -41,6 +41,11 @@ const tabs: readonly Tab[] = [
 
 const kCartTab = 1;
 const kBackInterval = 1000;
+/**
+ * A main screen opened on a given tab replaces the screen whose button opened it (an order just placed): the
+ * second tap of a double tap on that button would land on this bar, so taps this soon after opening are dropped.
+ */
+const kDoubleTapMs = 500;
 
 /** Route "/": the four main pages under the bottom bar; `index` is the tab to show first. */
 export function TabNavigator({ index }: { index?: number }) {
@@ -50,6 +55,7 @@ export function TabNavigator({ index }: { index?: number }) {
   // A page is built when first shown and then kept, so switching tabs keeps each page's state.
   const [visited, setVisited] = useState(() => new Set([index ?? 0]));
   const lastBack = useRef<number | null>(null);
+  const [openedAt] = useState(() => performance.now());
 
   useEffect(() => {
     return appNavigator.addRootBackHandler(() => {
@@ -61,6 +67,7 @@ export function TabNavigator({ index }: { index?: number }) {
   }, []);
 
   const select = (i: number) => {
+    if (index !== undefined && performance.now() - openedAt < kDoubleTapMs) return;
     if (i === kCartTab) void cart.initData();
     setSelected(i);
     setVisited((pages) => (pages.has(i) ? pages : new Set(pages).add(i)));
@@ -109,7 +116,7 @@ const TabButton = memo(function TabButton({
   badge: number;
   onTap: () => void;
 }) {
-  const color = selected ? 'var(--ion-color-primary)' : '#999999';
+  const color = selected ? 'var(--ion-color-primary)' : 'var(--color-999999, #999999)';
   const icon = ImageHelper.wrapAssets(selected ? tab.selectedIcon : tab.icon);
   return (
     <button

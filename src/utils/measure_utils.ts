@@ -30,14 +30,42 @@ export class ScreenUtil {
   }
 
   /**
-   * The device's logical viewport. `innerWidth` is not affected by the zoom the screen binding puts on the
-   * root view, so this stays the device's own size. The web has no system text scale, so T is 1;
-   * without a window (node) the design size stands in.
+   * The device's logical viewport and the member's text size. `innerWidth` is not affected by the zoom the
+   * screen binding puts on the root view, so this stays the device's own size. Without a window (node) the
+   * design size stands in.
    */
   static viewport(): ScreenConfig {
     if (typeof window === 'undefined') return { width: kDesignWidth, height: kDesignHeight, textScale: 1 };
-    return { width: window.innerWidth, height: window.innerHeight, textScale: 1 };
+    return { width: window.innerWidth, height: window.innerHeight, textScale: systemTextScale() };
   }
+}
+
+let textScale: number | null = null;
+
+/**
+ * The member's text size, as a factor of the normal size. On a phone start-up sets it from the platform's
+ * setting (the web view's own text zoom is held at 100 % then, so it is not applied twice). In a browser it is
+ * the default font size (CSS `medium`) against the usual 16 px, which follows the browser's font size setting
+ * and, with the page's `text-scale` meta tag, the phone's; the root element's own size is Ionic's fixed 16 px.
+ * Read once: measuring means laying out a probe.
+ */
+export function systemTextScale(): number {
+  if (textScale === null) textScale = defaultFontSize() / 16;
+  return textScale;
+}
+
+function defaultFontSize(): number {
+  if (typeof document === 'undefined' || !document.documentElement) return 16;
+  const probe = document.createElement('div');
+  probe.style.fontSize = 'medium';
+  document.documentElement.appendChild(probe);
+  const size = Number.parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(size) && size > 0 ? size : 16;
+}
+
+export function setSystemTextScale(value: number): void {
+  if (Number.isFinite(value) && value > 0) textScale = value;
 }
 
 /** Sizes from the 375×667 design, scaled to the current screen. */
@@ -51,9 +79,9 @@ export class Measure {
     return (h * ScreenUtil.current.height) / kDesignHeight;
   }
 
-  /** Divided by the text scale so that the phone's font-size setting, applied again by the renderer, cancels out. */
+  /** Times the text scale: the member's text size reaches every text, which the renderer draws as given. */
   static fontSize(s: number): number {
     const { width, textScale } = ScreenUtil.current;
-    return (s * width) / kDesignWidth / textScale;
+    return ((s * width) / kDesignWidth) * textScale;
   }
 }

@@ -13,9 +13,20 @@ interface NamedTextStyle {
   fontWeight: number;
 }
 
+/**
+ * The brand's light text colours, too faint for some eyes: when the system asks for more contrast,
+ * theme/accessibility.css sets a darker variant of each (`--color-999999` and so on).
+ */
+const kContrastVariants: ReadonlySet<number> = new Set([0xff999999, 0xff65c6aa, 0xffc66580, 0xff8e8e93]);
+
+function textColor(argb: number): string {
+  const css = cssColor(argb);
+  return kContrastVariants.has(argb) ? `var(--color-${css.slice(1)}, ${css})` : css;
+}
+
 /** A new object on every call, so a screen may adjust its copy freely. */
 function style(fontWeight: number, color: number, size: number): NamedTextStyle {
-  return { color: cssColor(color), fontSize: Measure.fontSize(size), fontWeight };
+  return { color: textColor(color), fontSize: Measure.fontSize(size), fontWeight };
 }
 
 /**

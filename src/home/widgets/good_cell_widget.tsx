@@ -19,14 +19,14 @@ export const GoodCellWidget = memo(function GoodCellWidget({ good, onTap, onAdd 
   const id = good.id ?? '';
   const addSide = Measure.horizontal(24);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the cell holds its own add button, which a button cannot contain
+    // The cell is no button itself, so that "+" is not a control inside a control: a tap anywhere else on the
+    // cell opens the good, and the title is the button a keyboard or screen reader reaches.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the title button below is the keyboard's way in
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button below is the keyboard's way in
     <div
       className="good-cell"
-      role="button"
-      tabIndex={0}
       style={{ padding: `${Measure.horizontal(12)}px ${Measure.horizontal(15)}px` }}
       onClick={() => onTap(id)}
-      onKeyDown={(event) => event.key === 'Enter' && onTap(id)}
       data-testid="good-cell"
     >
       <div className="good-cell__cover" style={{ width: side, height: side }}>
@@ -35,17 +35,26 @@ export const GoodCellWidget = memo(function GoodCellWidget({ good, onTap, onAdd 
         )}
       </div>
       <div className="good-cell__text" style={{ marginLeft: Measure.horizontal(10) }}>
-        <span style={TSUtil.medium_333333_14()}>{good.title}</span>
+        <button
+          type="button"
+          className="good-cell__open"
+          style={TSUtil.medium_333333_14()}
+          data-testid="good-cell-open"
+        >
+          {good.title}
+        </button>
         <span style={TSUtil.regular_999999_11()}>商品编码：{good.kuanhao}</span>
         <span className="good-cell__tag-price" style={{ fontSize: Measure.fontSize(11) }}>
-          ¥{good.diaopaijia}
+          <span className="visually-hidden">原价 </span>¥{good.diaopaijia}
         </span>
         <div className="good-cell__price-row">
-          <span style={TSUtil.regular_C66580_14()}>¥{good.price}</span>
+          <span style={TSUtil.regular_C66580_14()}>
+            <span className="visually-hidden">现价 </span>¥{good.price}
+          </span>
           {onAdd && (
             <button
               type="button"
-              className="good-cell__add"
+              className="good-cell__add hit-area"
               style={{ width: addSide, height: addSide, fontSize: Measure.fontSize(18) }}
               aria-label="加入购物车"
               data-testid="good-cell-add"

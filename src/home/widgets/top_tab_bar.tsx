@@ -23,7 +23,7 @@ export const TopTabBar = memo(function TopTabBar({ model }: { model: Categorizes
   if (failedEmpty) {
     // A failed first load leaves nothing to tap; without this the categories could only come back with a restart.
     return (
-      <div className="top-tab-bar" style={{ height }}>
+      <div className="top-tab-bar" style={{ minHeight: height }}>
         <button
           type="button"
           className="top-tab-bar__chip"
@@ -37,7 +37,7 @@ export const TopTabBar = memo(function TopTabBar({ model }: { model: Categorizes
     );
   }
   return (
-    <div className="top-tab-bar" style={{ height }} role="tablist" data-testid="top-tab-bar">
+    <div className="top-tab-bar" style={{ minHeight: height }} role="tablist" data-testid="top-tab-bar">
       {categories.map((category, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value and may repeat; the bar is redrawn whole
         <TopChip key={index} category={category} index={index} model={model} onTap={onTap} />
@@ -63,7 +63,7 @@ const TopChip = memo(function TopChip({
       type="button"
       role="tab"
       aria-selected={selected}
-      className={selected ? 'top-tab-bar__chip top-tab-bar__chip--selected' : 'top-tab-bar__chip'}
+      className={selected ? 'top-tab-bar__chip top-tab-bar__chip--selected hit-area' : 'top-tab-bar__chip hit-area'}
       style={{
         ...(selected ? TSUtil.regular_FFFFFF_12() : TSUtil.regular_999999_12()),
         padding: `0 ${Measure.horizontal(12)}px`,

@@ -25,6 +25,7 @@ export function BackAppBar({ title }: { title: string }) {
           <LazyButton
             onClick={() => appNavigator.pop()}
             aria-label="返回"
+            className="hit-area"
             data-testid="back-button"
             style={backButtonStyle}
           >

@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { useGlobalModels } from '../../manager/provider_manager';
 import { ProviderWidget } from '../../provider/provider_widget';
@@ -27,8 +29,8 @@ export function GoodSpecificationSheet({ goodId, onClose }: GoodSpecificationShe
   const [shownId, setShownId] = useState(goodId);
   if (goodId !== null && goodId !== shownId) setShownId(goodId);
   return (
-    <LazyModal isOpen={goodId !== null} onDidDismiss={onClose} className="spec-sheet-modal">
-      {shownId !== null && <GoodSpecificationWidget goodId={shownId} onPushed={onClose} />}
+    <LazyModal isOpen={goodId !== null} onDidDismiss={onClose} className="spec-sheet-modal" label="选择规格">
+      {shownId !== null && <GoodSpecificationWidget goodId={shownId} onPushed={onClose} onClose={onClose} />}
     </LazyModal>
   );
 }
@@ -37,10 +39,12 @@ interface GoodSpecificationWidgetProps {
   goodId: string;
   /** The choice is in the cart; the sheet should close. */
   onPushed: () => void;
+  /** "关闭": the member leaves without a choice. */
+  onClose: () => void;
 }
 
 /** Colour, size and quantity of one good, confirmed into the cart. */
-export function GoodSpecificationWidget({ goodId, onPushed }: GoodSpecificationWidgetProps) {
+export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpecificationWidgetProps) {
   const cart = useGlobalModels().get(ShoppingCartProvider);
   const confirm = async (model: GoodSpecificationProvider) => {
     if (!(await model.pushIntoShoppingCart())) return;
@@ -49,6 +53,10 @@ export function GoodSpecificationWidget({ goodId, onPushed }: GoodSpecificationW
   };
   return (
     <div className="spec-sheet" data-testid="spec-sheet">
+      {/* Besides the backdrop and Escape, a way out that a screen reader finds and a finger reaches. */}
+      <button type="button" className="spec-sheet__close hit-area" aria-label="关闭" onClick={onClose}>
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
       <ProviderWidget
         model={new GoodSpecificationProvider(goodId, cart)}
         onModelBound={(model) => void model.initData()}
@@ -128,6 +136,7 @@ function SpecificationContent({ model, onConfirm }: { model: GoodSpecificationPr
         <div className="spec-sheet__count-row">
           <span style={TSUtil.regular_666666_14()}>购买数量</span>
           <CounterWidget
+            label="购买数量"
             count={model.goodNum}
             onReduceTap={() => model.reduceGoodNum()}
             onAddTap={() => model.increaseGoodNum()}

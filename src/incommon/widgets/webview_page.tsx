@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { BackAppBar } from './back_app_bar';
+import './webview_page.css';
 
 /** Only web addresses are opened; telephone, script and app links are refused and the page stays as it is. */
 function allowed(url: string): boolean {
@@ -36,7 +37,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }) {
           title={title}
           src={open ? url : undefined}
           sandbox="allow-scripts allow-forms"
-          style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
+          className="webview-page__frame"
           onLoad={open ? () => console.log(`加载完成: ${url}`) : undefined}
           data-testid="webview-frame"
         />

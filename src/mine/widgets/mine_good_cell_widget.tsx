@@ -32,7 +32,7 @@ export const MineGoodCellWidget = memo(function MineGoodCellWidget({ good, onRes
           <span style={TSUtil.medium_C66580_14()}>¥{good.price ?? ''}</span>
           <button
             type="button"
-            className="mine-good-cell__restock"
+            className="mine-good-cell__restock hit-area"
             style={{ ...TSUtil.medium_65C6AA_14(), width: Measure.horizontal(60), height: Measure.vertical(25) }}
             onClick={() => onRestock(good)}
           >

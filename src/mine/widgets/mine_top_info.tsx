@@ -28,7 +28,7 @@ export function MineTopInfo({ onTapMember }: { onTapMember: () => void }) {
         <button type="button" className="mine-top-info__member" onClick={onTapMember} data-testid="mine-member">
           <span className="mine-top-info__text">
             <span className="mine-top-info__name">
-              <span style={TSUtil.regular_666666_18()} data-testid="mine-name">
+              <span className="mine-top-info__nickname" style={TSUtil.regular_666666_18()} data-testid="mine-name">
                 {user?.truename ?? ''}
               </span>
               {user?.level ? (

@@ -35,7 +35,7 @@ interface OrderAllClassProps {
 /** The orders card: the "订货记录" bar above the five order-state shortcuts. */
 export function OrderAllClass({ onShowAll, onOpenState }: OrderAllClassProps) {
   return (
-    <div style={{ height: Measure.vertical(110) }}>
+    <div style={{ minHeight: Measure.vertical(110) }}>
       <OrderRecord onTap={onShowAll} />
       <OrderClass onOpenState={onOpenState} />
     </div>
@@ -44,7 +44,7 @@ export function OrderAllClass({ onShowAll, onOpenState }: OrderAllClassProps) {
 
 const OrderRecord = memo(function OrderRecord({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="order-record" style={{ height: Measure.vertical(30) }} onClick={onTap}>
+    <button type="button" className="order-record" style={{ minHeight: Measure.vertical(30) }} onClick={onTap}>
       <span style={{ ...TSUtil.medium_000000_12(), flex: 1, textAlign: 'left' }}>订货记录</span>
       <span style={TSUtil.medium_999999_12()}>查看全部</span>
       <IonIcon icon={chevronForward} style={{ color: '#999999', fontSize: 12 }} aria-hidden="true" />
@@ -56,7 +56,7 @@ const OrderRecord = memo(function OrderRecord({ onTap }: { onTap: () => void }) 
 function OrderClass({ onOpenState }: { onOpenState: (index: number) => void }) {
   const { user } = useGlobalModel(UserProvider);
   return (
-    <div className="order-class" style={{ height: Measure.vertical(80) }}>
+    <div className="order-class" style={{ minHeight: Measure.vertical(80) }}>
       {orderClasses.map((entry, index) => (
         <OrderItem
           key={entry.title}
@@ -86,7 +86,7 @@ const OrderItem = memo(function OrderItem({ title, icon, count, index, onTap }: 
     <button
       type="button"
       className="order-item"
-      style={{ height: Measure.vertical(57) }}
+      style={{ minHeight: Measure.vertical(57) }}
       onClick={() => onTap(index)}
       data-testid={`order-item-${index}`}
     >

@@ -43,6 +43,7 @@ export function RegionPicker({ isOpen, onDismiss, onPicked }: RegionPickerProps)
       initialBreakpoint={0.7}
       breakpoints={kBreakpoints}
       className="region-picker"
+      label="所在地区"
     >
       {opening > 0 ? <RegionSteps key={opening} onPicked={onPicked} /> : null}
     </LazyModal>

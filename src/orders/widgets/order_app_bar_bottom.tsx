@@ -32,6 +32,8 @@ export function OrderAppBarBottom({ controller, titles }: { controller: TabContr
             key={title}
             type="button"
             role="tab"
+            id={`${controller.idPrefix}-tab-${i}`}
+            aria-controls={`${controller.idPrefix}-page-${i}`}
             aria-selected={i === selected}
             className="order-tab-bar__tab"
             onClick={() => controller.animateTo(i)}

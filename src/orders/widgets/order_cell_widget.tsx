@@ -23,21 +23,20 @@ export const OrderCellWidget = memo(function OrderCellWidget({ order, onTap }: O
     if (order.id !== null) onTap(order.id);
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, which a button may not
+    // The card is no button itself, so that "再次订货" is not a control inside a control: a tap anywhere else on
+    // the card opens the order, and the order number is the button a keyboard or screen reader reaches.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the number button below is the keyboard's way in
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the number button below is the keyboard's way in
     <div
       className="order-cell"
-      role="button"
-      tabIndex={0}
       onClick={open}
-      // Enter on "再次订货" inside the card reaches here too; only the card's own key opens the detail.
-      onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && open()}
       data-testid="order-cell"
       style={{ margin: `${Measure.vertical(10)}px ${Measure.horizontal(12)}px 0`, padding: Measure.horizontal(12) }}
     >
       <div className="order-cell__head">
-        <span className="order-cell__number" style={TSUtil.regular_333333_14()}>
+        <button type="button" className="order-cell__number" style={TSUtil.regular_333333_14()}>
           {order.ordernumber ?? ''}
-        </span>
+        </button>
         <span style={TSUtil.regular_65C6AA_14()}>{order.isreceiveName ?? ''}</span>
       </div>
       {/* An order sent without its goods list shows an empty strip, like one with no goods. */}
@@ -90,7 +89,7 @@ function OrderAgainButton({ orderId, goods }: { orderId: string; goods: readonly
   return (
     <button
       type="button"
-      className="order-cell__again"
+      className="order-cell__again hit-area"
       style={{ width: Measure.horizontal(80), height: Measure.vertical(26), ...TSUtil.regular_65C6AA_14() }}
       onClick={async (event: MouseEvent) => {
         event.stopPropagation();

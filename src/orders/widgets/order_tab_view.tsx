@@ -51,8 +51,17 @@ export function OrderTabView({ controller, pages }: { controller: TabController;
   return (
     <div className="order-tab-view" ref={pager}>
       {pages.map((page, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed for the pager's life
-        <div key={i} className="order-tab-view__page" data-testid={`order-tab-${i}`}>
+        // The pages sit side by side; those scrolled away are left out of the keyboard's and screen reader's way.
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed for the pager's life
+          key={i}
+          className="order-tab-view__page"
+          role="tabpanel"
+          id={`${controller.idPrefix}-page-${i}`}
+          aria-labelledby={`${controller.idPrefix}-tab-${i}`}
+          inert={i !== index}
+          data-testid={`order-tab-${i}`}
+        >
           {visited.has(i) ? page : null}
         </div>
       ))}

@@ -2,7 +2,10 @@ import { ChangeNotifier } from '../../provider/change_notifier';
 
 /** The selected tab of a tab bar and the pager below it, shared so either can move the other. */
 export class TabController extends ChangeNotifier {
+  private static _count = 0;
   private _index: number;
+  /** Ties each tab to its page for screen readers (`aria-controls`, `aria-labelledby`). */
+  readonly idPrefix = `tabs-${++TabController._count}`;
 
   constructor(
     readonly length: number,

@@ -60,9 +60,9 @@ describe('ShoppingCartProvider reload', () => {
       want: { isSelectAll: false, sumPrice: 24, selectedNum: 2, state: ViewState.idle },
     },
     {
-      name: 'product is not rounded',
+      name: 'product is exact',
       rows: [[true, '3', '19.9']],
-      want: { isSelectAll: true, sumPrice: 59.699999999999996, selectedNum: 1, state: ViewState.idle },
+      want: { isSelectAll: true, sumPrice: 59.7, selectedNum: 1, state: ViewState.idle },
     },
     {
       name: 'lines are counted, not pieces',
@@ -291,6 +291,70 @@ describe('ShoppingCartProvider line operations', () => {
     expect(cart.goods[0].nums).toBe('3');
     expect(cart.sumPrice).toBe(6);
   });
+});
+
+describe('ShoppingCartProvider exact sum', () => {
+  it.each<{ name: string; rows: Line[]; want: string }>([
+    {
+      name: 'float artefact of three lines',
+      rows: [
+        [true, '3', '81.90'],
+        [true, '1', '81.00'],
+        [true, '2', '26.00'],
+      ],
+      want: '378.7',
+    },
+    { name: 'three times 19.9', rows: [[true, '3', '19.9']], want: '59.7' },
+    {
+      name: '0.1 + 0.2',
+      rows: [
+        [true, '1', '0.1'],
+        [true, '1', '0.2'],
+      ],
+      want: '0.3',
+    },
+    { name: 'whole total keeps .0', rows: [[true, '2', '12.00']], want: '24.0' },
+    {
+      name: 'more decimals than cents',
+      rows: [
+        [true, '3', '0.005'],
+        [true, '1', '1.1'],
+      ],
+      want: '1.115',
+    },
+    { name: 'exponent form', rows: [[true, '2', '1.5e2']], want: '300.0' },
+    { name: 'negative exponent', rows: [[true, '7', '15E-2']], want: '1.05' },
+    {
+      name: 'leading and trailing dot',
+      rows: [
+        [true, '1', '.5'],
+        [true, '1', '2.'],
+      ],
+      want: '2.5',
+    },
+    {
+      name: 'negative price (a discount line)',
+      rows: [
+        [true, '1', '10.10'],
+        [true, '1', '-0.3'],
+      ],
+      want: '9.8',
+    },
+    { name: 'many lines of 0.01', rows: Array.from({ length: 30 }, (): Line => [true, '7', '0.01']), want: '2.1' },
+    { name: 'large total', rows: [[true, '999', '99999.99']], want: '99899990.01' },
+  ])('$name', async ({ rows, want }) => {
+    const cart = await loadedCart(...rows);
+    expect(formatSumPrice(cart.sumPrice)).toBe(want);
+  });
+
+  it.each([{ price: '1e99999999' }, { price: '1.2.3' }, { price: '.' }, { price: '0x10' }])(
+    'an unreadable price "$price" puts no total on screen',
+    async ({ price }) => {
+      const cart = await loadedCart([true, '1', price]);
+      expect(cart.viewState).toBe(ViewState.error);
+      expect(cart.sumPrice).toBe(0);
+    },
+  );
 });
 
 describe('formatSumPrice', () => {

@@ -10,7 +10,8 @@ const kTakeOne = 2;
 const kDeleteLine = 3;
 
 const kIntegerText = /^[+-]?\d+$/;
-const kDecimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const kMaxExponent = 308;
+const kDecimalParts = /^([+-]?)(?=\.?\d)(\d*)\.?(\d*)(?:[eE]([+-]?\d+))?$/;
 
 /**
  * The server sends quantities and prices as text. `Number` and `parseFloat` would read "", " " or "1x" as a
@@ -25,12 +26,26 @@ function parseQuantity(good: Good): number {
   return value;
 }
 
-function parsePrice(good: Good): number {
+/** A decimal number as `units` × 10^-`scale`, so that sums of prices stay exact. */
+interface Decimal {
+  units: bigint;
+  scale: number;
+}
+
+function parsePrice(good: Good): Decimal {
   const text = good.price;
-  if (text === null || !kDecimalText.test(text)) {
+  const match = text === null ? null : kDecimalParts.exec(text);
+  if (match === null) {
     throw new FormatException(`cart line ${good.id}: "price" is not a decimal number: ${JSON.stringify(text)}`);
   }
-  return Number(text);
+  const [, sign, whole, fraction, exponent] = match;
+  // A power of ten this large is no price, and would take the big-integer arithmetic ages.
+  if (Math.abs(Number(exponent ?? '0')) > kMaxExponent) {
+    throw new FormatException(`cart line ${good.id}: "price" is out of range: ${JSON.stringify(text)}`);
+  }
+  const scale = fraction.length - Number(exponent ?? '0');
+  const digits = BigInt(`${whole}${fraction}` || '0') * 10n ** BigInt(Math.max(0, -scale));
+  return { units: sign === '-' ? -digits : digits, scale: Math.max(0, scale) };
 }
 
 class FormatException extends Error {
@@ -40,13 +55,28 @@ class FormatException extends Error {
   }
 }
 
-/** Unrounded: each product and the running sum stay plain floating-point values. */
+/**
+ * Summed in decimal, never rounded: adding binary floats would show a shop "378.70000000000005" for lines
+ * of 81.90 × 3, 81.00 and 26.00 × 2. The exact sum becomes a number only at the end; its shortest text is
+ * the exact decimal for any total of up to 15 significant digits.
+ */
 function sumPriceOf(goods: readonly Good[]): number {
-  let sum = 0.0;
+  let units = 0n;
+  let scale = 0;
   for (const good of goods) {
-    if (good.selected) sum += parseQuantity(good) * parsePrice(good);
+    if (!good.selected) continue;
+    const price = parsePrice(good);
+    const quantity = BigInt(parseQuantity(good));
+    if (price.scale > scale) {
+      units *= 10n ** BigInt(price.scale - scale);
+      scale = price.scale;
+    }
+    units += quantity * price.units * 10n ** BigInt(scale - price.scale);
   }
-  return sum;
+  const negative = units < 0n;
+  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
+  const text = `${digits.slice(0, digits.length - scale)}.${digits.slice(digits.length - scale)}`;
+  return Number(`${negative ? '-' : ''}${text}`);
 }
 
 /** A changed line is a new record, so views that compare records see the change. */
@@ -102,7 +132,7 @@ export function selectedLinesGone(after: readonly Good[], lines: readonly LineKi
 
 /**
  * The cart total as the cart bar shows it: the shortest text that reads back as the same number, with ".0"
- * on whole numbers (24 → "24.0", 59.699999999999996 unchanged).
+ * on whole numbers (24 → "24.0", 378.7 → "378.7").
  */
 export function formatSumPrice(value: number): string {
   const text = String(value);

@@ -19,7 +19,7 @@ export function CartBottomBar({ isSelectAll, sumPrice, selectedNum, onSelectAll,
     <div className="cart-bar" data-testid="cart-bottom-bar">
       <button
         type="button"
-        className="cart-bar__select-all"
+        className="cart-bar__select-all hit-area"
         onClick={onSelectAll}
         aria-pressed={isSelectAll}
         data-testid="cart-select-all"

@@ -52,12 +52,16 @@ export const CartCellWidget = memo(function CartCellWidget({
           </span>
           <button
             type="button"
-            className="cart-cell__delete"
+            className="cart-cell__delete hit-area"
             onClick={() => onDelete(id)}
             aria-label="删除"
             data-testid="cart-cell-delete"
           >
-            <IonIcon icon={trashOutline} style={{ color: '#707070', fontSize: Measure.horizontal(15) }} />
+            <IonIcon
+              icon={trashOutline}
+              style={{ color: '#707070', fontSize: Measure.horizontal(15) }}
+              aria-hidden="true"
+            />
           </button>
         </div>
         <div className="cart-cell__spec" style={TSUtil.regular_999999_14()}>

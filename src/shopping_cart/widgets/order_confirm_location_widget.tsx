@@ -1,15 +1,29 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, location as locationPin } from 'ionicons/icons';
+import type { Ref } from 'react';
 import type { Location } from '../../incommon/models/location';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import './order_confirm.css';
 
 /** The delivery address card of the order confirmation; "选择地址" while no address is known. */
-export function OrderConfirmLocationWidget({ location, onTap }: { location: Location; onTap: () => void }) {
+export function OrderConfirmLocationWidget({
+  location,
+  invalid,
+  onTap,
+  ref,
+}: {
+  location: Location;
+  /** The order was refused for want of an address. */
+  invalid?: boolean;
+  onTap: () => void;
+  ref?: Ref<HTMLButtonElement>;
+}) {
   return (
     <button
+      ref={ref}
       type="button"
+      aria-invalid={invalid || undefined}
       className="order-confirm-card order-confirm-location"
       style={{ padding: `${Measure.vertical(15)}px ${Measure.horizontal(12)}px` }}
       onClick={onTap}

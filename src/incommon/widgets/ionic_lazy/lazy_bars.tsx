@@ -40,7 +40,11 @@ export function LazyToolbar({ color, className, style, children }: BarProps & { 
   );
 }
 
-/** Ionic's toolbar title. */
+/** Ionic's toolbar title, the screen's heading for screen readers. */
 export function LazyTitle({ style, children }: { style?: CSSProperties; children: ReactNode }) {
-  return <ion-title style={style}>{children}</ion-title>;
+  return (
+    <ion-title role="heading" aria-level={1} style={style}>
+      {children}
+    </ion-title>
+  );
 }

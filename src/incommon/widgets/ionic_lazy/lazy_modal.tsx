@@ -11,6 +11,11 @@ interface LazyModalProps {
   /** The modal has gone, by `isOpen` turning false or by the member (backdrop, swipe, back). */
   onDidDismiss: () => void;
   className: string;
+  /**
+   * The dialog's name for screen readers, its title's text. Ionic's dialog element sits in the modal's shadow
+   * root, which an `aria-labelledby` from the page cannot reach; Ionic copies `aria-label` onto it.
+   */
+  label: string;
   /** Makes it a sheet that rests at these fractions of the screen's height. */
   breakpoints?: number[];
   initialBreakpoint?: number;
@@ -22,6 +27,7 @@ export function LazyModal({
   isOpen,
   onDidDismiss,
   className,
+  label,
   breakpoints,
   initialBreakpoint,
   children,
@@ -34,15 +40,32 @@ export function LazyModal({
   useEffect(() => {
     const modal = ref.current;
     if (!modal) return;
-    const willPresent = () => setPresented(true);
+    // Focus goes back where it was before the modal took it, so a keyboard or screen reader keeps its place.
+    let opener: Element | null = null;
+    const willPresent = () => {
+      opener = document.activeElement;
+      setPresented(true);
+    };
+    const didPresent = () => {
+      // The sheet's drag handle is Ionic's, named in English inside its shadow root.
+      modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', '拖动调整高度');
+      // The named dialog takes the focus, so a screen reader starts in it, unless Ionic has put it inside already.
+      if (!modal.contains(document.activeElement) && document.activeElement !== modal) {
+        modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper')?.focus();
+      }
+    };
     const didDismiss = () => {
       setPresented(false);
       onDidDismiss();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      opener = null;
     };
     modal.addEventListener('ionModalWillPresent', willPresent);
+    modal.addEventListener('ionModalDidPresent', didPresent);
     modal.addEventListener('ionModalDidDismiss', didDismiss);
     return () => {
       modal.removeEventListener('ionModalWillPresent', willPresent);
+      modal.removeEventListener('ionModalDidPresent', didPresent);
       modal.removeEventListener('ionModalDidDismiss', didDismiss);
     };
   }, [onDidDismiss]);
@@ -51,6 +74,7 @@ export function LazyModal({
     <ion-modal
       ref={ref}
       className={className}
+      aria-label={label}
       isOpen={isOpen}
       breakpoints={breakpoints}
       initialBreakpoint={initialBreakpoint}

@@ -1,0 +1,389 @@
+import type { Locator, Page } from '@playwright/test';
+import { emulatePalette, expectNoSeriousViolations, type Palette } from './accessibility';
+import { type DemoServer, expect, test } from './fixtures';
+import { signIn } from './session';
+
+/** The screen on top of the navigator: the last page ion-nav holds. */
+const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
+const back = (page: Page) => top(page).getByTestId('back-button').click();
+
+/** Every screen and its states, checked with axe along the way. */
+async function walk(page: Page, demo: DemoServer, palette: Palette): Promise<void> {
+  await emulatePalette(page, palette);
+  const check = (screen: string) => expectNoSeriousViolations(page, screen, palette);
+
+  await page.goto(demo.url);
+  const dialog = page.getByTestId('license-dialog');
+  await expect(dialog).toBeVisible();
+  await check('consent dialog');
+  await dialog.getByText('《服务协议》').click();
+  await expect(page.getByText('用户协议说明')).toBeVisible();
+  await check('agreement page');
+  await back(page);
+  await dialog.getByText('同意', { exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await check('login');
+
+  await signIn(page, demo);
+  const home = page.getByTestId('tab-page-0');
+  await expect(home.getByTestId('good-cell').first()).toBeVisible();
+  await check('home');
+  await home.getByTestId('search-input').click();
+  await page.getByRole('searchbox', { name: '搜索' }).fill('沙发');
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByTestId('good-cell').first()).toBeVisible();
+  await check('home search results');
+  await back(page);
+
+  await home.getByTestId('good-cell').first().locator('.good-cell__cover').click();
+  await expect(top(page).getByRole('button', { name: '立即订货' })).toBeVisible();
+  await check('good detail');
+  await top(page).getByRole('button', { name: '立即订货' }).click();
+  await expect(page.getByTestId('spec-sheet')).toBeVisible();
+  await check('colour and size sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('spec-sheet')).toBeHidden();
+  await back(page);
+
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+  await check('cart');
+  await page.getByRole('button', { name: '下单' }).click();
+  await expect(top(page).getByTestId('order-confirm-good').first()).toBeVisible();
+  await check('order confirmation');
+  await top(page).getByTestId('order-confirm-location').click();
+  await expect(top(page).getByTestId('address-cell').first()).toBeVisible();
+  await check('address list (choosing)');
+  await back(page);
+  await back(page);
+
+  await page.getByRole('tab', { name: '订货单' }).click();
+  const orders = page.getByTestId('tab-page-2');
+  await expect(orders.getByTestId('order-cell').first()).toBeVisible();
+  await check('orders');
+  for (const state of ['待确认', '待付款', '配货中', '待收货', '已完成']) {
+    await orders.getByRole('tab', { name: state }).click();
+    await expect(orders.getByRole('tab', { name: state })).toHaveAttribute('aria-selected', 'true');
+  }
+  await check('orders after visiting every state');
+  await orders.getByRole('tab', { name: '全部' }).click();
+  await orders.getByTestId('order-cell').first().locator('.order-cell__number').click();
+  await expect(top(page).getByText('订单详情')).toBeVisible();
+  await check('order detail');
+  await back(page);
+  await orders.getByTestId('search-input').click();
+  await expect(top(page).getByRole('searchbox', { name: '搜索' })).toBeVisible();
+  await check('order search');
+  await back(page);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  const mine = page.getByTestId('tab-page-3');
+  await expect(mine.getByTestId('mine-name')).toBeVisible();
+  await check('personal centre');
+  await mine.getByTestId('mine-member').click();
+  await expect(page.getByTestId('user-info-name')).toBeVisible();
+  await check('member information');
+  await top(page)
+    .getByRole('button', { name: /用户姓名/ })
+    .click();
+  await expect(page.getByTestId('nick-name-field')).toBeVisible();
+  await check('nickname');
+  await back(page);
+  await back(page);
+  await mine.getByRole('button', { name: '我的货品' }).click();
+  await expect(top(page).getByTestId('mine-good-cell').first()).toBeVisible();
+  await check('my goods');
+  await back(page);
+  await mine.getByRole('button', { name: '待收货' }).click();
+  await expect(top(page).getByTestId('order-cell').first()).toBeVisible();
+  await check('order records');
+  await back(page);
+  await mine.getByRole('button', { name: '收货地址' }).click();
+  await expect(top(page).getByTestId('address-cell').first()).toBeVisible();
+  await check('address list');
+  await top(page).getByRole('button', { name: '新增收货地址' }).click();
+  await expect(top(page).getByTestId('region-row')).toBeVisible();
+  await check('new address');
+  await top(page).getByTestId('region-row').click();
+  await expect(page.getByTestId('region-picker')).toBeVisible();
+  await check('region picker');
+}
+
+test.describe('accessibility', () => {
+  for (const palette of ['default', 'high-contrast'] as const) {
+    test(`every screen passes axe in the ${palette} palette`, async ({ page, demo }) => {
+      test.setTimeout(180_000);
+      await walk(page, demo, palette);
+    });
+  }
+});
+
+/**
+ * A finger's target: every point of the 44 × 44 CSS px square around the control's centre reaches the control
+ * (or what it holds), whatever the control draws. The square is cut to the screen, and for a control in a
+ * title bar to the bar (a white bar is 40 px tall at this screen's scale: its arrow takes the bar's height).
+ */
+async function expectFingerTarget(control: Locator, name: string, { inBar = false } = {}): Promise<void> {
+  await expect(control, name).toBeVisible();
+  await expect(control.page().locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // Sheets slide in: measure once the control has come to rest (the same place two frames apart).
+  const atRest = () =>
+    control.evaluate(
+      (element) =>
+        new Promise<boolean>((resolve) => {
+          const before = element.getBoundingClientRect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const after = element.getBoundingClientRect();
+              resolve(before.x === after.x && before.y === after.y);
+            }),
+          );
+        }),
+    );
+  await expect.poll(atRest, { message: `${name} keeps moving` }).toBe(true);
+  const misses = await control.evaluate((element, inBar) => {
+    element.scrollIntoView({ block: 'center' });
+    const box = element.getBoundingClientRect();
+    const bar = inBar ? element.closest('ion-toolbar')?.getBoundingClientRect() : undefined;
+    const [top, bottom] = [Math.max(0, bar?.top ?? 0), Math.min(innerHeight, bar?.bottom ?? innerHeight) - 0.5];
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const missed: string[] = [];
+    for (const dx of [-21, 0, 21]) {
+      for (const dy of [-21, 0, 21]) {
+        if (x + dx < 0 || x + dx >= innerWidth) continue;
+        const hit = document.elementFromPoint(x + dx, Math.min(bottom, Math.max(top, y + dy)));
+        if (hit === null || !(hit === element || element.contains(hit))) {
+          missed.push(`(${dx}, ${dy}) hits ${hit?.tagName.toLowerCase()}.${hit?.className}`);
+        }
+      }
+    }
+    return missed;
+  }, inBar);
+  expect(misses, `${name}: the 44 px square around it`).toEqual([]);
+}
+
+test('the small controls take a 44 px finger', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const home = page.getByTestId('tab-page-0');
+  await expectFingerTarget(home.getByTestId('good-cell-add').first(), 'goods list "+"');
+  await expectFingerTarget(home.getByTestId('top-tab-bar').getByRole('tab').nth(1), 'category chip');
+
+  await home.getByTestId('good-cell').first().locator('.good-cell__cover').click();
+  await expectFingerTarget(top(page).getByTestId('back-button'), 'back arrow', { inBar: true });
+  await top(page).getByRole('button', { name: '立即订货' }).click();
+  const sheet = page.getByTestId('spec-sheet');
+  await expect(sheet.getByTestId('counter-count')).toHaveText('1');
+  // Presented: the sheet has taken the focus at the end of its slide.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
+  await expectFingerTarget(sheet.getByRole('button', { name: '减少' }), 'sheet −');
+  await expectFingerTarget(sheet.getByRole('button', { name: '增加' }), 'sheet +');
+  await expectFingerTarget(sheet.getByRole('button', { name: '关闭' }), 'sheet 关闭');
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+  await back(page);
+
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  const line = page.getByTestId('cart-cell').first();
+  await expectFingerTarget(line.getByRole('button', { name: '删除' }), 'cart delete');
+  await expectFingerTarget(line.getByRole('button', { name: '减少' }), 'cart −');
+  await expectFingerTarget(line.getByRole('button', { name: '增加' }), 'cart +');
+  await expectFingerTarget(page.getByTestId('cart-select-all'), '全选');
+
+  await page.getByRole('tab', { name: '订货单' }).click();
+  const orders = page.getByTestId('tab-page-2');
+  await expectFingerTarget(orders.getByRole('button', { name: '再次订货' }).first(), '再次订货');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  const mine = page.getByTestId('tab-page-3');
+  await mine.getByRole('button', { name: '我的货品' }).click();
+  await expectFingerTarget(top(page).getByRole('button', { name: '补货' }).first(), '补货');
+  await back(page);
+  await mine.getByRole('button', { name: '收货地址' }).click();
+  await top(page).getByRole('button', { name: '新增收货地址' }).click();
+  await expectFingerTarget(top(page).getByRole('button', { name: '店铺' }), 'address tag chip');
+  await expectFingerTarget(top(page).getByTestId('back-button'), 'dark back arrow', { inBar: true });
+});
+
+/** A tap just left of the drawn control, inside its hit area. */
+async function tapBeside(page: Page, control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  const box = await control.boundingBox();
+  if (box === null) throw new Error('control not on screen');
+  await page.touchscreen.tap(box.x - 8, box.y + box.height / 2);
+}
+
+test('a tap beside "+" or "再次订货" never opens the detail', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await tapBeside(page, page.getByTestId('tab-page-0').getByTestId('good-cell-add').first());
+  await expect(page.getByTestId('spec-sheet')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('spec-sheet')).toBeHidden();
+
+  await page.getByRole('tab', { name: '订货单' }).click();
+  await tapBeside(page, page.getByTestId('tab-page-2').getByRole('button', { name: '再次订货' }).first());
+  await expect(page.getByTestId('toast-host').getByRole('status')).not.toBeEmpty();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+});
+
+test('the consent dialog and the sheet keep the focus while open and give it back', async ({ page, demo }) => {
+  await page.goto(demo.url);
+  const dialog = page.getByRole('dialog', { name: '个人隐私保护指引' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toBeFocused();
+  // The form behind is inert: Tab walks the dialog's controls only.
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByTestId('login-mobile')).toBeVisible();
+
+  await signIn(page, demo);
+  await page.getByTestId('good-cell').first().locator('.good-cell__cover').click();
+  const order = top(page).getByRole('button', { name: '立即订货' });
+  await order.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: '选择规格' })).toBeVisible();
+  const sheet = page.getByTestId('spec-sheet');
+  await expect(sheet.getByTestId('counter-count')).toHaveText('1');
+  // Ionic's dialog element is in the modal's shadow root: the page sees the modal itself focused.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
+  await sheet.getByRole('button', { name: '增加' }).click();
+  await expect(sheet.getByRole('group', { name: '购买数量' }).locator('[aria-live="polite"]')).toHaveText('购买数量 2');
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(order).toBeFocused();
+});
+
+test('toasts are spoken: successes politely, refusals at once', async ({ page, demo }) => {
+  await page.goto(demo.url);
+  await page.getByTestId('license-dialog').getByText('同意', { exact: true }).click();
+  await page.getByTestId('login-mobile').fill('13800138000');
+  await page.getByTestId('login-password').fill('654321');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByRole('alert').filter({ hasText: '账号或密码错误' })).toBeVisible();
+
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).click();
+  await top(page).getByRole('button', { name: '补货' }).first().click();
+  await expect(page.getByRole('status').filter({ hasText: '加入购物车成功' })).toBeVisible();
+});
+
+test("order state pages scrolled away are out of the screen reader's reach", async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: '订货单' }).click();
+  const orders = page.getByTestId('tab-page-2');
+  for (const state of ['待确认', '待付款', '配货中', '待收货', '已完成', '全部']) {
+    await orders.getByRole('tab', { name: state }).click();
+    await expect(orders.getByRole('tabpanel', { name: state }).getByTestId('order-cell').first()).toBeVisible();
+  }
+  // Chromium's own accessibility tree: what a screen reader is given.
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { backendNodeId: number } };
+  const { nodes } = (await cdp.send('Accessibility.queryAXTree', {
+    backendNodeId: root.backendNodeId,
+    accessibleName: '再次订货',
+    role: 'button',
+  })) as { nodes: unknown[] };
+  const shown = await orders.getByRole('tabpanel', { name: '全部' }).getByRole('button', { name: '再次订货' }).count();
+  expect(nodes.length).toBe(shown);
+});
+
+test('a double tap on "提交订单" ends on the order list, not on a tab under the button', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+  await page.getByRole('button', { name: '下单' }).click();
+  const submit = top(page).getByRole('button', { name: '提交订单' });
+  await expect(top(page).getByTestId('order-confirm-location')).not.toHaveText(/选择地址/);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  const box = await submit.boundingBox();
+  if (box === null) throw new Error('no "提交订单" on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(point.x, point.y);
+  const ordersTab = page.getByRole('tab', { name: '订货单' });
+  await expect(ordersTab).toHaveAttribute('aria-selected', 'true');
+  // The second tap of the pair, landing where the button was: on the new screen's "我的".
+  const mineBox = await page.getByRole('tab', { name: '我的' }).boundingBox();
+  expect(
+    mineBox !== null && point.x >= mineBox.x && point.y >= mineBox.y && point.y <= mineBox.y + mineBox.height,
+  ).toBe(true);
+  await page.touchscreen.tap(point.x, point.y);
+  await expect(page.getByTestId('tab-page-2').getByTestId('order-cell').first()).toBeVisible();
+  await expect(ordersTab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'false');
+});
+
+test('a long nickname stays on one line beside a whole level badge', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const mine = page.getByTestId('tab-page-3');
+  await mine.getByTestId('mine-member').click();
+  await top(page)
+    .getByRole('button', { name: /用户姓名/ })
+    .click();
+  await page.getByTestId('nick-name-field').fill('张敏·白鹭湾旗舰店张敏·白鹭湾旗舰店');
+  await top(page).getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('user-info-name')).toHaveText('张敏·白鹭湾旗舰店张敏·白鹭湾旗舰店');
+  await back(page);
+  const name = mine.getByTestId('mine-name');
+  await expect(name).toHaveText('张敏·白鹭湾旗舰店张敏·白鹭湾旗舰店');
+  const layout = await name.evaluate((element) => {
+    const badge = element.parentElement?.querySelector('.mine-top-info__level');
+    const banner = document.querySelector('.mine-top-info__bg');
+    const lineHeight = Number.parseFloat(getComputedStyle(element).fontSize) * 1.6;
+    return {
+      oneLine: element.getBoundingClientRect().height < lineHeight,
+      cut: element.scrollWidth > element.clientWidth,
+      badgeOneLine:
+        badge !== null &&
+        badge !== undefined &&
+        badge.getClientRects().length === 1 &&
+        badge.scrollWidth <= badge.clientWidth,
+      belowBanner: banner !== null && element.getBoundingClientRect().top >= banner.getBoundingClientRect().bottom - 1,
+    };
+  });
+  expect(layout).toEqual({ oneLine: true, cut: true, badgeOneLine: true, belowBanner: true });
+});
+
+test("the browser's text size reaches the screens, and labels are not cut at 200 %", async ({ page, demo }) => {
+  // The browser's default font size, as its settings (or Android's text size) set it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await signIn(page, demo);
+  const title = page.getByTestId('good-cell').first().getByTestId('good-cell-open');
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((element) => element.style.fontSize)).toBe('28px');
+  for (const label of ['首页', '购物车', '订货单', '我的']) {
+    const tab = page.getByRole('tab', { name: label });
+    const cut = await tab.evaluate((element) => element.scrollHeight > element.clientHeight + 1);
+    expect(cut, `tab ${label}`).toBe(false);
+  }
+  await page.getByRole('tab', { name: '我的' }).click();
+  const counts = page.getByTestId('tab-page-3').getByTestId('order-item-0');
+  await expect(counts).toBeVisible();
+  // The label wraps at this size: the card grows with it instead of cutting its second line.
+  const inside = await counts.evaluate((element) => {
+    const label = element.querySelector('span')?.getBoundingClientRect();
+    const card = element.closest('.order-class')?.getBoundingClientRect();
+    return label !== undefined && card !== undefined && label.bottom <= card.bottom + 1 && label.top >= card.top - 1;
+  });
+  expect(inside).toBe(true);
+});
+
+test('the region picker is a named dialog with a Chinese drag handle', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+  await top(page).getByRole('button', { name: '新增收货地址' }).click();
+  await top(page).getByTestId('region-row').click();
+  await expect(page.getByRole('dialog', { name: '所在地区' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '拖动调整高度' })).toBeVisible();
+  await page.getByRole('button', { name: '拖动调整高度' }).focus();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('region-picker')).toBeHidden();
+  await expect(top(page).getByTestId('region-row')).toBeFocused();
+});
