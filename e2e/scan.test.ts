@@ -197,7 +197,9 @@ test.describe('a camera the member refused', () => {
     await page.getByRole('tab', { name: '我的' }).tap();
     await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).tap();
     await page.locator('.mine-goods__search-band').getByRole('button', { name: '扫码' }).tap();
-    await expect(page.getByRole('alert')).toHaveText('无法使用相机，请允许访问相机后重试');
+    await expect(page.getByRole('alert').filter({ hasText: '无法使用相机' })).toHaveText(
+      '无法使用相机，请允许访问相机后重试',
+    );
     await page.getByRole('button', { name: '手动输入' }).tap();
     await expect(searchField(page)).toBeFocused();
     // The frequently bought goods' search, not the goods' search.
