@@ -1,7 +1,7 @@
 import { GoodDetail } from '../incommon/models/good_detail';
-import { readList, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
 import { newRequestId } from '../network/request_id';
+import { readList, readRecord } from '../utils/json_reader';
 import { Categorizes } from './models/categorize';
 import { Good } from './models/good';
 

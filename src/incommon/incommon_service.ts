@@ -1,5 +1,5 @@
-import { readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
+import { readRecord } from '../utils/json_reader';
 import { GoodDetail } from './models/good_detail';
 import { Location } from './models/location';
 

@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { describeServiceActions } from '../../test/service_cases';
-import { StateError } from '../network/payload_reader';
+import { StateError } from '../utils/json_reader';
 import { LoginService } from './login_service';
 import { User } from './model/user';
 

@@ -1,6 +1,6 @@
-import { readFirst, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
 import { newRequestId } from '../network/request_id';
+import { readFirst, readRecord } from '../utils/json_reader';
 import { User } from './model/user';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as LoginService.method

@@ -3,7 +3,7 @@ import { describeServiceActions } from '../../test/service_cases';
 import { Good } from '../home/models/good';
 import { Location } from '../incommon/models/location';
 import { User } from '../login/model/user';
-import { StateError } from '../network/payload_reader';
+import { StateError } from '../utils/json_reader';
 import { MineService } from './mine_service';
 
 const member = { mid: '7', truename: '王小明', ok_nums: '15' };

@@ -1,9 +1,9 @@
 import { Good } from '../home/models/good';
 import { Location } from '../incommon/models/location';
 import { User } from '../login/model/user';
-import { readFirst, readList, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
 import { newRequestId } from '../network/request_id';
+import { readFirst, readList, readRecord } from '../utils/json_reader';
 
 /** The address members the server takes, in the order it takes them. */
 function addressParams(location: Location) {

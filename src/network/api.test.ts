@@ -49,7 +49,7 @@ describe('WorkerLink', () => {
     worker.close();
     expect(first).toEqual({ status: 'fulfilled', value: { code: 200, datas: ['沙发'] } });
     expect(second.status).toBe('rejected');
-    expect((second as PromiseRejectedResult).reason).toBeInstanceOf(SyntaxError);
+    expect((second as PromiseRejectedResult).reason.failure).toEqual({ kind: 'decode', message: expect.any(String) });
     expect(third).toEqual({ status: 'fulfilled', value: null });
     expect(fourth).toEqual({ status: 'fulfilled', value: { datas: '餐桌' } });
   });
@@ -74,7 +74,7 @@ describe('WorkerLink', () => {
     const worker = reversingWorker();
     const decoder = new WorkerLink(worker.port);
     const pending = decoder.decode('{}');
-    decoder.failAll(new Error('JSON worker failed: boom'));
+    decoder.failAll({ kind: 'connection', name: 'Error', message: 'JSON worker failed: boom' });
     await expect(pending).rejects.toThrow('boom');
     worker.close();
   });

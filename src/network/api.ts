@@ -1,88 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { PlatformUtils } from '../utils/platform_utils';
 import { sendsRequestId } from './api_config';
-import { fetchWithin, HttpStatusError, type Outgoing, TimeoutError } from './fetch_exchange';
-import { SliceAssembly } from './json_slices';
-import { _parseAndDecode } from './json_worker';
+import { ClientError, exchangeError } from './client_errors';
+import { fetchWithin, type Outgoing } from './fetch_exchange';
+import { type JsonDecoder, workerLink } from './worker_link';
+import { describeFailure, TransportFailed } from './worker_protocol';
 
-/** Envelope code other than 200 and 400; carries the envelope's "message". */
-export class NotSuccessException extends Error {
-  constructor(override readonly message: string) {
-    super(message);
-    this.name = 'NotSuccessException';
-  }
-
-  override toString(): string {
-    return `NotExpectedException{respData: ${this.message}}`;
-  }
-}
-
-/** The server refusing the signed-in member. Nothing raises it yet; the view-state framework recognises it. */
-export class NotAuthorizedException extends Error {
-  constructor() {
-    super('NotAuthorizedException');
-    this.name = 'NotAuthorizedException';
-  }
-
-  override toString(): string {
-    return 'NotAuthorizedException';
-  }
-}
-
-/**
- * A 400 answer: the server refused the request, and its reason (when it gave one as text) has already
- * been shown to the member. Neither NotSuccessException nor NotAuthorizedException, so models file it
- * as a network error; callers that must not show a second message for it test for this type.
- */
-export class ServerRefusedError extends Error {
-  constructor(
-    /** The envelope's "datas"."error" text, or null when the server gave none. */
-    readonly reason: string | null,
-    envelopeText: string,
-  ) {
-    super(reason ?? envelopeText);
-    this.name = 'ServerRefusedError';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/**
- * Every failure inside the server client reaches callers as this one type; `error` is the cause
- * (transport error, time-out text, HTTP status text, decode failure, NotSuccessException…), possibly absent.
- */
-export class ClientError extends Error {
-  constructor(
-    message: string,
-    readonly error: unknown,
-    /** No whole answer came (no answer, a cut one, a time-out): the server may or may not have acted. */
-    readonly unanswered = false,
-  ) {
-    super(message);
-    this.name = 'ClientError';
-  }
-
-  override toString(): string {
-    return `ClientError [${this.message}]: ${String(this.error)}`;
-  }
-}
-
-/**
- * Whether a request got no whole answer (no connection, a cut answer, a time-out): a failed write may
- * have been done all the same, so only reading the server's state again can tell, and a failed read says
- * the server could not be reached. A refusal, an HTTP status or an undecodable answer came from a server
- * that answered.
- */
-export function outcomeUnknown(error: unknown): boolean {
-  return error instanceof ClientError && error.unanswered;
-}
-
-/** A 400 answer: the server refused, and its own text (when it gave one) has been shown already. */
-export function isRefusal(error: unknown): boolean {
-  return error instanceof ClientError && error.error instanceof ServerRefusedError;
-}
+// The names the rest of the app uses; each family lives in a module of its own.
+export {
+  ClientError,
+  isRefusal,
+  NotAuthorizedException,
+  NotSuccessException,
+  outcomeUnknown,
+  ServerRefusedError,
+} from './client_errors';
+export { parseJson, WorkerLink } from './worker_link';
+export type { JsonBody, TransportFailure, WorkerPort, WorkerReply, WorkerRequest } from './worker_protocol';
 
 /** What a write adds to its request. */
 export interface WriteOptions {
@@ -163,143 +97,6 @@ function serializeQuery(params: Map<string, QueryValue>): string {
         : `${encodeQueryComponent(name)}=${encodeQueryComponent(String(value))}`,
     )
     .join('&');
-}
-
-/** An answer body: JSON text, or its UTF-8 bytes in the pieces they were read in. */
-export type JsonBody = string | Uint8Array[];
-
-type JsonDecoder = (body: JsonBody) => Promise<unknown>;
-
-/** What the worker is asked: to decode a body the UI thread read, or to send a request and decode its answer. */
-export type WorkerRequest = { id: number; body: JsonBody } | ({ id: number } & Outgoing);
-
-/** Why an exchange the worker made has no value, described so that it crosses a structured clone. */
-export type TransportFailure =
-  | { kind: 'status'; status: number }
-  | { kind: 'timeout' }
-  | { kind: 'connection'; name: string; message: string }
-  | { kind: 'decode'; message: string };
-
-/**
- * A value crosses as JSON text that the worker has already decoded once: whole in `json`, or a heavy
- * one as slices (`JsonSlice` as JSON text), one message each, the last one marked. `error` carries a
- * decode's SyntaxError message, `failure` an exchange's.
- */
-export type WorkerReply =
-  | { id: number; json: string }
-  | { id: number; slice: string; last: boolean }
-  | { id: number; error: string }
-  | { id: number; failure: TransportFailure };
-
-/** Where requests for the worker go: a Worker, or in tests one end of a MessageChannel. */
-export interface WorkerPort {
-  postMessage(message: WorkerRequest, transfer: Transferable[]): void;
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
-}
-
-/** An answer whose body is not JSON; `reason` is the decoder's error. */
-class UndecodableBody extends Error {
-  constructor(readonly reason: Error) {
-    super(reason.message);
-  }
-}
-
-/** The error an exchange on the UI thread would have failed with, rebuilt from the worker's description. */
-function failureError(failure: TransportFailure): Error {
-  switch (failure.kind) {
-    case 'status':
-      return new HttpStatusError(failure.status);
-    case 'timeout':
-      return new TimeoutError();
-    case 'decode':
-      return new UndecodableBody(new SyntaxError(failure.message));
-    case 'connection': {
-      const error = new Error(failure.message);
-      error.name = failure.name;
-      return error;
-    }
-  }
-}
-
-interface Waiter {
-  resolve: (value: unknown) => void;
-  reject: (error: Error) => void;
-  assembly?: SliceAssembly;
-}
-
-/** Talks to one long-lived worker; the message id pairs each answer with its request. */
-export class WorkerLink {
-  private _nextId = 0;
-  private readonly _pending = new Map<number, Waiter>();
-
-  constructor(private readonly _port: WorkerPort) {
-    _port.onmessage = ({ data }) => {
-      const waiter = this._pending.get(data.id);
-      if (!waiter) return;
-      if ('slice' in data) {
-        waiter.assembly ??= new SliceAssembly();
-        waiter.assembly.add(JSON.parse(data.slice));
-        if (!data.last) return;
-      }
-      this._pending.delete(data.id);
-      if ('error' in data) waiter.reject(new SyntaxError(data.error));
-      else if ('failure' in data) waiter.reject(failureError(data.failure));
-      else waiter.resolve('slice' in data ? waiter.assembly?.value : JSON.parse(data.json));
-    };
-  }
-
-  /** Decodes a body the UI thread read. */
-  readonly decode: JsonDecoder = (body) =>
-    this._ask(
-      { id: this._nextId++, body },
-      // The bytes move to the worker instead of being copied.
-      typeof body === 'string' ? [] : body.map((piece) => piece.buffer),
-    );
-
-  /**
-   * Sends a request from the worker and decodes its answer there; fails as an exchange and decode on the
-   * UI thread would, a body that is not JSON with `UndecodableBody`.
-   */
-  exchange(outgoing: Outgoing): Promise<unknown> {
-    return this._ask({ id: this._nextId++, ...outgoing }, []);
-  }
-
-  /** Fails every request still waiting, for a worker that died and will never answer them. */
-  failAll(error: Error): void {
-    for (const waiter of this._pending.values()) waiter.reject(error);
-    this._pending.clear();
-  }
-
-  private _ask(message: WorkerRequest, transfer: Transferable[]): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      this._pending.set(message.id, { resolve, reject });
-      this._port.postMessage(message, transfer);
-    });
-  }
-}
-
-let worker: WorkerLink | null = null;
-
-/** The one worker, started at first use and again after a failure; null in node and jsdom, which have none. */
-function workerLink(): WorkerLink | null {
-  if (worker !== null || typeof Worker === 'undefined') return worker;
-  const started = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
-  const link = new WorkerLink(started);
-  started.onerror = (event) => {
-    link.failAll(new Error(`JSON worker failed: ${event.message}`));
-    started.terminate();
-    // The next request starts a fresh worker instead of waiting on a dead one.
-    if (worker === link) worker = null;
-  };
-  worker = link;
-  return link;
-}
-
-/** Decodes an answer body away from the UI thread. */
-export function parseJson(body: JsonBody): Promise<unknown> {
-  const link = workerLink();
-  // Where there is no worker the answer is decoded in place.
-  return link === null ? Promise.resolve(body).then(_parseAndDecode) : link.decode(body);
 }
 
 /**
@@ -392,8 +189,7 @@ export abstract class BaseHttp {
     try {
       data = await this._receive(outgoing);
     } catch (error) {
-      if (error instanceof UndecodableBody) throw new ClientError(`${where}: bad response`, error.reason);
-      throw transportError(where, request, error);
+      throw exchangeError(where, describeFailure(error), request.timeoutMs);
     }
     try {
       const response: HttpResponse = { request, data };
@@ -404,7 +200,7 @@ export abstract class BaseHttp {
     }
   }
 
-  /** The decoded body; fails with the transport's error, or with `UndecodableBody`. */
+  /** The decoded body; fails with the transport's own error or with `TransportFailed`. */
   private async _receive(outgoing: Outgoing): Promise<unknown> {
     // Under Capacitor on a phone the native HTTP layer takes over the window's fetch, and with it the
     // phone's cookie jar; a worker's fetch would bypass both, so there the UI thread sends the request.
@@ -414,7 +210,10 @@ export abstract class BaseHttp {
     try {
       return await this._decodeJson(body);
     } catch (error) {
-      throw new UndecodableBody(error instanceof Error ? error : new Error(String(error)));
+      // A decoder failing otherwise than through a description still means the body was not JSON.
+      throw error instanceof TransportFailed
+        ? error
+        : new TransportFailed({ kind: 'decode', message: error instanceof Error ? error.message : String(error) });
     }
   }
 }
@@ -465,18 +264,4 @@ function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
-}
-
-/** Why a transport failure happened, as `ClientError.error` reports it. */
-function transportError(where: string, request: HttpRequest, error: unknown): ClientError {
-  if (error instanceof HttpStatusError) return new ClientError(`${where}: bad HTTP status`, error.message);
-  if (error instanceof TimeoutError) {
-    return new ClientError(`${where}: timed out`, `No answer within ${request.timeoutMs} ms`, true);
-  }
-  // Node's fetch names the socket's own error as the cause; the browser gives nothing more specific.
-  return new ClientError(
-    `${where}: connection failed`,
-    error instanceof Error && error.cause instanceof Error ? error.cause : error,
-    true,
-  );
 }

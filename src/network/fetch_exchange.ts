@@ -1,10 +1,15 @@
 // One exchange over the platform's fetch, shared by the UI thread and the decoding worker: it imports
 // nothing, so the worker's bundle stays small.
 
-/** A status outside 2xx; its text is what `ClientError.error` reports. */
+/** What `ClientError.error` reports for a status outside 2xx. */
+export function httpStatusText(status: number): string {
+  return `Http status error [${status}]`;
+}
+
+/** A status outside 2xx. */
 export class HttpStatusError extends Error {
   constructor(readonly status: number) {
-    super(`Http status error [${status}]`);
+    super(httpStatusText(status));
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { describeServiceActions } from '../../test/service_cases';
-import { StateError } from '../network/payload_reader';
+import { StateError } from '../utils/json_reader';
 import { Order } from './models/order';
 import { OrderDetail } from './models/order_detail';
 import { OrderService } from './order_service';

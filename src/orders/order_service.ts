@@ -1,6 +1,6 @@
-import { readFirst, readList, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
 import { newRequestId } from '../network/request_id';
+import { readFirst, readList, readRecord } from '../utils/json_reader';
 import { Order } from './models/order';
 import { OrderDetail } from './models/order_detail';
 

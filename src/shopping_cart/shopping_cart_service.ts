@@ -1,7 +1,7 @@
 import { Good } from '../home/models/good';
-import { readList, readRecord } from '../network/payload_reader';
 import { http } from '../network/quillmoss_api';
 import { newRequestId } from '../network/request_id';
+import { readList, readRecord } from '../utils/json_reader';
 import { OrderConfirmInfo } from './models/order_confirm_info';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as ShoppingCartService.method

@@ -2,11 +2,10 @@ import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
 import type { Good } from '../../home/models/good';
 import { outcomeUnknown } from '../../network/api';
-import { readFirst, StateError } from '../../network/payload_reader';
 import { ActionRequestId } from '../../network/request_id';
 import { ViewStateModel } from '../../provider/view_state_model';
 import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
-import { jsonTypeName } from '../../utils/json_reader';
+import { jsonTypeName, readFirst, StateError } from '../../utils/json_reader';
 import type { GoodDetail } from '../models/good_detail';
 
 /** The first entry of a list; a good without colours or sizes cannot be ordered. */
