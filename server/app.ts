@@ -9,7 +9,7 @@ import { Query, Refusal } from './params.ts';
 import { goodPicture, memberPicture, type Picture } from './pictures.ts';
 import type { Json } from './records.ts';
 import { type SeedName, seedDatabase } from './seed.ts';
-import { staticFile } from './static_files.ts';
+import { StaticFiles } from './static_files.ts';
 import { SESSION_SECONDS, Store } from './store.ts';
 
 export interface ServerOptions {
@@ -215,8 +215,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   }
 
+  const distFiles = await StaticFiles.load(distDir);
   app.get('/*', async (request, reply) => {
-    const file = await staticFile(distDir, request.url.split('?')[0], request.headers['if-none-match']);
+    const file = await distFiles.answer(request.url.split('?')[0], {
+      ifNoneMatch: request.headers['if-none-match'],
+      acceptEncoding: request.headers['accept-encoding'],
+    });
     reply.code(file.status).headers(file.headers).send(file.body);
   });
 
