@@ -12,6 +12,8 @@ import './home_goods_page.css';
 
 const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
 const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
+/** About as many cells as a phone's first screen shows. */
+const kFirstScreenCells = 6;
 
 // The home tab is part of the first load, so what its first frame does not draw comes later: the list
 // (virtualiser and pull-to-refresh), fetched as soon as the page is up and usually there before the goods
@@ -98,7 +100,9 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   }, [goods, categories]);
 
   const renderItem = useCallback(
-    (good: Good) => <GoodCellWidget good={good} onTap={openDetail} onAdd={onAdd} />,
+    (good: Good, index: number) => (
+      <GoodCellWidget good={good} onTap={openDetail} onAdd={onAdd} priority={index < kFirstScreenCells} />
+    ),
     [onAdd],
   );
   const retry = () => void goods.initData();
