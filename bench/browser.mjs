@@ -356,8 +356,18 @@ export async function interactions(browser, appUrl, storageState, profile) {
 /** Bounds each list's scroll, so that a run fits in a few minutes however slow a list pages. */
 export const LIST_LIMIT_S = 100;
 
-/** One upward finger swipe over the middle of the screen, as Chromium synthesises a touch scroll. */
-const SWIPE = { x: 187, y: 480, xDistance: 0, yDistance: -360, speed: 1200, gestureSourceType: 'touch' };
+/**
+ * One upward finger swipe over the middle of the screen: down, 12 moves of 30 px, up (the list flings on).
+ * Touch events, since Input.synthesizeScrollGesture's touch source does not scroll a headless page.
+ */
+async function swipe(cdp) {
+  const x = 187;
+  const from = 520;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 12; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - step * 30 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /**
  * Scrolls the list holding `cell` towards its end ("没有更多数据了") with real touch swipes, one after
@@ -388,7 +398,7 @@ async function scrollEndToEnd(page, cdp, cell) {
   const deadline = Date.now() + LIST_LIMIT_S * 1000;
   let swipes = 0;
   while (!(await atEnd()) && Date.now() < deadline) {
-    await cdp.send('Input.synthesizeScrollGesture', SWIPE);
+    await swipe(cdp);
     swipes += 1;
   }
   const { cells, loaded, longFrames, seconds } = await page.evaluate(async () => {

@@ -441,7 +441,7 @@ try {
       'Profiles: loopback, and mobile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, through the DevTools protocol). Rows without a profile are taken on the loopback.',
       'Values are median (minimum – maximum); ratios compare medians taken in the same runs. n/a: the figure could not be taken.',
       'Bytes are as the demo server sent them (Resource Timing transfer sizes: headers and the encoded body), pictures apart.',
-      `Each 500-entry list is scrolled with real touch swipes (Input.synthesizeScrollGesture) to its end or for at most ${LIST_LIMIT_S} s.`,
+      `Each 500-entry list is scrolled with real touch swipes (Input.dispatchTouchEvent) to its end or for at most ${LIST_LIMIT_S} s.`,
       'Cold starts and the client timing are taken in a Chromium driven over a bare DevTools pipe (Playwright prepares each page it drives, about 130 ms of main thread here, and its network inspector copies and decodes every body on the main thread); taps and lists through Playwright. Chromium does not throttle dedicated workers over the protocol: the client timing adds the worker time traced, three more times, so the worker counts at 4× as well.',
     ].join('\n');
     const results = join(repo, 'bench', 'results.md');
