@@ -74,25 +74,42 @@ interface GoodsBodyProps {
 }
 
 function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
-  // One category change notifies several times in a row (busy, selection, idle); they count as one reload
-  // per frame. A layout effect, so the first load's busy notification, sent before paint, is heard too.
-  // The reload waits until that frame is painted: the tap's new selection shows first, and the busy view
-  // and the request follow in a task of their own.
+  // One category change notifies several times in a row (busy, selection, idle); they count as one reload.
+  // A layout effect, so the first load's busy notification, sent before paint, is heard too. A chip's tap
+  // (the categories turning busy) shows the goods' busy view in the frame that paints the new selection;
+  // the reload waits until that frame is painted and follows in a task of its own. The categories' answer
+  // has no frame to wait for: its reload goes out at once, after the answer's notifications.
   useLayoutEffect(() => {
+    let live = true;
     let frame: number | null = null;
     let task: ReturnType<typeof setTimeout> | null = null;
+    let settling = false;
+    const reload = () => {
+      if (live) goods.update(categories);
+    };
     const listener = () => {
-      if (frame !== null || task !== null) return;
+      const tapped = categories.viewState === ViewState.busy;
+      if (tapped && goods.viewState !== ViewState.busy) goods.setBusy();
+      if (frame !== null || task !== null || settling) return;
+      if (!tapped) {
+        settling = true;
+        queueMicrotask(() => {
+          settling = false;
+          reload();
+        });
+        return;
+      }
       frame = requestAnimationFrame(() => {
         frame = null;
         task = setTimeout(() => {
           task = null;
-          goods.update(categories);
+          reload();
         });
       });
     };
     categories.addListener(listener);
     return () => {
+      live = false;
       categories.removeListener(listener);
       if (frame !== null) cancelAnimationFrame(frame);
       if (task !== null) clearTimeout(task);
