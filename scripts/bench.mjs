@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app and its floors, starts the demo server on the bench seed, measures in
 // headless Chromium (on the loopback and on a throttled mobile network, 4× CPU both), with Lighthouse and
 // over HTTP, and prints one table (also written to bench/results.md).
-// BENCH_RUNS (default 7) and BENCH_LOAD_SECONDS (default 10) shorten a trial run; the long figures (lists,
+// BENCH_RUNS (default 5) and BENCH_LOAD_SECONDS (default 10) shorten a trial run; the long figures (lists,
 // Lighthouse, server load) take at most 3 of the runs. BENCH_ONLY (a comma list of floors, login, home,
 // taps, lists, client, lighthouse, load) measures only those groups, prints the table and keeps
 // bench/results.md, which holds full runs only.
@@ -33,7 +33,7 @@ import { markdownTable } from '../bench/stats.mjs';
 import { CHROMIUM_HELP, findChromium } from './chromium.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LONG_RUNS = Math.min(RUNS, 3);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const CONNECTIONS = 64;
