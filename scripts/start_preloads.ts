@@ -10,6 +10,8 @@ const LOGIN_PICTURES = ['images/login_bg.png', 'images/logo.png'];
 const STORE_KEY = 'Documents/LocalStorage.json';
 const MEMBER_KEY = 'kUser';
 const MARKER = '<!-- start preloads -->';
+/** A member types a number and a password first: the prefetch waits that long, off the login screen's start. */
+const PREFETCH_AFTER_MS = 2000;
 
 function isChunk(output: OutputBundle[string]): output is OutputChunk {
   return output.type === 'chunk';
@@ -45,8 +47,8 @@ function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[] } 
 /**
  * The start script, run before the first chunk: with a member stored, the whole main screen is fetched in
  * one wave beside the first chunk (module preloads), and the login pictures are not; without one, the
- * login screen's pictures are preloaded and the main screen's remaining files are prefetched once the page
- * has loaded and the browser is idle (the login screen imports the main screen's chunk itself then).
+ * login screen's pictures are preloaded and the main screen's files are prefetched two seconds after the
+ * page has loaded, when the browser is idle.
  * A store it cannot read counts as no member, which costs only the preloads.
  */
 function startScript(base: string, files: { js: string[]; css: string[] }): string {
@@ -79,9 +81,11 @@ function startScript(base: string, files: { js: string[]; css: string[] }): stri
   ${JSON.stringify(LOGIN_PICTURES)}.forEach(function (href) { link('preload', href, 'image'); });
   addEventListener('load', function () {
     var idle = window.requestIdleCallback || function (run) { setTimeout(run, 1); };
-    idle(function () {
-      js.concat(css).forEach(function (href) { link('prefetch', href, null, true); });
-    });
+    setTimeout(function () {
+      idle(function () {
+        js.concat(css).forEach(function (href) { link('prefetch', href, null, true); });
+      });
+    }, ${PREFETCH_AFTER_MS});
   });
 })();`;
   return script;
