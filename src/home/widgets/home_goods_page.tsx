@@ -1,5 +1,4 @@
 import { lazy, memo, type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import type { RefreshListView as RefreshListViewType } from '../../helper/refresh_helper';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
@@ -19,14 +18,7 @@ const kFirstScreenCells = 6;
 // The home tab is part of the first load, so what its first frame does not draw comes later: the list
 // (virtualiser and pull-to-refresh), fetched as soon as the page is up and usually there before the goods
 // are, and the picker sheet, fetched on the first tap of an add button.
-// Once the chunk is in, the list is drawn directly: through its Suspense boundary React would hold the
-// first goods back for up to 300 ms after the fallback had shown.
-let LoadedList: typeof RefreshListViewType<Good> | null = null;
-const loadList = () =>
-  import('../../helper/refresh_helper').then((m) => {
-    LoadedList = m.RefreshListView<Good>;
-    return { default: LoadedList };
-  });
+const loadList = () => import('../../helper/refresh_helper').then((m) => ({ default: m.RefreshListView<Good> }));
 const RefreshListView = lazy(loadList);
 const GoodSpecificationSheet = lazy(() =>
   import('../../incommon/widgets/good_specification_widget').then((m) => ({ default: m.GoodSpecificationSheet })),
@@ -138,23 +130,19 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   const [listKept, setListKept] = useState(false);
   if (state === ViewState.idle && !listKept) setListKept(true);
   const shownState = stateView(state, retry);
-  const listProps = {
-    model: goods,
-    itemKey: goodKey,
-    renderItem,
-    estimateSize: Measure.horizontal(108),
-    className: shownState ? 'home-goods-page__list home-goods-page__list--hidden' : 'home-goods-page__list',
-  };
   return (
     <>
-      {(listKept || state === ViewState.idle) &&
-        (LoadedList ? (
-          <LoadedList {...listProps} />
-        ) : (
-          <Suspense fallback={<ViewStateBusyWidget />}>
-            <RefreshListView {...listProps} />
-          </Suspense>
-        ))}
+      {(listKept || state === ViewState.idle) && (
+        <Suspense fallback={<ViewStateBusyWidget />}>
+          <RefreshListView
+            model={goods}
+            itemKey={goodKey}
+            renderItem={renderItem}
+            estimateSize={Measure.horizontal(108)}
+            className={shownState ? 'home-goods-page__list home-goods-page__list--hidden' : 'home-goods-page__list'}
+          />
+        </Suspense>
+      )}
       {shownState && (
         <div className={listKept ? 'home-goods-page__state home-goods-page__state--over' : 'home-goods-page__state'}>
           {shownState}
