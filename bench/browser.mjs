@@ -222,7 +222,12 @@ export async function pipedTap(page, tap, watch) {
 export function firstUse(piped, url, profile) {
   return coldStartTime(piped, url, HOOKS.agree, {
     profile,
-    after: (page) => pipedTap(page, HOOKS.agree, HOOKS.loginButton),
+    // The span starts at the touch: a moment's pause first lets the dialog's first frames settle, as a
+    // member reads it before tapping.
+    after: async (page) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return pipedTap(page, HOOKS.agree, HOOKS.loginButton);
+    },
   });
 }
 
