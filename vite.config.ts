@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressedCopies } from './scripts/compressed_copies.ts';
+import { startPreloads } from './scripts/start_preloads.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), installableApp()],
+  plugins: [react(), startPreloads(), installableApp(), compressedCopies()],
   define: {
     // Capacitor's App plugin has no web getInfo(), so the version name comes from the build.
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,7 +1,16 @@
 // Everything measured in Chromium: 375 × 667, touch, 4× CPU throttling through the DevTools protocol,
-// a fresh context (empty cache) for every cold start.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+// a fresh context (empty cache) for every cold start, on the loopback or on a phone's mobile network.
 import { chromium } from 'playwright-core';
+
+/** Each figure is taken twice: 4× CPU on the loopback, and 4× CPU on a throttled mobile network. */
+export const PROFILES = [
+  { name: 'loopback', network: null },
+  {
+    name: 'mobile',
+    // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; throughputs in bytes per second.
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+];
 
 const CONTEXT = {
   viewport: { width: 375, height: 667 },
@@ -15,8 +24,13 @@ const CONTEXT = {
 export const HOOKS = {
   floorReady: '[data-bench="ready"]',
   loginButton: '[data-testid="login-button"]',
+  agree: '[data-testid="license-dialog"] .license-dialog__action:last-of-type',
   goodCell: '[data-testid="tab-page-0"] [data-testid="good-cell"]',
   secondCategory: '[data-testid="left-tab-bar"] [role="tab"] >> nth=1',
+  firstLevelChip: '[data-testid="top-tab-bar"] [role="tab"] >> nth=1',
+  tabTitle: (index) => `[data-testid="tab-page-${index}"] ion-title`,
+  mineTab: '[role="tablist"] > [role="tab"]:has-text("我的")',
+  mineContent: '[data-testid="tab-page-3"] [data-testid="mine-name"]',
   cartTab: '[role="tablist"] > [role="tab"]:has-text("购物车")',
   cartPlus: '[data-testid="tab-page-1"] [data-testid="cart-cell"] button[aria-label="增加"]',
   cartCount: '[data-testid="tab-page-1"] [data-testid="cart-cell"] [data-testid="counter-count"]',
@@ -42,11 +56,15 @@ export function launch(executablePath) {
   });
 }
 
-async function throttledPage(browser, options = {}) {
+async function throttledPage(browser, options = {}, profile = PROFILES[0]) {
   const context = await browser.newContext({ ...CONTEXT, ...options });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
   return { context, page, cdp };
 }
 
@@ -71,6 +89,17 @@ function watchPainted(selector) {
     return true;
   };
   window.__benchShown = shown;
+  /** Resolves with the time just after the first frame that paints `wanted` on screen. */
+  window.__benchWatch = (wanted) =>
+    new Promise((resolve) => {
+      const look = () => {
+        const element = document.querySelector(wanted);
+        if (element && shown(element)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  if (selector === null) return;
   const check = () => {
     const element = document.querySelector(selector);
     if (element && shown(element))
@@ -80,71 +109,126 @@ function watchPainted(selector) {
   requestAnimationFrame(check);
 }
 
-function compressed(bodies) {
-  const sum = (f) => bodies.reduce((total, body) => total + f(body).length, 0);
-  return {
-    raw: sum((body) => body),
-    gzip: sum((body) => gzipSync(body, { level: 9 })),
-    brotli: sum((body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })),
-  };
-}
-
 /**
- * One cold navigation to `url` until `selector` is painted. Returns its time (ms from navigation start) and the
- * JS and CSS the page fetched up to then, or null when the selector never showed.
+ * Runs in the page: what it fetched so far as Resource Timing saw it, in bytes on the wire (headers and the
+ * body as the server encoded it), by kind, and how much of its script and style came compressed.
  */
-export async function coldStart(browser, url, selector, { storageState, prepare } = {}) {
-  const { context, page } = await throttledPage(browser, { storageState });
-  try {
-    if (prepare) await context.addInitScript(prepare);
-    await context.addInitScript(watchPainted, selector);
-    const fetched = { script: [], stylesheet: [] };
-    const reads = [];
-    page.on('response', (response) => {
-      const kind = response.request().resourceType();
-      if (kind in fetched)
-        reads.push(
-          response.body().then(
-            (body) => fetched[kind].push(body),
-            () => {},
-          ),
-        );
-    });
-    await page.goto(url);
-    const painted = await page
-      .waitForFunction(() => window.__benchPainted, null, { timeout: NOT_BUILT_MS })
-      .then(
-        (handle) => handle.jsonValue(),
-        () => null,
-      );
-    await Promise.all(reads);
-    if (painted === null) return null;
-    return { ms: painted, js: compressed(fetched.script), css: compressed(fetched.stylesheet) };
-  } finally {
-    await context.close();
+function fetchedBytes() {
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+  const totals = { js: 0, css: 0, html: 0, pictures: 0, other: 0, textRaw: 0, textCompressed: 0, textBody: 0 };
+  for (const entry of entries) {
+    const path = new URL(entry.name).pathname;
+    const kind = /\.m?js$/.test(path)
+      ? 'js'
+      : /\.css$/.test(path)
+        ? 'css'
+        : /\.(png|jpe?g|gif|webp|svg|ico)$/.test(path)
+          ? 'pictures'
+          : entry.entryType === 'navigation' || /\.html$/.test(path)
+            ? 'html'
+            : 'other';
+    totals[kind] += entry.transferSize;
+    if (kind === 'js' || kind === 'css' || kind === 'html') {
+      totals.textRaw += entry.decodedBodySize;
+      totals.textBody += entry.encodedBodySize;
+      if (entry.encodedBodySize < entry.decodedBodySize) totals.textCompressed += entry.decodedBodySize;
+    }
   }
+  return totals;
+}
+
+/** Playwright's storage state as the piped browser takes it: cookies, and a script restoring localStorage. */
+export function pipedStorage(state) {
+  const cookies = state.cookies.map(({ name, value, domain, path, expires, httpOnly, secure, sameSite }) => ({
+    name,
+    value,
+    domain,
+    path,
+    httpOnly,
+    secure,
+    sameSite,
+    ...(expires > 0 ? { expires } : {}),
+  }));
+  const origins = Object.fromEntries(state.origins.map((o) => [o.origin, o.localStorage]));
+  const restore = `(() => {
+    const items = ${JSON.stringify(origins)}[location.origin] ?? [];
+    for (const { name, value } of items) localStorage.setItem(name, value);
+  })()`;
+  return { cookies, beforeLoad: [restore] };
 }
 
 /**
- * The time of a cold start alone, taken in `piped`: Playwright prepares every page it drives (an isolated
- * world and its injected script, about 130 ms of the page's main thread under 4× throttling), which lands
- * inside the app's start-up but after a floor's first paint. Milliseconds from navigation start, or null.
+ * A cold start taken in `piped`, until `selector` is painted: Playwright prepares every page it drives (an
+ * isolated world and its injected script, about 130 ms of the page's main thread under 4× throttling),
+ * which lands inside the app's start-up but after a floor's first paint. Returns the milliseconds from
+ * navigation start and the bytes fetched until then, or null. With `after`, the page is handed on once
+ * painted and what it returns is added as `after`.
  */
-export async function coldStartTime(piped, url, selector, { prepare } = {}) {
+export async function coldStartTime(piped, url, selector, { prepare, profile = PROFILES[0], storage, after } = {}) {
   const beforeLoad = [`(${watchPainted.toString()})(${JSON.stringify(selector)})`];
   if (prepare) beforeLoad.unshift(`(${prepare.toString()})()`);
-  const page = await piped.page(url, { ...CONTEXT.viewport, throttling: 4, beforeLoad });
+  if (storage) beforeLoad.unshift(...storage.beforeLoad);
+  const page = await piped.page(url, {
+    ...CONTEXT.viewport,
+    throttling: 4,
+    network: profile.network,
+    cookies: storage?.cookies ?? [],
+    beforeLoad,
+  });
   try {
     const deadline = Date.now() + NOT_BUILT_MS;
     for (;;) {
       const painted = await page.evaluate('window.__benchPainted ?? null').catch(() => null);
-      if (painted !== null) return painted;
+      if (painted !== null) {
+        const bytes = await page.evaluate(`(${fetchedBytes.toString()})()`);
+        const more = after ? await after(page).catch(() => null) : undefined;
+        return { ms: painted, bytes, after: more };
+      }
       if (Date.now() > deadline) return null;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
   } finally {
     await page.close();
   }
+}
+
+/**
+ * Taps `tap` in a page of `piped` with a finger and returns the milliseconds from the touch to the frame
+ * that painted `watch`, or null when either never shows.
+ */
+export async function pipedTap(page, tap, watch) {
+  const at = await page.evaluate(`(() => {
+    const element = document.querySelector(${JSON.stringify(tap)});
+    if (!element) return null;
+    const box = element.getBoundingClientRect();
+    window.__benchTouched = new Promise((resolve) =>
+      addEventListener('pointerdown', (event) => resolve(event.timeStamp), { capture: true, once: true }),
+    );
+    window.__benchAfter = window.__benchWatch(${JSON.stringify(watch)});
+    return [box.left + box.width / 2, box.top + box.height / 2];
+  })()`);
+  if (at === null) return null;
+  await page.tap(at[0], at[1]);
+  return page.evaluate(`Promise.race([
+    Promise.all([window.__benchTouched, window.__benchAfter]).then(([touched, painted]) => painted - touched),
+    new Promise((resolve) => setTimeout(() => resolve(null), ${NOT_BUILT_MS})),
+  ])`);
+}
+
+/**
+ * First use: a cold start with nothing stored until the consent dialog's "同意" is painted and usable, then
+ * the tap on it until the login button is.
+ */
+export function firstUse(piped, url, profile) {
+  return coldStartTime(piped, url, HOOKS.agree, {
+    profile,
+    // The span starts at the touch: a moment's pause first lets the dialog's first frames settle, as a
+    // member reads it before tapping.
+    after: async (page) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return pipedTap(page, HOOKS.agree, HOOKS.loginButton);
+    },
+  });
 }
 
 /** The consent flag, so that the login screen opens without its first-use dialog over the button. */
@@ -175,11 +259,11 @@ export async function signedInState(browser, appUrl, { mobile, password }) {
  * handlers ran (the Event Timing API's interaction duration; under its 16 ms floor it reports nothing, and
  * 16 stands for it), and `settled`, to just after the frame that painted the watched state.
  */
-async function tapToPainted(page, tap, watch, until) {
+async function tapToPainted(page, tap, watch, until, content = null) {
   const target = page.locator(tap).first();
   await target.waitFor({ timeout: NOT_BUILT_MS });
   await page.evaluate(
-    ({ watch, until, limit }) => {
+    ({ watch, until, limit, content }) => {
       const text = () => document.querySelector(watch)?.textContent ?? null;
       const before = text();
       const events = [];
@@ -192,8 +276,10 @@ async function tapToPainted(page, tap, watch, until) {
           'pointerdown',
           (event) => {
             const started = event.timeStamp;
-            const finish = () => {
+            const shown = content === null ? null : window.__benchWatch(content);
+            const finish = async () => {
               const settled = performance.now() - started;
+              const contentMs = shown === null ? null : (await shown) - started;
               // Entries arrive after their frame; the observer has them once the settled frame is past.
               setTimeout(() => {
                 observer.disconnect();
@@ -202,7 +288,7 @@ async function tapToPainted(page, tap, watch, until) {
                 const response = ours
                   .filter((entry) => entry.interactionId === id)
                   .reduce((max, entry) => Math.max(max, entry.duration), 16);
-                resolve({ response: Math.min(response, settled), settled });
+                resolve({ response: Math.min(response, settled), settled, content: contentMs });
               }, 50);
             };
             const check = () => {
@@ -218,93 +304,134 @@ async function tapToPainted(page, tap, watch, until) {
         );
       });
     },
-    { watch, until, limit: NOT_BUILT_MS },
+    { watch, until, limit: NOT_BUILT_MS, content },
   );
   await target.tap();
   return page.evaluate(() => window.__benchTap);
 }
 
 /**
- * The three interactions on one signed-in cold start: the home tab's second category, then the first cart
- * line's "+", then "下单" to the confirmation with its goods. The bench member's cart is filled by the seed.
- * Each wait is bounded, so a screen that lost its hook gives null instead of hanging the bench.
+ * The interactions on signed-in cold starts. First: a first-level chip, the home tab's second category, the
+ * first visit to the cart tab (its title bar, then its lines), the first cart line's "+", then "下单" to the
+ * confirmation with its goods; the bench member's cart is filled by the seed. Second: the first visits to
+ * the orders and the mine tab. Each wait is bounded, so a screen that lost its hook gives null instead of
+ * hanging the bench.
  */
-export async function interactions(browser, appUrl, storageState) {
-  const { context, page } = await throttledPage(browser, { storageState });
-  await context.addInitScript(watchPainted, HOOKS.goodCell);
+export async function interactions(browser, appUrl, storageState, profile) {
   const attempt = (run) => run().catch(() => null);
+  const start = async () => {
+    const opened = await throttledPage(browser, { storageState }, profile);
+    await opened.context.addInitScript(watchPainted, HOOKS.goodCell);
+    await opened.page.goto(appUrl);
+    await opened.page.waitForFunction(() => window.__benchPainted, null, { timeout: NOT_BUILT_MS });
+    return opened;
+  };
+  const figures = {};
+  let { context, page } = await start();
   try {
-    await page.goto(appUrl);
-    await page.waitForFunction(() => window.__benchPainted, null, { timeout: NOT_BUILT_MS });
-    const category = await attempt(() => tapToPainted(page, HOOKS.secondCategory, HOOKS.goodCell, 'changed'));
+    figures.chip = await attempt(() => tapToPainted(page, HOOKS.firstLevelChip, HOOKS.goodCell, 'changed'));
+    figures.category = await attempt(() => tapToPainted(page, HOOKS.secondCategory, HOOKS.goodCell, 'changed'));
     // The tab reloads the cart on every tap: the "+" is tapped on the lines of that answer, not on older ones.
     const cartLoaded = page.waitForResponse((response) => response.url().includes('url=shopping&do=index'), {
       timeout: NOT_BUILT_MS,
     });
-    await attempt(() => page.locator(HOOKS.cartTab).tap({ timeout: NOT_BUILT_MS }));
+    figures.cartTab = await attempt(() =>
+      tapToPainted(page, HOOKS.cartTab, HOOKS.tabTitle(1), 'shown', HOOKS.cartPlus),
+    );
     await attempt(() => cartLoaded);
-    const plus = await attempt(() => tapToPainted(page, HOOKS.cartPlus, HOOKS.cartCount, 'changed'));
-    const order = await attempt(() => tapToPainted(page, HOOKS.orderButton, HOOKS.confirmGood, 'shown'));
-    return { category, plus, order };
+    figures.plus = await attempt(() => tapToPainted(page, HOOKS.cartPlus, HOOKS.cartCount, 'changed'));
+    figures.order = await attempt(() => tapToPainted(page, HOOKS.orderButton, HOOKS.confirmGood, 'shown'));
   } finally {
     await context.close();
   }
+  ({ context, page } = await start());
+  try {
+    figures.ordersTab = await attempt(() =>
+      tapToPainted(page, HOOKS.ordersTab, HOOKS.tabTitle(2), 'shown', HOOKS.orderCell),
+    );
+    figures.mineTab = await attempt(() =>
+      tapToPainted(page, HOOKS.mineTab, HOOKS.tabTitle(3), 'shown', HOOKS.mineContent),
+    );
+  } finally {
+    await context.close();
+  }
+  return figures;
 }
 
-/** Bounds each list's scroll, so that seven runs fit in a few minutes however slow a list pages. */
-export const LIST_LIMIT_S = 30;
+/** Bounds each list's scroll, so that a run fits in a few minutes however slow a list pages. */
+export const LIST_LIMIT_S = 100;
 
 /**
- * Scrolls the list holding `cell` towards its end ("没有更多数据了"): jumps to the bottom, lets go, waits
- * for the page that asked for, and again, for at most LIST_LIMIT_S. Counts the entries loaded, the rows in
- * the document at the end, frames longer than 50 ms on the way, and the JS heap after a collection.
+ * One upward finger swipe over the middle of the screen: down, 12 moves of 30 px, up (the list flings on).
+ * Touch events, since Input.synthesizeScrollGesture's touch source does not scroll a headless page.
+ */
+async function swipe(cdp) {
+  const x = 187;
+  const from = 520;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 12; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - step * 30 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Scrolls the list holding `cell` towards its end ("没有更多数据了") with real touch swipes, one after
+ * another, for at most LIST_LIMIT_S. Counts the swipes, the entries loaded, the rows in the document at the
+ * end, frames longer than 50 ms on the way, and the JS heap after a collection.
  */
 async function scrollEndToEnd(page, cdp, cell) {
   await page.waitForSelector(cell, { timeout: NOT_BUILT_MS });
-  const { cells, loaded, longFrames, seconds } = await page.evaluate(
-    async ({ cell, limit }) => {
-      const rows = document.querySelector(cell).closest('.refresh-list__rows');
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      let longFrames = 0;
-      let last = performance.now();
-      let running = true;
-      const tick = (now) => {
-        if (now - last > 50) longFrames += 1;
-        last = now;
-        if (running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      // The footer is slotted content of the ion-content, outside the scroll element's own subtree.
-      const content = rows.closest('ion-content');
-      const scroller = await content.getScrollElement();
-      const footer = () => content.querySelector('[data-testid="refresher-footer"]')?.dataset.state;
-      const started = performance.now();
-      const deadline = started + limit;
-      const before = () => performance.now() < deadline;
-      while (footer() !== 'noMoreData' && before()) {
-        // At the end, a finger lets go: the list loads on that release with its footer in view. Its observer
-        // alone misses a footer that stays in view across the frame the new page pushed it out in.
-        scroller.scrollTop = scroller.scrollHeight;
-        await frame();
-        await frame();
-        scroller.dispatchEvent(new TouchEvent('touchstart'));
-        scroller.dispatchEvent(new TouchEvent('touchend'));
-        for (let wait = 0; wait < 10 && footer() === 'idle'; wait++) await frame();
-        while (footer() === 'loading' && before()) await frame();
-      }
-      // The last page's rows are measured and the virtualiser settles in the frames after the footer changed.
-      await frame();
-      await frame();
-      running = false;
-      const indices = [...rows.children].map((row) => Number(row.dataset.index));
-      const seconds = (performance.now() - started) / 1000;
-      return { cells: rows.children.length, loaded: Math.max(...indices) + 1, longFrames, seconds };
-    },
-    { cell, limit: LIST_LIMIT_S * 1000 },
-  );
+  await page.evaluate((cell) => {
+    const rows = document.querySelector(cell).closest('.refresh-list__rows');
+    const content = rows.closest('ion-content');
+    const state = { rows, content, longFrames: 0, running: true, started: performance.now() };
+    let last = performance.now();
+    const tick = (now) => {
+      if (now - last > 50) state.longFrames += 1;
+      last = now;
+      if (state.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.__benchList = state;
+  }, cell);
+  // The footer is slotted content of the ion-content, outside the scroll element's own subtree.
+  const atEnd = () =>
+    page.evaluate(
+      () =>
+        window.__benchList.content.querySelector('[data-testid="refresher-footer"]')?.dataset.state === 'noMoreData',
+    );
+  const deadline = Date.now() + LIST_LIMIT_S * 1000;
+  let swipes = 0;
+  while (!(await atEnd()) && Date.now() < deadline) {
+    await swipe(cdp);
+    swipes += 1;
+  }
+  const { cells, loaded, longFrames, seconds } = await page.evaluate(async () => {
+    const state = window.__benchList;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The last page's rows are measured and the virtualiser settles in the frames after the footer changed.
+    await frame();
+    await frame();
+    state.running = false;
+    const indices = [...state.rows.children].map((row) => Number(row.dataset.index));
+    return {
+      cells: state.rows.children.length,
+      loaded: Math.max(...indices) + 1,
+      longFrames: state.longFrames,
+      seconds: (performance.now() - state.started) / 1000,
+    };
+  });
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { cells, loaded, longFrames, seconds, heapMB: usedSize / 2 ** 20 };
+  return {
+    cells,
+    loaded,
+    swipes,
+    longFrames,
+    longPer100: swipes > 0 ? (longFrames / swipes) * 100 : null,
+    seconds,
+    heapMB: usedSize / 2 ** 20,
+  };
 }
 
 /** The home tab's goods list and the orders tab's list, both 500 entries in the bench seed. */
@@ -331,20 +458,25 @@ export async function lists(browser, appUrl, storageState) {
  * pipe_browser.mjs).
  */
 export async function clientCost(piped, pageUrl) {
-  const page = await piped.page(pageUrl, { ...CONTEXT.viewport, throttling: 4 });
+  const rate = 4;
+  const page = await piped.page(pageUrl, { ...CONTEXT.viewport, throttling: rate });
   try {
     const deadline = Date.now() + NOT_BUILT_MS;
     while (!(await page.evaluate('window.benchReady === true').catch(() => false))) {
       if (Date.now() > deadline) return null;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    const { client10, fetch10 } = await page.evaluate(`(${smallRequests.toString()})()`);
+    await page.evaluate(`(${warmUp.toString()})()`);
+    // The worker runs at full speed (Chromium does not throttle workers): its traced time is added again
+    // (rate − 1) times, as if it ran at the page's speed. Only the client uses a worker.
+    const slowed = (traced, requests) => ((rate - 1) * traced.workerMs) / requests;
+    const small = await page.longestTask(() => page.evaluate(`(${smallRequests.toString()})()`));
     const client1m = await page.longestTask(() => page.evaluate("window.benchClient('m1', 10)"));
     const fetch1m = await page.longestTask(() => page.evaluate("window.benchFetch('m1', 10)"));
     return {
-      client10,
-      fetch10,
-      client1m: client1m.result,
+      client10: small.result.client10 + slowed(small, 100),
+      fetch10: small.result.fetch10,
+      client1m: client1m.result + slowed(client1m, 10),
       fetch1m: fetch1m.result,
       clientBlock: client1m.longestMs,
       fetchBlock: fetch1m.longestMs,
@@ -354,14 +486,18 @@ export async function clientCost(piped, pageUrl) {
   }
 }
 
-/** Runs in the page: warms both up, then times 10 KB requests. */
-async function smallRequests() {
+/** Runs in the page: warms both up. */
+async function warmUp() {
   // The client prints one line per request; the bench is not reading the console.
   console.log = () => {};
   await window.benchClient('k10', 20);
   await window.benchFetch('k10', 20);
   await window.benchClient('m1', 2);
   await window.benchFetch('m1', 2);
+}
+
+/** Runs in the page: times 100 10 KB requests each. */
+async function smallRequests() {
   // Interleaved rounds, so that a drift in the machine's speed falls on both sides alike.
   let client10 = 0;
   let fetch10 = 0;

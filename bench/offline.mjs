@@ -2,6 +2,8 @@
 // start on a slow network with the home goods kept on the device. Self-contained: it needs a Playwright
 // browser, the app's address and the member to sign in as, and gives rows for bench/stats.mjs's table.
 
+import { PROFILES } from './browser.mjs';
+
 /** The phone the other spans measure on: 375 × 667 at 2×, touch. */
 const CONTEXT = {
   viewport: { width: 375, height: 667 },
@@ -12,8 +14,8 @@ const CONTEXT = {
   serviceWorkers: 'allow',
 };
 
-/** A shop's real network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+/** The bench's mobile profile: a shop's real network. */
+const SLOW_NETWORK = { offline: false, ...PROFILES.find((profile) => profile.name === 'mobile').network };
 
 const GOOD_CELL = '[data-testid="tab-page-0"] [data-testid="good-cell"]';
 const FLOOR_READY = '[data-bench="ready"]';
@@ -197,12 +199,14 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
   return [
     {
       figure: 'Second start with the service worker → first goods cell painted',
+      profile: 'loopback',
       unit: 'ms',
       values: samples.swMs,
       ...floor,
     },
     {
       figure: 'Second start with the service worker: JS and CSS from the network',
+      profile: 'loopback',
       unit: 'B',
       values: samples.swBytes,
       target: '0 B',
@@ -210,6 +214,7 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
     },
     {
       figure: 'Offline start → first goods cell painted from the cache',
+      profile: 'offline',
       unit: 'ms',
       values: samples.offlineMs,
       ...floor,
@@ -218,6 +223,7 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
     },
     {
       figure: 'Stored member, kept home, slow network → first goods cell from the cache',
+      profile: 'mobile',
       unit: 'ms',
       values: samples.slowKeptMs,
       ...floor,
@@ -226,6 +232,7 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
     },
     {
       figure: 'Stored member, kept home, slow network → fresh goods answer arrived',
+      profile: 'mobile',
       unit: 'ms',
       values: samples.slowFreshMs,
       ...floor,

@@ -1,5 +1,7 @@
 // Serves a built bench page and, under the same origin, the answers the client timing asks for, so that
-// the app's client and a bare fetch read the same bytes from the same local server.
+// the app's client and a bare fetch read the same bytes from the same local server. Like the demo server,
+// it sends the build's brotli or gzip copy of a file where the request accepts one, so that the floors'
+// bytes are counted as the app's are.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -50,8 +52,21 @@ export function startPageServer(dir) {
       return;
     }
     try {
+      const accepted = req.headers['accept-encoding'] ?? '';
+      const headers = { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', vary: 'Accept-Encoding' };
+      for (const [coding, suffix] of [
+        ['br', '.br'],
+        ['gzip', '.gz'],
+      ]) {
+        if (!accepted.includes(coding)) continue;
+        const copy = await readFile(path + suffix).catch(() => null);
+        if (copy === null) continue;
+        res.writeHead(200, { ...headers, 'content-encoding': coding });
+        res.end(copy);
+        return;
+      }
       const body = await readFile(path);
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.writeHead(200, headers);
       res.end(body);
     } catch {
       res.writeHead(404).end();

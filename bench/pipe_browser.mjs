@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Starts Chromium; `page(url, …)` opens a throttled page and returns `evaluate`, `longestTask` and `close`. */
+/** Starts Chromium; `page(url, …)` opens a throttled page and returns `evaluate`, `longestTask`, `tap` and `close`. */
 export function launchPiped(executablePath) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
   const child = spawn(
@@ -63,21 +63,51 @@ export function launchPiped(executablePath) {
     });
 
   /**
-   * Opens `url` in a fresh browser context (empty cache and storage), throttled; `beforeLoad` scripts run
-   * in the page before its own.
+   * Opens `url` in a fresh browser context (empty cache and storage), its main thread and every worker it
+   * starts throttled by `throttling`, on `network` conditions when given; `cookies` are set in the context
+   * and `beforeLoad` scripts run in the page before its own.
    */
-  async function page(url, { width, height, throttling, beforeLoad = [] }) {
+  async function page(url, { width, height, throttling, network = null, cookies = [], beforeLoad = [] }) {
     const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true });
+    if (cookies.length > 0) await send('Storage.setCookies', { cookies, browserContextId });
     const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
     const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
     const on = (method, params) => send(method, params, sessionId);
+    // Emulation.setCPUThrottlingRate slows one thread: a dedicated worker is a target of its own, held at
+    // its start until it is throttled too. Chromium 156 refuses this for workers ("only supported for
+    // pages"); where it does, the trace's worker time is scaled instead (see `longestTask`).
+    const workers = (message) => {
+      if (message.sessionId !== sessionId || message.method !== 'Target.attachedToTarget') return;
+      const child = message.params.sessionId;
+      const throttle =
+        message.params.targetInfo.type === 'worker'
+          ? send('Emulation.setCPUThrottlingRate', { rate: throttling }, child)
+          : Promise.resolve();
+      throttle
+        .catch(() => {})
+        .then(() => send('Runtime.runIfWaitingForDebugger', {}, child))
+        .catch(() => {});
+    };
+    listeners.add(workers);
+    await on('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     await on('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 2, mobile: true });
     await on('Emulation.setTouchEmulationEnabled', { enabled: true });
     await on('Emulation.setCPUThrottlingRate', { rate: throttling });
+    if (network) {
+      // Network conditions need the Network domain on: the mobile profile pays for its body copies, a
+      // small cost beside its round trips.
+      await on('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+      await on('Network.emulateNetworkConditions', { offline: false, ...network });
+    }
     // Scripts to run before the page's own take effect only with the Page domain on (it adds no body copies).
     if (beforeLoad.length > 0) await on('Page.enable');
     for (const source of beforeLoad) await on('Page.addScriptToEvaluateOnNewDocument', { source });
     await on('Page.navigate', { url });
+    /** A finger's tap at (x, y) in CSS pixels. */
+    const tap = async (x, y) => {
+      await on('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await on('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
     const evaluate = async (expression) => {
       const { result, exceptionDetails } = await on('Runtime.evaluate', {
         expression,
@@ -87,7 +117,10 @@ export function launchPiped(executablePath) {
       if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
       return result.value;
     };
-    /** Runs `run` under a trace and returns its result and the longest task any page's main thread ran meanwhile. */
+    /**
+     * Runs `run` under a trace and returns its result, the longest task any page's main thread ran meanwhile
+     * and the time dedicated workers spent running tasks (at full speed, unthrottled).
+     */
     const longestTask = async (run) => {
       const events = [];
       const collect = (message) => {
@@ -116,10 +149,19 @@ export function launchPiped(executablePath) {
       const tasks = events.filter(
         (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mainThreads.has(thread(e)),
       );
-      return { result, longestMs: tasks.reduce((max, task) => Math.max(max, task.dur / 1000), 0) };
+      const workerThreads = new Set(
+        events.filter((e) => e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread').map(thread),
+      );
+      const workerMs = events
+        .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && workerThreads.has(thread(e)))
+        .reduce((sum, task) => sum + task.dur / 1000, 0);
+      return { result, longestMs: tasks.reduce((max, task) => Math.max(max, task.dur / 1000), 0), workerMs };
     };
-    const close = () => send('Target.disposeBrowserContext', { browserContextId });
-    return { evaluate, longestTask, close };
+    const close = () => {
+      listeners.delete(workers);
+      return send('Target.disposeBrowserContext', { browserContextId });
+    };
+    return { evaluate, longestTask, tap, close };
   }
 
   const close = () =>

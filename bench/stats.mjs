@@ -24,6 +24,7 @@ function number(value, unit) {
   if (unit === 's') return `${value.toFixed(1)} s`;
   if (unit === 'req/s') return `${Math.round(value).toLocaleString('en-US')} req/s`;
   if (unit === 'x') return `${value.toFixed(2)}×`;
+  if (unit === '%') return `${value.toFixed(0)} %`;
   return `${Math.round(value)}`;
 }
 
@@ -35,12 +36,12 @@ function cell(summary, unit) {
 
 /**
  * One row per figure: its value, its floor taken in the same runs, the ratio of the medians, the
- * target and whether it is met. `rows` entries: { figure, unit, values, floor?, floorValues?, target?, check? }.
+ * target and whether it is met. `rows` entries: { figure, profile?, unit, values, floor?, floorValues?, target?, check? }.
  */
 export function markdownTable(rows) {
   const lines = [
-    '| Figure | Median (min – max) | Floor | Floor median (min – max) | Ratio | Target | Met |',
-    '|---|---|---|---|---|---|---|',
+    '| Figure | Profile | Median (min – max) | Floor | Floor median (min – max) | Ratio | Target | Met |',
+    '|---|---|---|---|---|---|---|---|',
   ];
   for (const row of rows) {
     const value = summarise(row.values);
@@ -48,7 +49,7 @@ export function markdownTable(rows) {
     const ratio = value && floor && floor.median > 0 ? value.median / floor.median : null;
     const met = row.check && value ? (row.check(value, ratio) ? 'yes' : 'NO') : value ? '' : 'n/a';
     lines.push(
-      `| ${row.figure} | ${cell(value, row.unit)} | ${row.floor ?? ''} | ${row.floorValues ? cell(floor, row.unit) : ''} | ${ratio === null ? '' : number(ratio, 'x')} | ${row.target ?? ''} | ${met} |`,
+      `| ${row.figure} | ${row.profile ?? ''} | ${cell(value, row.unit)} | ${row.floor ?? ''} | ${row.floorValues ? cell(floor, row.unit) : ''} | ${ratio === null ? '' : number(ratio, 'x')} | ${row.target ?? ''} | ${met} |`,
     );
   }
   return lines.join('\n');

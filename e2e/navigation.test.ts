@@ -25,6 +25,33 @@ test.describe('main screen', () => {
     await expect(page.getByTestId('cart-badge')).toHaveText('3');
   });
 
+  for (const { tab, index, chunk, title, content } of [
+    { tab: '订货单', index: 2, chunk: /\/assets\/orders_page-[^/]*\.js$/, title: '订货单', content: 'order-cell' },
+    { tab: '我的', index: 3, chunk: /\/assets\/mine_page-[^/]*\.js$/, title: '个人中心', content: 'mine-name' },
+  ]) {
+    test(`a first visit to ${tab} shows its title bar and busy view while its chunk is on the way`, async ({
+      page,
+      demo,
+    }) => {
+      await signIn(page, demo);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(chunk, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const pageOfTab = page.getByTestId(`tab-page-${index}`);
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(pageOfTab.locator('ion-title')).toHaveText(title);
+      await expect(pageOfTab.getByTestId('view-state-busy')).toBeVisible();
+      release();
+      await expect(pageOfTab.getByTestId(content).first()).toBeVisible();
+      await expect(pageOfTab.getByTestId('view-state-busy')).toHaveCount(0);
+    });
+  }
+
   test('the first back step on the main screen is refused; a second within a second leaves', async ({ page, demo }) => {
     await page.clock.install();
     await signIn(page, demo);

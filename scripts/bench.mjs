@@ -1,7 +1,9 @@
 // `npm run bench`: builds the app and its floors, starts the demo server on the bench seed, measures in
-// headless Chromium and over HTTP, and prints one table (also written to bench/results.md).
-// BENCH_RUNS (default 7) and BENCH_LOAD_SECONDS (default 10) shorten a trial run; BENCH_ONLY (a comma list of
-// floors, login, home, taps, lists, client, load, offline) measures only those groups, prints the table and keeps
+// headless Chromium (on the loopback and on a throttled mobile network, 4× CPU both), with Lighthouse and
+// over HTTP, and prints one table (also written to bench/results.md).
+// BENCH_RUNS (default 5) and BENCH_LOAD_SECONDS (default 10) shorten a trial run; the long figures (lists,
+// Lighthouse, server load) take at most 3 of the runs. BENCH_ONLY (a comma list of floors, login, home,
+// taps, lists, client, lighthouse, load, offline) measures only those groups, prints the table and keeps
 // bench/results.md, which holds full runs only.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,17 +12,20 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   clientCost,
-  coldStart,
   coldStartTime,
   consentGiven,
+  firstUse,
   HOOKS,
   interactions,
   LIST_LIMIT_S,
   launch,
   lists,
+  PROFILES,
+  pipedStorage,
   signedInState,
 } from '../bench/browser.mjs';
 import { buildAll } from '../bench/builds.mjs';
+import { lighthouseScores } from '../bench/lighthouse.mjs';
 import { runLoad } from '../bench/load.mjs';
 import { offlineSpans } from '../bench/offline.mjs';
 import { startPageServer } from '../bench/page_server.mjs';
@@ -29,7 +34,8 @@ import { markdownTable } from '../bench/stats.mjs';
 import { CHROMIUM_HELP, findChromium } from './chromium.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LONG_RUNS = Math.min(RUNS, 3);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const CONNECTIONS = 64;
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
@@ -95,8 +101,8 @@ async function serverLoad(demoUrl, tmp) {
     );
     figures[name] = { demo: [], bare: [] };
     try {
-      for (let run = 1; run <= RUNS; run++) {
-        progress(`load ${name} run ${run}/${RUNS}`);
+      for (let run = 1; run <= LONG_RUNS; run++) {
+        progress(`load ${name} run ${run}/${LONG_RUNS}`);
         const common = { headers, connections: CONNECTIONS, seconds: LOAD_SECONDS };
         figures[name].demo.push(await runLoad({ url, ...common }));
         figures[name].bare.push(await runLoad({ url: `${bare.url}/api/index.php?${query}`, ...common }));
@@ -108,43 +114,48 @@ async function serverLoad(demoUrl, tmp) {
   return figures;
 }
 
-/** Figures taken in the browser; a hook whose screen is missing is probed once, then skipped. */
+/** Figures taken in the browser, per run: each profile's cold starts and taps, then the loopback-only ones. */
 async function browserFigures(browser, piped, servers) {
   const runs = [];
   const state = await signedInState(browser, servers.app, MEMBER);
-  const missing = new Set();
-  const unless = async (name, measure) => (missing.has(name) || !wanted(name) ? null : measure());
-  const note = (name, value) => {
-    if (value === null || value === undefined) missing.add(name);
-    return value;
-  };
+  const storage = pipedStorage(state);
   for (let run = 1; run <= RUNS; run++) {
     progress(`browser run ${run}/${RUNS}`);
-    const step = async (name, measure) => {
+    const step = async (name, label, measure) => {
       if (!wanted(name)) return null;
-      progress(`  ${name}`);
+      progress(`  ${label}`);
       return measure();
     };
-    const figures = {
-      ionicFloor: await step('floors', () => coldStart(browser, servers.ionicFloor, HOOKS.floorReady)),
-      reactFloor: await step('floors', () => coldStart(browser, servers.reactFloor, HOOKS.floorReady)),
-      login: await step('login', () => coldStart(browser, servers.app, HOOKS.loginButton, { prepare: consentGiven })),
-      ionicFloorMs: await step('floors', () => coldStartTime(piped, servers.ionicFloor, HOOKS.floorReady)),
-      reactFloorMs: await step('floors', () => coldStartTime(piped, servers.reactFloor, HOOKS.floorReady)),
-      loginMs: await step('login', () =>
-        coldStartTime(piped, servers.app, HOOKS.loginButton, { prepare: consentGiven }),
-      ),
-      home: note(
-        'home',
-        await unless('home', () =>
-          step('home', () => coldStart(browser, servers.app, HOOKS.goodCell, { storageState: state })),
+    const figures = {};
+    for (const profile of PROFILES) {
+      const on = { profile };
+      const p = profile.name;
+      figures[p] = {
+        ionicFloor: await step('floors', `${p} floors`, () =>
+          coldStartTime(piped, servers.ionicFloor, HOOKS.floorReady, on),
         ),
-      ),
-      taps: await step('taps', () => interactions(browser, servers.app, state)),
-      lists: note('lists', await unless('lists', () => step('lists', () => lists(browser, servers.app, state)))),
-      client: await step('client', () => clientCost(piped, servers.client)),
-    };
-    if (figures.lists && !figures.lists.goods && !figures.lists.orders) missing.add('lists');
+        reactFloor: await step('floors', `${p} floors`, () =>
+          coldStartTime(piped, servers.reactFloor, HOOKS.floorReady, on),
+        ),
+        firstUse: await step('login', `${p} first use`, () => firstUse(piped, servers.app, profile)),
+        login: await step('login', `${p} login`, () =>
+          coldStartTime(piped, servers.app, HOOKS.loginButton, { ...on, prepare: consentGiven }),
+        ),
+        home: await step('home', `${p} stored member`, () =>
+          coldStartTime(piped, servers.app, HOOKS.goodCell, { ...on, storage }),
+        ),
+        taps: await step('taps', `${p} taps`, () => interactions(browser, servers.app, state, profile)),
+      };
+    }
+    const long = run <= LONG_RUNS;
+    figures.lists = long ? await step('lists', 'lists', () => lists(browser, servers.app, state)) : null;
+    figures.client = await step('client', 'client', () => clientCost(piped, servers.client));
+    figures.lighthouse = long
+      ? await step('lighthouse', 'lighthouse', async () => ({
+          plain: await lighthouseScores(chromiumPath, servers.app, MEMBER),
+          contrast: await lighthouseScores(chromiumPath, servers.app, MEMBER, { contrast: true }),
+        }))
+      : null;
     runs.push(figures);
   }
   return runs;
@@ -152,50 +163,137 @@ async function browserFigures(browser, piped, servers) {
 
 function rows(runs, load) {
   const take = (f) => runs.map((run) => f(run) ?? null);
-  const bytes = (kind, codec) => [
+  const per = (make) => PROFILES.flatMap(({ name }) => make(name, (f) => take((r) => f(r[name]))));
+  const wire = (label, screen, kind, target) => ({
+    figure: `${label}: ${kind === 'text' ? 'JS, CSS and HTML' : kind.toUpperCase()} on the wire`,
+    unit: 'B',
+    values: take((r) => {
+      const bytes = r.loopback?.[screen]?.bytes;
+      if (!bytes) return null;
+      return kind === 'text' ? bytes.js + bytes.css + bytes.html : bytes[kind];
+    }),
+    ...(target
+      ? {
+          floor: 'React + Ionic page',
+          floorValues: take((r) => {
+            const bytes = r.loopback?.ionicFloor?.bytes;
+            return bytes ? (kind === 'text' ? bytes.js + bytes.css + bytes.html : bytes[kind]) : null;
+          }),
+          target: '≤ 1.5× floor',
+          check: (_, ratio) => ratio !== null && ratio <= 1.5,
+        }
+      : {}),
+  });
+  const bytes = [
+    wire('Login screen (first use)', 'firstUse', 'text', true),
+    wire('Login screen (first use)', 'firstUse', 'js', true),
+    wire('Login screen (first use)', 'firstUse', 'css', false),
     {
-      figure: `First-load ${kind.toUpperCase()}, ${codec}`,
-      unit: 'B',
-      values: take((r) => r.login?.[kind][codec]),
-      floor: 'React + Ionic page',
-      floorValues: take((r) => r.ionicFloor?.[kind][codec]),
-      target: '≤ 1.5× floor',
-      check: (_, ratio) => ratio !== null && ratio <= 1.5,
+      ...wire('Login screen (first use)', 'firstUse', 'pictures', false),
+      figure: 'Login screen (first use): pictures',
+    },
+    wire('Main screen (stored member)', 'home', 'text', false),
+    wire('Main screen (stored member)', 'home', 'js', false),
+    {
+      ...wire('Main screen (stored member)', 'home', 'pictures', false),
+      figure: 'Main screen (stored member): pictures',
     },
     {
-      figure: `First-load ${kind.toUpperCase()}, ${codec}`,
-      unit: 'B',
-      values: take((r) => r.login?.[kind][codec]),
-      floor: 'plain React page',
-      floorValues: take((r) => r.reactFloor?.[kind][codec]),
+      figure: 'Share of JS, CSS and HTML (decoded) that came compressed, main screen',
+      unit: '%',
+      values: take((r) => {
+        const bytes = r.loopback?.home?.bytes;
+        return bytes && bytes.textRaw > 0 ? (100 * bytes.textCompressed) / bytes.textRaw : null;
+      }),
+      target: '≥ 95 %',
+      check: (value) => value.min >= 95,
     },
   ];
-  const tap = (name, label, state) => [
+  const floorPaint = (profile, values) => ({
+    floor: 'React + Ionic first paint',
+    floorValues: values((f) => f?.ionicFloor?.ms),
+    target: '≤ 1.5× floor',
+    check: (_, ratio) => ratio !== null && ratio <= 1.5,
+    profile,
+  });
+  const starts = per((profile, values) => [
     {
-      figure: `Tap ${label} → next frame painted (Event Timing)`,
+      figure: 'First use → consent dialog painted and its "同意" usable',
       unit: 'ms',
-      values: take((r) => r.taps?.[name]?.response),
-      target: '≤ 100 ms',
-      check: (value) => value.max <= 100,
+      values: values((f) => f?.firstUse?.ms),
+      ...floorPaint(profile, values),
     },
     {
-      figure: `Tap ${label} → ${state} painted`,
+      figure: 'Tap "同意" → login button painted and usable',
       unit: 'ms',
-      values: take((r) => r.taps?.[name]?.settled),
+      values: values((f) => f?.firstUse?.after),
+      profile,
     },
-  ];
+    {
+      figure: 'Cold start, consent stored → login button painted and usable',
+      unit: 'ms',
+      values: values((f) => f?.login?.ms),
+      ...floorPaint(profile, values),
+    },
+    {
+      figure: 'Cold start, stored member → first goods cell painted',
+      unit: 'ms',
+      values: values((f) => f?.home?.ms),
+      ...floorPaint(profile, values),
+    },
+    { figure: 'React + Ionic page first paint', unit: 'ms', values: values((f) => f?.ionicFloor?.ms), profile },
+    { figure: 'Plain React page first paint', unit: 'ms', values: values((f) => f?.reactFloor?.ms), profile },
+  ]);
+  const tap = (name, label, state) =>
+    per((profile, values) => [
+      {
+        figure: `Tap ${label} → next frame painted (Event Timing)`,
+        unit: 'ms',
+        values: values((f) => f?.taps?.[name]?.response),
+        target: '≤ 100 ms',
+        check: (value) => value.max <= 100,
+        profile,
+      },
+      {
+        figure: `Tap ${label} → ${state} painted`,
+        unit: 'ms',
+        values: values((f) => f?.taps?.[name]?.settled),
+        profile,
+      },
+    ]);
+  const firstVisit = (name, label, content) =>
+    per((profile, values) => [
+      {
+        figure: `First visit to ${label} → its title bar painted`,
+        unit: 'ms',
+        values: values((f) => f?.taps?.[name]?.settled),
+        target: '≤ 100 ms',
+        check: (value) => value.median <= 100,
+        profile,
+      },
+      {
+        figure: `First visit to ${label} → ${content} painted`,
+        unit: 'ms',
+        values: values((f) => f?.taps?.[name]?.content),
+        profile,
+      },
+    ]);
   const list = (name, label) => [
     {
-      figure: `${label}: entries loaded within ${LIST_LIMIT_S} s`,
+      figure: `${label}: entries loaded within ${LIST_LIMIT_S} s of swipes`,
       unit: '',
       values: take((r) => r.lists?.[name]?.loaded),
       target: '500',
       check: (value) => value.min === 500,
     },
+    { figure: `${label}: seconds to its end (or the cap)`, unit: 's', values: take((r) => r.lists?.[name]?.seconds) },
+    { figure: `${label}: swipes to its end (or the cap)`, unit: '', values: take((r) => r.lists?.[name]?.swipes) },
     {
-      figure: `${label}: seconds to its end (or the cap)`,
-      unit: 's',
-      values: take((r) => r.lists?.[name]?.seconds),
+      figure: `${label}: frames > 50 ms per 100 swipes`,
+      unit: '',
+      values: take((r) => r.lists?.[name]?.longPer100),
+      target: '0 in the median run',
+      check: (value) => value.median === 0,
     },
     {
       figure: `${label}: cells in document at the end`,
@@ -204,9 +302,24 @@ function rows(runs, load) {
       target: '≤ 60',
       check: (value) => value.max <= 60,
     },
-    { figure: `${label}: frames > 50 ms while scrolling`, unit: '', values: take((r) => r.lists?.[name]?.longFrames) },
     { figure: `${label}: JS heap after scroll`, unit: 'MB', values: take((r) => r.lists?.[name]?.heapMB) },
   ];
+  const score = (screen, category, label, target) => ({
+    figure: `Lighthouse mobile ${label}, ${screen === 'login' ? 'login screen (first use)' : 'main screen (stored member, empty cache)'}`,
+    unit: '',
+    values: take((r) =>
+      category === 'contrast'
+        ? r.lighthouse?.contrast?.[screen]?.accessibility
+        : r.lighthouse?.plain?.[screen]?.[category],
+    ),
+    ...(target ? { target: `≥ ${target}`, check: (value) => value.median >= target } : {}),
+  });
+  const lighthouse = ['login', 'main'].flatMap((screen) => [
+    score(screen, 'performance', 'Performance', 90),
+    score(screen, 'accessibility', 'Accessibility'),
+    score(screen, 'contrast', 'Accessibility, high contrast (prefers-contrast: more)'),
+    score(screen, 'best-practices', 'Best Practices'),
+  ]);
   const server = (name, label) => [
     {
       figure: `Demo server ${label} throughput (${CONNECTIONS} conn.)`,
@@ -233,43 +346,18 @@ function rows(runs, load) {
     },
   ];
   return [
-    ...bytes('js', 'gzip'),
-    ...bytes('js', 'brotli'),
-    ...bytes('css', 'gzip'),
-    ...bytes('css', 'brotli'),
-    {
-      figure: 'Cold start → login button painted and usable',
-      unit: 'ms',
-      values: take((r) => r.loginMs),
-      floor: 'React + Ionic first paint',
-      floorValues: take((r) => r.ionicFloorMs),
-      target: '≤ 1.5× floor',
-      check: (_, ratio) => ratio !== null && ratio <= 1.5,
-    },
-    {
-      figure: 'Cold start → login button, driven by Playwright',
-      unit: 'ms',
-      values: take((r) => r.login?.ms),
-      floor: 'React + Ionic first paint',
-      floorValues: take((r) => r.ionicFloor?.ms),
-    },
-    {
-      figure: 'Cold start, stored member → first goods cell painted (Playwright)',
-      unit: 'ms',
-      values: take((r) => r.home?.ms),
-      floor: 'React + Ionic first paint',
-      floorValues: take((r) => r.ionicFloor?.ms),
-    },
-    {
-      figure: 'Plain React page first paint',
-      unit: 'ms',
-      values: take((r) => r.reactFloorMs),
-    },
-    ...tap('category', 'category', 'its first goods cell (server round trip included)'),
+    ...bytes,
+    ...starts,
+    ...tap('chip', 'a first-level chip', 'the new goods'),
+    ...tap('category', 'a second-level category', 'its first goods cell (server round trip included)'),
+    ...firstVisit('cartTab', '购物车', 'its lines'),
+    ...firstVisit('ordersTab', '订货单', 'its orders'),
+    ...firstVisit('mineTab', '我的', "the member's name"),
     ...tap('plus', 'cart quantity "+"', 'the new count (after the server has answered)'),
     ...tap('order', '"下单"', 'the confirmation’s goods (page and two requests)'),
     ...list('goods', 'Goods list'),
     ...list('orders', 'Orders list'),
+    ...lighthouse,
     {
       figure: 'Client cost per 10 KB request beyond bare fetch',
       unit: 'ms',
@@ -318,6 +406,7 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
+const began = Date.now();
 const tmp = mkdtempSync(join(tmpdir(), 'bench-'));
 const stops = [];
 try {
@@ -358,11 +447,13 @@ try {
     const header = [
       '# Bench results',
       '',
-      `${RUNS} runs; Chromium ${browser.version()} at 375 × 667, 4× CPU throttling; server load ${CONNECTIONS} connections × ${LOAD_SECONDS} s.`,
-      'Values are median (minimum – maximum); ratios compare medians taken in the same runs. n/a: the screen is not built yet.',
-      `Each 500-entry list is scrolled to its end or for at most ${LIST_LIMIT_S} s, jumping to the bottom and letting go there for every page.`,
-      'Cold-start times (but the stored-member one) and the client timing are taken in a Chromium driven over a bare DevTools pipe: Playwright prepares each page it drives (about 130 ms of main thread here) and its network inspector copies and decodes every body on the main thread. The client timing silences the per-request debug line.',
-      '',
+      `${RUNS} runs (lists, Lighthouse and server load: ${LONG_RUNS}); Chromium ${browser.version()} at 375 × 667, 4× CPU throttling; server load ${CONNECTIONS} connections × ${LOAD_SECONDS} s.`,
+      `Wall time of this run: ${((Date.now() - began) / 60000).toFixed(1)} min.`,
+      'Profiles: loopback, and mobile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, through the DevTools protocol). Rows without a profile are taken on the loopback.',
+      'Values are median (minimum – maximum); ratios compare medians taken in the same runs. n/a: the figure could not be taken.',
+      'Bytes are as the demo server sent them (Resource Timing transfer sizes: headers and the encoded body), pictures apart.',
+      `Each 500-entry list is scrolled with real touch swipes (Input.dispatchTouchEvent) to its end or for at most ${LIST_LIMIT_S} s.`,
+      'Cold starts and the client timing are taken in a Chromium driven over a bare DevTools pipe (Playwright prepares each page it drives, about 130 ms of main thread here, and its network inspector copies and decodes every body on the main thread); taps and lists through Playwright. Chromium does not throttle dedicated workers over the protocol: the client timing adds the worker time traced, three more times, so the worker counts at 4× as well.',
     ].join('\n');
     const results = join(repo, 'bench', 'results.md');
     writeFileSync(results, `${header}\n${table}\n`);

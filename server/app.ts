@@ -14,7 +14,7 @@ import { categoryPicture, goodPicture, memberPicture, type Picture } from './pic
 import type { Json } from './records.ts';
 import { RequestIds, WRITE_ACTIONS, type WriteAnswer } from './request_ids.ts';
 import { type SeedName, seedDatabase } from './seed.ts';
-import { staticFile } from './static_files.ts';
+import { StaticFiles } from './static_files.ts';
 import { SESSION_SECONDS, Store } from './store.ts';
 
 export interface ServerOptions {
@@ -65,11 +65,16 @@ export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const GET_ACTIONS = new Set(['shopping/index']);
 
 /** The policy the app shell runs under; the agreement pages differ only in who may frame them. */
-function contentSecurityPolicy(others: string[], frameAncestors: string[]): Record<string, string[]> {
+function contentSecurityPolicy(
+  others: string[],
+  frameAncestors: string[],
+  inlineScripts: () => string[] = () => [],
+): Record<string, (string | (() => string))[]> {
   return {
     defaultSrc: ["'self'"],
-    // The barcode reader's ZXing build is WebAssembly, which a policy without this cannot compile.
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    // The barcode reader's ZXing build is WebAssembly, which a policy without this cannot compile; the
+    // app's own inline start script is allowed by its hash, taken from the build being served.
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", () => inlineScripts().join(' ')],
     workerSrc: ["'self'"],
     // Ionic and React set inline styles on elements and Ionic adds <style> elements of its own.
     styleSrc: ["'self'", "'unsafe-inline'"],
@@ -174,9 +179,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: false,
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
   });
+  const distFiles = await StaticFiles.load(distDir);
   await app.register(fastifyCookie);
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(contentOrigins, ["'none'"]) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(contentOrigins, ["'none'"], () => distFiles.inlineScriptSources()),
+    },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
     // The native apps' web views show the pictures from another origin.
@@ -358,7 +367,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
 
   app.get('/*', async (request, reply) => {
-    const file = await staticFile(distDir, request.url.split('?')[0], request.headers['if-none-match']);
+    const file = await distFiles.answer(request.url.split('?')[0], {
+      ifNoneMatch: request.headers['if-none-match'],
+      acceptEncoding: request.headers['accept-encoding'],
+    });
     reply.code(file.status).headers(file.headers).send(file.body);
   });
 

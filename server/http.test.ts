@@ -1,23 +1,30 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_SIDE } from './pictures.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
 let dist: string;
+const SCRIPT = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"row ${i}"`).join(', ')}];\n`;
 
-/** A GET with the path sent exactly as written; fetch would normalise "..". */
-function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
+/** A GET with the path sent exactly as written (fetch would normalise ".."), its body left as sent. */
+function rawGet(
+  url: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; bytes: Buffer; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(url);
-    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
-      let body = '';
-      res.on('data', (chunk) => {
-        body += chunk;
+    const req = httpRequest({ hostname, port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, body: bytes.toString('latin1'), bytes, headers: res.headers });
       });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', reject);
     req.end();
@@ -30,6 +37,11 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+  // As the build writes them: a brotli and a gzip copy beside each text file.
+  writeFileSync(join(dist, 'assets', 'main-5e1d2b.js'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'main-5e1d2b.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(dist, 'assets', 'main-5e1d2b.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
   writeFileSync(join(dist, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(server.dataDir, 'secret.txt'), 'top secret');
 });
@@ -67,6 +79,59 @@ describe('built client', () => {
     expect(etag).not.toBe('');
     const again = await fetch(`${app.url}/`, { headers: { 'if-none-match': etag } });
     expect(again.status).toBe(304);
+  });
+
+  const decoded = {
+    br: (bytes: Buffer) => brotliDecompressSync(bytes).toString(),
+    gzip: (bytes: Buffer) => gunzipSync(bytes).toString(),
+    none: (bytes: Buffer) => bytes.toString(),
+  };
+  it.each([
+    { name: 'brotli where both are accepted', accept: 'gzip, deflate, br', want: 'br' },
+    { name: 'gzip where only gzip is', accept: 'gzip', want: 'gzip' },
+    { name: 'gzip where brotli is ruled out', accept: 'br;q=0, gzip;q=0.5', want: 'gzip' },
+    { name: 'the file itself where nothing is accepted', accept: '', want: 'none' },
+    { name: 'the file itself where only others are', accept: 'deflate, zstd', want: 'none' },
+  ] as const)('sends $name, varying by Accept-Encoding', async ({ accept, want }) => {
+    const response = await rawGet(app.url, '/assets/main-5e1d2b.js', accept ? { 'accept-encoding': accept } : {});
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(want === 'none' ? undefined : want);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(response.headers['content-length'])).toBe(response.bytes.length);
+    expect(decoded[want](response.bytes)).toBe(SCRIPT);
+  });
+
+  it('tags each coding apart, so a cache never answers 304 for the wrong one', async () => {
+    const br = await rawGet(app.url, '/assets/main-5e1d2b.js', { 'accept-encoding': 'br' });
+    const gzip = await rawGet(app.url, '/assets/main-5e1d2b.js', { 'accept-encoding': 'gzip' });
+    expect(br.headers.etag).not.toBe(gzip.headers.etag);
+    const same = await rawGet(app.url, '/assets/main-5e1d2b.js', {
+      'accept-encoding': 'br',
+      'if-none-match': `W/${br.headers.etag}`,
+    });
+    expect(same.status).toBe(304);
+    const other = await rawGet(app.url, '/assets/main-5e1d2b.js', {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(br.headers.etag),
+    });
+    expect(other.status).toBe(200);
+    expect(other.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each([
+    { name: 'index.html for an app route, compressed', path: '/orders/12', want: 'gzip' },
+    { name: 'a picture as it is, without Vary', path: '/icon.png', want: 'none' },
+  ] as const)('sends $name', async ({ path, want }) => {
+    const response = await rawGet(app.url, path, { 'accept-encoding': 'gzip, br' });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(want === 'none' ? undefined : want);
+    expect(response.headers.vary).toBe(want === 'none' ? undefined : 'Accept-Encoding');
+  });
+
+  it('never serves a compressed copy under its own name', async () => {
+    expect((await rawGet(app.url, '/assets/main-5e1d2b.js.br')).status).toBe(404);
   });
 
   it.each([

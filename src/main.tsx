@@ -9,7 +9,8 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, 
 import { createRoot } from 'react-dom/client';
 import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
 import { ToastHost } from './helper/toast_helper';
-import { UserProvider } from './login/provider/user_provider';
+import { startHomeRequests } from './home/home_requests';
+import { hasStoredUser, UserProvider } from './login/provider/user_provider';
 import { PlugnsInitManager } from './manager/plugns_init';
 import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from './manager/provider_manager';
 import { registerServiceWorkerAfterFirstPaint } from './manager/service_worker';
@@ -162,6 +163,11 @@ function main() {
   ScreenAdapterBinding.ensureInitialized();
   // Watched from the start: a store failing before the root has mounted is not an unhandled rejection.
   const initialization = watched(Promise.all([StorageManager.init(), PlugnsInitManager.init()]).then(() => undefined));
+  // A returning member's first requests go out beside the main screen's chunks, not after them.
+  initialization.then(
+    () => hasStoredUser() && startHomeRequests(),
+    () => {},
+  );
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<App initialization={initialization} />);
   registerServiceWorkerAfterFirstPaint();

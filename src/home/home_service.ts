@@ -2,6 +2,7 @@ import { GoodDetail } from '../incommon/models/good_detail';
 import { http } from '../network/quillmoss_api';
 import { newRequestId } from '../network/request_id';
 import { readList, readRecord } from '../utils/json_reader';
+import { HomeRequests } from './home_requests';
 import { Categorizes } from './models/categorize';
 import { Good } from './models/good';
 
@@ -9,12 +10,12 @@ import { Good } from './models/good';
 export class HomeService {
   /** `pid` is the text form of a top-level category id. */
   static async fetchHomeGoodsCategorizes(pid: string): Promise<Categorizes> {
-    return readRecord(await http.post('url=product&do=category', { pid }), 'Categorizes', Categorizes.fromJson);
+    return readRecord(await HomeRequests.categories(pid), 'Categorizes', Categorizes.fromJson);
   }
 
   /** A null keyword goes out as the bare parameter name. */
   static async fetchHomeGoods(pageNum: number, pid: string, keyword: string | null, cid: string): Promise<Good[]> {
-    const payload = await http.post('url=product&do=index', { pid, cid, first: pageNum, keyword });
+    const payload = await HomeRequests.goods(pageNum, pid, keyword, cid);
     return readList(payload, 'Good', Good.fromJson);
   }
 

@@ -1,19 +1,37 @@
 import { IonPage } from '@ionic/react';
-import { lazy, memo, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, memo, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { HomePage } from '../home/home_page';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
+import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
+import { TSUtil } from '../utils/ts_util';
 import './tab_navigator.css';
 
+/**
+ * A tab page in a chunk of its own, fetched when the tab is first shown. Until it is in, the tab shows its
+ * title bar and busy view; once it is, the page is drawn at once, not through a Suspense boundary, which
+ * would hold it (and the request it sends when it mounts) back for up to 300 ms after its fallback.
+ */
+function tabChunk(load: () => Promise<ComponentType>) {
+  let loaded: ComponentType | null = null;
+  const fetch = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  // A failed fetch is asked for again through React's lazy, which reports it as any screen's failure.
+  const Retry = lazy(() => fetch().then((component) => ({ default: component })));
+  return { fetch, loaded: () => loaded, Retry };
+}
+
 // The first tab is part of the first load; the other three come as their own chunks when first shown.
-const ShoppingCartPage = lazy(() =>
-  import('../shopping_cart/shopping_cart_page').then((m) => ({ default: m.ShoppingCartPage })),
-);
-const OrdersPage = lazy(() => import('../orders/orders_page').then((m) => ({ default: m.OrdersPage })));
-const MinePage = lazy(() => import('../mine/mine_page').then((m) => ({ default: m.MinePage })));
+const ShoppingCartPage = tabChunk(() => import('../shopping_cart/shopping_cart_page').then((m) => m.ShoppingCartPage));
+const OrdersPage = tabChunk(() => import('../orders/orders_page').then((m) => () => <m.OrdersPage initialIndex={0} />));
+const MinePage = tabChunk(() => import('../mine/mine_page').then((m) => m.MinePage));
 
 interface Tab {
   label: string;
@@ -22,22 +40,66 @@ interface Tab {
   page: () => ReactElement;
 }
 
+/** What a tab draws in the frame after its first tap, before its chunk is in: its own title bar and busy view. */
+function TabBusyPage({ title, plain = false }: { title: string; plain?: boolean }) {
+  return (
+    <IonPage>
+      <LazyHeader className="ion-no-border">
+        <LazyToolbar color={plain ? undefined : 'primary'}>
+          <LazyTitle style={plain ? TSUtil.medium_333333_18() : TSUtil.medium_FFFFFF_18()}>{title}</LazyTitle>
+        </LazyToolbar>
+      </LazyHeader>
+      <ViewStateBusyWidget />
+    </IonPage>
+  );
+}
+
 const tabs: readonly Tab[] = [
   { label: '首页', icon: 'tab_home.png', selectedIcon: 'tab_home_select.png', page: () => <HomePage /> },
   {
     label: '购物车',
     icon: 'shopping_cart.png',
     selectedIcon: 'shopping_cart_select.png',
-    page: () => <ShoppingCartPage />,
+    page: () => <ChunkPage chunk={ShoppingCartPage} busy={<TabBusyPage title="购物车" />} />,
   },
   {
     label: '订货单',
     icon: 'tab_order.png',
     selectedIcon: 'tab_order_select.png',
-    page: () => <OrdersPage initialIndex={0} />,
+    page: () => <ChunkPage chunk={OrdersPage} busy={<TabBusyPage title="订货单" />} />,
   },
-  { label: '我的', icon: 'mine.png', selectedIcon: 'mine_select.png', page: () => <MinePage /> },
+  {
+    label: '我的',
+    icon: 'mine.png',
+    selectedIcon: 'mine_select.png',
+    page: () => <ChunkPage chunk={MinePage} busy={<TabBusyPage title="个人中心" plain />} />,
+  },
 ];
+
+function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: ReactElement }) {
+  const [state, setState] = useState<{ Page: ComponentType | null; failed: boolean }>(() => ({
+    Page: chunk.loaded(),
+    failed: false,
+  }));
+  useEffect(() => {
+    if (state.Page || state.failed) return;
+    let live = true;
+    chunk.fetch().then(
+      (Page) => live && setState({ Page, failed: false }),
+      () => live && setState({ Page: null, failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, state]);
+  if (state.Page) return <state.Page />;
+  if (!state.failed) return busy;
+  return (
+    <Suspense fallback={busy}>
+      <chunk.Retry />
+    </Suspense>
+  );
+}
 
 const kCartTab = 1;
 const kBackInterval = 1000;
@@ -79,9 +141,7 @@ export function TabNavigator({ index }: { index?: number }) {
         {tabs.map((tab, i) =>
           visited.has(i) ? (
             <div key={tab.label} className="tab-navigator__page" hidden={i !== selected} data-testid={`tab-page-${i}`}>
-              <Suspense fallback={null}>
-                <TabPage page={tab.page} />
-              </Suspense>
+              <TabPage page={tab.page} />
             </div>
           ) : null,
         )}

@@ -9,6 +9,8 @@ interface WrapperImageProps {
   /** How the picture fills the box, as CSS object-fit: cover, contain, fill… */
   fit: NonNullable<CSSProperties['objectFit']>;
   imageType: ImageType;
+  /** One of the first pictures a screen shows: fetched at once and ahead of the others. */
+  priority?: boolean;
 }
 
 function imageUrl(url: string, imageType: ImageType): string {
@@ -22,7 +24,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * Network pictures are cached by the web view's own HTTP cache: the server sends cache headers for
  * them, so a picture seen once is not downloaded again while it is fresh.
  */
-export function WrapperImage({ url, width, height, fit, imageType }: WrapperImageProps) {
+export function WrapperImage({ url, width, height, fit, imageType, priority = false }: WrapperImageProps) {
   const src = imageUrl(url, imageType);
   // Keyed by address: a new address starts loading again instead of showing the old picture's outcome.
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
@@ -34,7 +36,8 @@ export function WrapperImage({ url, width, height, fit, imageType }: WrapperImag
       <img
         src={src}
         alt=""
-        loading="lazy"
+        loading={priority ? 'eager' : 'lazy'}
+        fetchPriority={priority ? 'high' : undefined}
         decoding="async"
         width={width}
         height={height}

@@ -1,4 +1,5 @@
 import { ViewStateModel } from '../../provider/view_state_model';
+import { idText } from '../home_requests';
 import { HomeService } from '../home_service';
 import { Categorize } from '../models/categorize';
 
@@ -9,11 +10,7 @@ function allEntry(): Categorize {
   return entry;
 }
 
-/** The text form in which a category id goes out as "pid" or "cid"; an absent id is "null". */
-export function idText(id: unknown): string {
-  if (id === null || id === undefined) return 'null';
-  return typeof id === 'object' ? JSON.stringify(id) : String(id);
-}
+export { idText };
 
 class MissingListError extends TypeError {
   constructor(key: string) {

@@ -11,10 +11,12 @@ interface GoodCellWidgetProps {
   onTap: (goodId: string) => void;
   /** Without it the cell has no add button (the search page). */
   onAdd?: (goodId: string) => void;
+  /** A cell of the list's first screen: its picture is the screen's largest paint, so it is not lazy. */
+  priority?: boolean;
 }
 
 /** One good of a goods list: cover, title, code, tag price struck through, member price. */
-export const GoodCellWidget = memo(function GoodCellWidget({ good, onTap, onAdd }: GoodCellWidgetProps) {
+export const GoodCellWidget = memo(function GoodCellWidget({ good, onTap, onAdd, priority }: GoodCellWidgetProps) {
   const side = Measure.horizontal(84);
   const id = good.id ?? '';
   const addSide = Measure.horizontal(24);
@@ -31,7 +33,14 @@ export const GoodCellWidget = memo(function GoodCellWidget({ good, onTap, onAdd 
     >
       <div className="good-cell__cover" style={{ width: side, height: side }}>
         {good.pic !== null && (
-          <WrapperImage url={good.pic} width={side} height={side} fit="cover" imageType={ImageType.network} />
+          <WrapperImage
+            url={good.pic}
+            width={side}
+            height={side}
+            fit="cover"
+            imageType={ImageType.network}
+            priority={priority}
+          />
         )}
       </div>
       <div className="good-cell__text" style={{ marginLeft: Measure.horizontal(10) }}>

@@ -12,6 +12,8 @@ import './home_goods_page.css';
 
 const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
 const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
+/** About as many cells as a phone's first screen shows. */
+const kFirstScreenCells = 6;
 
 // The home tab is part of the first load, so what its first frame does not draw comes later: the list
 // (virtualiser and pull-to-refresh), fetched as soon as the page is up and usually there before the goods
@@ -72,25 +74,42 @@ interface GoodsBodyProps {
 }
 
 function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
-  // One category change notifies several times in a row (busy, selection, idle); they count as one reload
-  // per frame. A layout effect, so the first load's busy notification, sent before paint, is heard too.
-  // The reload waits until that frame is painted: the tap's new selection shows first, and the busy view
-  // and the request follow in a task of their own.
+  // One category change notifies several times in a row (busy, selection, idle); they count as one reload.
+  // A layout effect, so the first load's busy notification, sent before paint, is heard too. A chip's tap
+  // (the categories turning busy) shows the goods' busy view in the frame that paints the new selection;
+  // the reload waits until that frame is painted and follows in a task of its own. The categories' answer
+  // has no frame to wait for: its reload goes out at once, after the answer's notifications.
   useLayoutEffect(() => {
+    let live = true;
     let frame: number | null = null;
     let task: ReturnType<typeof setTimeout> | null = null;
+    let settling = false;
+    const reload = () => {
+      if (live) goods.update(categories);
+    };
     const listener = () => {
-      if (frame !== null || task !== null) return;
+      const tapped = categories.viewState === ViewState.busy;
+      if (tapped && goods.viewState !== ViewState.busy) goods.setBusy();
+      if (frame !== null || task !== null || settling) return;
+      if (!tapped) {
+        settling = true;
+        queueMicrotask(() => {
+          settling = false;
+          reload();
+        });
+        return;
+      }
       frame = requestAnimationFrame(() => {
         frame = null;
         task = setTimeout(() => {
           task = null;
-          goods.update(categories);
+          reload();
         });
       });
     };
     categories.addListener(listener);
     return () => {
+      live = false;
       categories.removeListener(listener);
       if (frame !== null) cancelAnimationFrame(frame);
       if (task !== null) clearTimeout(task);
@@ -98,7 +117,9 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   }, [goods, categories]);
 
   const renderItem = useCallback(
-    (good: Good) => <GoodCellWidget good={good} onTap={openDetail} onAdd={onAdd} />,
+    (good: Good, index: number) => (
+      <GoodCellWidget good={good} onTap={openDetail} onAdd={onAdd} priority={index < kFirstScreenCells} />
+    ),
     [onAdd],
   );
   const retry = () => void goods.initData();

@@ -12,6 +12,11 @@ import { User } from '../model/user';
 
 const kUser = 'kUser';
 
+/** Whether a member is stored, which makes a start signed in; readable once the stores are open. */
+export function hasStoredUser(): boolean {
+  return StorageManager.localStorage.getItem(kUser) !== null;
+}
+
 /** The store's file is written in the background; a failed write is reported, never left unhandled. */
 function reportWriteFailure(error: unknown): void {
   console.log(`UserProvider: writing ${kUser} failed: ${errorText(error)}`);
@@ -40,7 +45,7 @@ export class UserProvider extends ViewStateModel {
 
   /** The stored entry decides, whatever it holds. */
   get hasUser(): boolean {
-    return StorageManager.localStorage.getItem(kUser) !== null;
+    return hasStoredUser();
   }
 
   /** Memory, listeners and the store's contents change at once; only the file is written later. */

@@ -1,0 +1,113 @@
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+
+/** The modules whose chunks make up the main screen, as far as its first frame and first goods page need. */
+const MAIN_SCREEN = [/[\\/]src[\\/]tab[\\/]tab_navigator\.tsx$/, /[\\/]src[\\/]helper[\\/]refresh_helper\.tsx$/];
+const WORKER = /(^|\/)json_worker-[^/]*\.js$/;
+/** The login screen's two pictures, wanted in its first frame. */
+const LOGIN_PICTURES = ['images/login_bg.png', 'images/logo.png'];
+/** Where the browser build keeps the member's store, and the entry that makes a start signed in. */
+const STORE_KEY = 'Documents/LocalStorage.json';
+const MEMBER_KEY = 'kUser';
+const MARKER = '<!-- start preloads -->';
+/** A member types a number and a password first: the prefetch waits that long, off the login screen's start. */
+const PREFETCH_AFTER_MS = 2000;
+
+function isChunk(output: OutputBundle[string]): output is OutputChunk {
+  return output.type === 'chunk';
+}
+
+/**
+ * The main screen's chunks and everything they import statically, without the first chunk, with their CSS
+ * and the worker; null for a build without that screen (the bench's floor pages).
+ */
+function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[] } | null {
+  const chunks = Object.values(bundle).filter(isChunk);
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (chunk.isEntry || js.has(chunk.fileName)) return;
+    js.add(chunk.fileName);
+    for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) visit(imported);
+    }
+  };
+  for (const root of MAIN_SCREEN) {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => root.test(id)));
+    if (!chunk) return null;
+    visit(chunk);
+  }
+  for (const file of Object.keys(bundle)) if (WORKER.test(file)) js.add(file);
+  return { js: [...js], css: [...css] };
+}
+
+/**
+ * The start script, run before the first chunk: with a member stored, the whole main screen is fetched in
+ * one wave beside the first chunk (module preloads), and the login pictures are not; without one, the
+ * login screen's pictures are preloaded and the main screen's files are prefetched two seconds after the
+ * page has loaded, when the browser is idle.
+ * A store it cannot read counts as no member, which costs only the preloads.
+ */
+function startScript(base: string, files: { js: string[]; css: string[] }): string {
+  const at = (file: string) => base + file;
+  const script = `(function () {
+  var js = ${JSON.stringify(files.js.map(at))};
+  var css = ${JSON.stringify(files.css.map(at))};
+  var stored = false;
+  try {
+    var store = JSON.parse(localStorage.getItem(${JSON.stringify(STORE_KEY)}) || 'null');
+    stored = store !== null && typeof store === 'object' && store[${JSON.stringify(MEMBER_KEY)}] != null;
+  } catch (e) {}
+  function link(rel, href, as, cors) {
+    var element = document.createElement('link');
+    element.rel = rel;
+    element.href = href;
+    if (as) element.as = as;
+    // As the build's own tags and loader ask for them, so that the later request takes the fetched copy.
+    if (cors) element.crossOrigin = '';
+    // Chromium holds low-priority requests back while the head's own are loading; the main screen
+    // needs these as much as the first chunk.
+    if (rel !== 'prefetch') element.fetchPriority = 'high';
+    document.head.appendChild(element);
+  }
+  if (stored) {
+    js.forEach(function (href) { link('modulepreload', href, null, true); });
+    css.forEach(function (href) { link('preload', href, 'style', true); });
+    return;
+  }
+  ${JSON.stringify(LOGIN_PICTURES)}.forEach(function (href) { link('preload', href, 'image'); });
+  addEventListener('load', function () {
+    var idle = window.requestIdleCallback || function (run) { setTimeout(run, 1); };
+    setTimeout(function () {
+      idle(function () {
+        js.concat(css).forEach(function (href) { link('prefetch', href, null, true); });
+      });
+    }, ${PREFETCH_AFTER_MS});
+  });
+})();`;
+  return script;
+}
+
+/** Writes the start script into the built index.html, from the chunk graph of this build. */
+export function startPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string, context: IndexHtmlTransformContext) {
+        const files = context.bundle ? mainScreenFiles(context.bundle as OutputBundle) : null;
+        // Where index.html marks it: before the build's stylesheet, which would hold a script after it
+        // back until the sheet has loaded.
+        return html.replace(MARKER, files === null ? '' : `<script>${startScript(base, files)}</script>`);
+      },
+    },
+  };
+}

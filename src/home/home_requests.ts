@@ -1,0 +1,82 @@
+import type { QueryValue } from '../network/api';
+import { http } from '../network/quillmoss_api';
+import { readRecord } from '../utils/json_reader';
+import { Categorizes } from './models/categorize';
+
+const kCategoriesAction = 'url=product&do=category';
+const kGoodsAction = 'url=product&do=index';
+/** The goods list's first page number, as its model counts pages. */
+const kFirstPage = 1;
+/** An answer fetched at start-up and not asked for by then is left to expire, never handed out stale. */
+const kEarlyLifeMs = 10_000;
+
+/** The text form in which a category id goes out as "pid" or "cid"; an absent id is "null". */
+export function idText(id: unknown): string {
+  if (id === null || id === undefined) return 'null';
+  return typeof id === 'object' ? JSON.stringify(id) : String(id);
+}
+
+type Params = Record<string, QueryValue>;
+
+interface Early {
+  answer: Promise<unknown>;
+  sentAt: number;
+}
+
+/** Requests sent at start-up by exactly the action and parameters their model will ask with, oldest first. */
+const early = new Map<string, Early[]>();
+
+const keyOf = (action: string, params: Params) => `${action} ${JSON.stringify(params)}`;
+
+function sendEarly(action: string, params: Params): Promise<unknown> {
+  const answer = http.post(action, params);
+  // Its failure belongs to the model that takes it, which reports it; one never taken is dropped.
+  answer.catch(() => {});
+  const key = keyOf(action, params);
+  early.set(key, [...(early.get(key) ?? []), { answer, sentAt: Date.now() }]);
+  return answer;
+}
+
+/** A model's request: the same request's start-up answer while one is waiting and fresh, otherwise a new one. */
+function post(action: string, params: Params): Promise<unknown> {
+  const key = keyOf(action, params);
+  const waiting = early.get(key);
+  const taken = waiting?.shift();
+  if (waiting?.length === 0) early.delete(key);
+  if (taken && Date.now() - taken.sentAt < kEarlyLifeMs) return taken.answer;
+  return http.post(action, params);
+}
+
+/** The home tab's two reads, as they go on the wire. */
+export const HomeRequests = {
+  categories: (pid: string) => post(kCategoriesAction, { pid }),
+  /** A null keyword goes out as the bare parameter name. */
+  goods: (pageNum: number, pid: string, keyword: string | null, cid: string) =>
+    post(kGoodsAction, { pid, cid, first: pageNum, keyword }),
+};
+
+/**
+ * For a start with a member stored: sends the home tab's first requests from the start-up code, in the
+ * order and with the parameters its models send them once its chunks are in, so that the answers are on
+ * their way while the chunks load; the models then take these answers instead of asking again. That is
+ * the goods of no category yet and the categories, then, once the categories are in, the first page of
+ * the first category pair, which the models ask for next.
+ */
+export function startHomeRequests(): void {
+  sendEarly(kGoodsAction, { pid: 'null', cid: 'null', first: kFirstPage, keyword: null });
+  sendEarly(kCategoriesAction, { pid: 'null' })
+    .then((payload) => {
+      const answer = readRecord(payload, 'Categorizes', Categorizes.fromJson);
+      const top = answer.first?.[0];
+      // Without both lists the model reports an error and asks for no goods.
+      if (top === undefined || answer.second === null) return;
+      const left = answer.second[0];
+      sendEarly(kGoodsAction, {
+        pid: idText(top.id),
+        cid: left === undefined ? 'null' : idText(left.id),
+        first: kFirstPage,
+        keyword: null,
+      });
+    })
+    .catch(() => {});
+}
