@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -286,6 +287,25 @@ describe('security headers', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('same-origin');
     expect(response.headers.get('x-frame-options')).toBe(frame);
+  });
+
+  it("allow the app's inline start script by its hash, and no other inline script", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+    const start = 'document.documentElement.dataset.started = "1";';
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><script>${start}</script><script src="/a.js"></script>`);
+    const app = await startTestServer({ distDir: dist });
+    try {
+      const csp = (await fetch(`${app.url}/`)).headers.get('content-security-policy') ?? '';
+      const scriptSrc = /script-src ([^;]*)/.exec(csp)?.[1]?.trim().split(/\s+/);
+      expect(scriptSrc).toEqual([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        `'sha256-${createHash('sha256').update(start).digest('base64')}'`,
+      ]);
+    } finally {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 
   it('let the pages load pictures and answers from a separate API server it is told of', async () => {
