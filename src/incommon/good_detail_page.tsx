@@ -15,11 +15,12 @@ import './good_detail_page.css';
 /** Route "goodDetailPage": one good's pictures and attributes, and the way into the cart. */
 export function GoodDetailPage({ goodId }: { goodId: string }) {
   const [pickerId, setPickerId] = useState<string | null>(null);
+  const [detailModel] = useState(() => new GoodDetailProvider(goodId));
   return (
     <IonPage className="good-detail-page">
       <BackAppBar title="商品详情" />
       <ProviderWidget
-        model={new GoodDetailProvider(goodId)}
+        model={detailModel}
         onModelBound={(model) => void model.fetchGoodDetail()}
         builder={(model) => {
           const detail = model.goodDetail;

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
 import type { Good } from '../home/models/good';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
@@ -19,6 +19,7 @@ import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 /** Route "myProduct": the goods the member buys often. */
 export function MineGoodsPage() {
+  const [mineGoods] = useState(() => new MineGoodsProvider());
   return (
     <IonPage>
       <LazyHeader className="mine-goods__header ion-no-border">
@@ -39,7 +40,7 @@ export function MineGoodsPage() {
         </div>
       </LazyHeader>
       <ProviderWidget
-        model={new MineGoodsProvider()}
+        model={mineGoods}
         onModelBound={(model) => void model.initData()}
         builder={(model) => <MineGoodsBody model={model} />}
       />

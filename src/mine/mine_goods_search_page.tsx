@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { useState } from 'react';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { ProviderWidget } from '../provider/provider_widget';
@@ -16,10 +17,11 @@ import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
  * `found`, a search already answered (a code the scanner read); always the list, maybe empty.
  */
 export function MineGoodsSearchPage({ found }: { found?: MineGoodsProvider }) {
+  const [goods] = useState(() => found ?? new MineGoodsProvider());
   return (
     <IonPage>
       <ProviderWidget
-        model={found ?? new MineGoodsProvider()}
+        model={goods}
         builder={(model) => (
           <>
             <LazyHeader className="ion-no-border">

@@ -20,6 +20,7 @@ import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 /** Route "newaddress": a new address without `addressId`, the stored one with it. */
 export function NewOrEditAddressPage({ addressId }: { addressId?: string }) {
+  const [editor] = useState(() => new NewAddressProvider({ isNew: addressId === undefined }));
   return (
     <IonPage className="address-editor">
       <LazyHeader>
@@ -31,7 +32,7 @@ export function NewOrEditAddressPage({ addressId }: { addressId?: string }) {
         </LazyToolbar>
       </LazyHeader>
       <ProviderWidget
-        model={new NewAddressProvider({ isNew: addressId === undefined })}
+        model={editor}
         onModelBound={(model) => {
           if (addressId !== undefined) void model.detailAddress(addressId);
         }}

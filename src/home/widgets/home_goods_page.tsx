@@ -35,10 +35,11 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({ categories }: { categ
     setPickerId(goodId);
   }, []);
   useEffect(() => void loadList(), []);
+  const [goods] = useState(() => new HomeGoodsProvider());
   return (
     <div className="home-goods-page">
       <ProviderWidget
-        model={new HomeGoodsProvider()}
+        model={goods}
         onModelBound={(goods) => goods.update(categories)}
         builder={(goods) => <GoodsBody goods={goods} categories={categories} onAdd={onAdd} />}
       />
