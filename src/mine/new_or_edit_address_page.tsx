@@ -3,8 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { showToast } from '../helper/toast_helper';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { LazyToggle } from '../incommon/widgets/ionic_lazy/lazy_toggle';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
@@ -12,25 +12,21 @@ import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { type AddressFormTexts, addressFormProblem } from './address_form_check';
 import { NewAddressProvider } from './providers/new_address_provider';
-import { BackChevronButton } from './widgets/back_chevron_button';
 import { regionText } from './widgets/region_names';
 import { RegionPicker } from './widgets/region_picker';
 import './new_or_edit_address_page.css';
-import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 /** Route "newaddress": a new address without `addressId`, the stored one with it. */
 export function NewOrEditAddressPage({ addressId }: { addressId?: string }) {
   const [editor] = useState(() => new NewAddressProvider({ isNew: addressId === undefined }));
   return (
     <IonPage className="address-editor">
-      <LazyHeader>
-        <LazyToolbar className="address-editor__toolbar">
-          <LazyButtons slot="start">
-            <BackChevronButton />
-          </LazyButtons>
-          <LazyTitle style={TSUtil.medium_333333_18()}>{addressId === undefined ? '新增地址' : '编辑地址'}</LazyTitle>
-        </LazyToolbar>
-      </LazyHeader>
+      <TitleBar
+        look="white"
+        title={addressId === undefined ? '新增地址' : '编辑地址'}
+        className=""
+        toolbarClassName="address-editor__toolbar"
+      />
       <ProviderWidget
         model={editor}
         onModelBound={(model) => {
