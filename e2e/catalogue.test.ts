@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { collectConsole, expect, test } from './fixtures';
 import { kNewMember, signIn } from './session';
 
 /** The goods requests the page sends from now on, in order. */
@@ -148,4 +148,35 @@ test('search sends nothing for an empty text and searches a keyword as typed', a
   const found = page.locator('.home-search-page').getByTestId('good-cell');
   await expect(found.first()).toContainText('四件套');
   await expect(found.first().getByTestId('good-cell-add')).toHaveCount(0);
+});
+
+test('a screen builds its models once and disposes of each when it goes, however often it draws', async ({
+  page,
+  demo,
+}) => {
+  const lines = collectConsole(page);
+  await signIn(page, demo, kNewMember);
+  await expect(cells(page).first()).toBeVisible();
+  const from = lines.length;
+  await cells(page).first().click();
+  await expect(page.getByText('商品详情')).toBeVisible();
+  const sheet = page.getByTestId('spec-sheet');
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: '立即订货' }).click();
+    await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toBeHidden();
+  }
+  await page.getByTestId('back-button').click();
+  await expect(page.getByText('商品详情')).toBeHidden();
+
+  const count = (prefix: string) => {
+    const counts: Record<string, number> = {};
+    for (const line of lines.slice(from)) {
+      if (line.startsWith(prefix)) counts[line.slice(prefix.length)] = (counts[line.slice(prefix.length)] ?? 0) + 1;
+    }
+    return counts;
+  };
+  expect(count('ViewStateModel---constructor--->').GoodDetailProvider).toBe(1);
+  await expect.poll(() => count('view_state_model dispose -->')).toEqual(count('ViewStateModel---constructor--->'));
 });

@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { useState } from 'react';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { ProviderWidget } from '../provider/provider_widget';
@@ -20,6 +21,7 @@ const openScanner = () => void appNavigator.pushNamed('scanPage', goodsScan);
  * page mounted, so its model, selections and list position survive a visit to another tab.
  */
 export function HomePage() {
+  const [categories] = useState(() => new CategorizesProvider());
   return (
     <IonPage className="home-page">
       <LazyHeader>
@@ -36,7 +38,7 @@ export function HomePage() {
       />
       {/* The bars and the goods are drawn whatever the category model's state: its busy and error show nothing. */}
       <ProviderWidget
-        model={new CategorizesProvider()}
+        model={categories}
         onModelBound={(model) => void model.initData()}
         builder={(model) => (
           <>

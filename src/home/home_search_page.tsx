@@ -1,5 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
+import { useState } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
@@ -23,6 +24,7 @@ const openScanner = () => void appNavigator.pushNamed('scanPage', goodsScan);
  * with `found`, a search already answered (a code the scanner read), whose keyword fills the field.
  */
 export function HomeSearchPage({ found }: { found?: HomeGoodsProvider }) {
+  const [goods] = useState(() => found ?? new HomeGoodsProvider());
   return (
     <IonPage className="home-search-page">
       <LazyHeader className="ion-no-border">
@@ -41,7 +43,7 @@ export function HomeSearchPage({ found }: { found?: HomeGoodsProvider }) {
         </LazyToolbar>
       </LazyHeader>
       <ProviderWidget
-        model={found ?? new HomeGoodsProvider()}
+        model={goods}
         builder={(model) => (
           <>
             <div className="home-search-page__field">

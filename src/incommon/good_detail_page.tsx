@@ -1,36 +1,30 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { memo, useState } from 'react';
 import { ProviderWidget } from '../provider/provider_widget';
-import { ViewState } from '../provider/view_state';
-import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../provider/view_state_widget';
+import { stateView, ViewStateBusyWidget } from '../provider/view_state_widget';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import type { GoodDetail } from './models/good_detail';
 import { GoodDetailProvider } from './providers/good_detail_provider';
-import { BackAppBar } from './widgets/back_app_bar';
 import { GoodBannersWidget } from './widgets/good_banners_widget';
 import { GoodSpecificationSheet } from './widgets/good_specification_widget';
+import { TitleBar } from './widgets/title_bar';
 import './good_detail_page.css';
 
 /** Route "goodDetailPage": one good's pictures and attributes, and the way into the cart. */
 export function GoodDetailPage({ goodId }: { goodId: string }) {
   const [pickerId, setPickerId] = useState<string | null>(null);
+  const [detailModel] = useState(() => new GoodDetailProvider(goodId));
   return (
     <IonPage className="good-detail-page">
-      <BackAppBar title="商品详情" />
+      <TitleBar look="pushed" title="商品详情" />
       <ProviderWidget
-        model={new GoodDetailProvider(goodId)}
+        model={detailModel}
         onModelBound={(model) => void model.fetchGoodDetail()}
         builder={(model) => {
           const detail = model.goodDetail;
-          switch (model.viewState) {
-            case ViewState.busy:
-              return <ViewStateBusyWidget />;
-            case ViewState.error:
-              return <ViewStateWidget />;
-            case ViewState.empty:
-              return <ViewStateEmptyWidget />;
-          }
+          const shownState = stateView(model.viewState);
+          if (shownState) return shownState;
           if (detail === null) return <ViewStateBusyWidget />;
           return (
             <>

@@ -1,18 +1,15 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add, chevronBack } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
+import { add } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { ProviderWidget } from '../provider/provider_widget';
-import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../provider/view_state_widget';
+import { stateView, ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { AddressPorivder } from './providers/address_provider';
 import { AddressCell } from './widgets/address_cell';
 import './address_list_page.css';
-import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
-
-const toolbarStyle = { '--background': '#ffffff', '--border-width': 0 } as CSSProperties;
 
 /**
  * Route "addressList": the member's delivery addresses. Opened for choosing (`isChoosing`), a tapped address
@@ -41,40 +38,25 @@ export function AddressListPage({ isChoosing }: { isChoosing: boolean }) {
 
   return (
     <IonPage className="address-list-page">
-      <LazyHeader className="ion-no-border">
-        <LazyToolbar style={toolbarStyle}>
-          <LazyButtons slot="start">
-            <LazyButton
-              onClick={() => appNavigator.pop()}
-              aria-label="返回"
-              className="hit-area"
-              data-testid="back-button"
-            >
-              <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
-            </LazyButton>
-          </LazyButtons>
-          <LazyTitle style={TSUtil.medium_333333_18()}>收货地址</LazyTitle>
-        </LazyToolbar>
-      </LazyHeader>
+      <TitleBar look="white" title="收货地址" />
       <ProviderWidget
         model={model}
         onModelBound={initData}
         builder={(addresses) => {
           if (addresses.busy) return <ViewStateBusyWidget />;
-          let body: ReactNode;
-          const showsList = !addresses.error && !addresses.empty;
           // A failed load says so and can be retried; "空空如也" is only for a book that has no address.
-          if (addresses.error) body = <ViewStateWidget onPressed={() => void addresses.initData()} />;
-          else if (addresses.empty) body = <ViewStateEmptyWidget />;
-          else {
-            body = (
-              <div style={{ padding: `${Measure.vertical(20)}px 0` }}>
-                {addresses.list.map((address, i) => (
-                  <AddressCell key={address.id ?? `row-${i}`} address={address} onTap={onTap} onEdit={onEdit} />
-                ))}
-              </div>
-            );
-          }
+          const shownState = stateView(addresses.viewState, {
+            onRetry: () => void addresses.initData(),
+            empty: <ViewStateEmptyWidget />,
+          });
+          const showsList = shownState === null;
+          const body = shownState ?? (
+            <div style={{ padding: `${Measure.vertical(20)}px 0` }}>
+              {addresses.list.map((address, i) => (
+                <AddressCell key={address.id ?? `row-${i}`} address={address} onTap={onTap} onEdit={onEdit} />
+              ))}
+            </div>
+          );
           return (
             <>
               <IonContent

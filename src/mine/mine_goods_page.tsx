@@ -1,33 +1,30 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
 import type { Good } from '../home/models/good';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { Measure } from '../utils/measure_utils';
-import { TSUtil } from '../utils/ts_util';
 import { MineGoodsProvider, mineGoodsScan } from './providers/mine_goods_provider';
-import { BackChevronButton } from './widgets/back_chevron_button';
 import { MineGoodCellWidget } from './widgets/mine_good_cell_widget';
 import './widgets/mine_goods.css';
-import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 /** Route "myProduct": the goods the member buys often. */
 export function MineGoodsPage() {
+  const [mineGoods] = useState(() => new MineGoodsProvider());
   return (
     <IonPage>
-      <LazyHeader className="mine-goods__header ion-no-border">
-        <LazyToolbar className="mine-goods__toolbar">
-          <LazyButtons slot="start">
-            <BackChevronButton />
-          </LazyButtons>
-          <LazyTitle style={TSUtil.medium_333333_18()}>我的货品</LazyTitle>
-        </LazyToolbar>
+      <TitleBar
+        look="white"
+        title="我的货品"
+        className="mine-goods__header ion-no-border"
+        toolbarClassName="mine-goods__toolbar"
+      >
         <div className="mine-goods__search-band" style={{ height: Measure.vertical(34) + 16, padding: '4px 0 12px' }}>
           <SearchInputWidget
             backgroundColor={0xfff2f2f2}
@@ -37,9 +34,9 @@ export function MineGoodsPage() {
             onScan={() => void appNavigator.pushNamed('scanPage', mineGoodsScan)}
           />
         </div>
-      </LazyHeader>
+      </TitleBar>
       <ProviderWidget
-        model={new MineGoodsProvider()}
+        model={mineGoods}
         onModelBound={(model) => void model.initData()}
         builder={(model) => <MineGoodsBody model={model} />}
       />

@@ -1,34 +1,27 @@
 import { IonPage } from '@ionic/react';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
+import { useState } from 'react';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
-import { TSUtil } from '../utils/ts_util';
 import { MineGoodsList } from './mine_goods_page';
 import { MineGoodsProvider, mineGoodsScan } from './providers/mine_goods_provider';
-import { BackChevronButton } from './widgets/back_chevron_button';
 import './widgets/mine_goods.css';
-import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 /**
  * Route "mineGoodSearchPage": nothing is asked for until the member searches, unless the page opens with
  * `found`, a search already answered (a code the scanner read); always the list, maybe empty.
  */
 export function MineGoodsSearchPage({ found }: { found?: MineGoodsProvider }) {
+  const [goods] = useState(() => found ?? new MineGoodsProvider());
   return (
     <IonPage>
       <ProviderWidget
-        model={found ?? new MineGoodsProvider()}
+        model={goods}
         builder={(model) => (
           <>
-            <LazyHeader className="ion-no-border">
-              <LazyToolbar className="mine-goods__toolbar">
-                <LazyButtons slot="start">
-                  <BackChevronButton />
-                </LazyButtons>
-                <LazyTitle style={TSUtil.medium_333333_18()}>搜索</LazyTitle>
-              </LazyToolbar>
+            <TitleBar look="white" title="搜索" toolbarClassName="mine-goods__toolbar">
               <div className="mine-goods__search-band" style={{ padding: `6px 0 10px` }}>
                 <SearchInputWidget
                   backgroundColor={0xfff2f2f2}
@@ -39,7 +32,7 @@ export function MineGoodsSearchPage({ found }: { found?: MineGoodsProvider }) {
                   onScan={() => void appNavigator.pushNamed('scanPage', mineGoodsScan)}
                 />
               </div>
-            </LazyHeader>
+            </TitleBar>
             <MineGoodsList model={model} />
           </>
         )}

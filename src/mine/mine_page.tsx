@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { UserProvider } from '../login/provider/user_provider';
 import { useGlobalModels } from '../manager/provider_manager';
@@ -36,6 +36,7 @@ function openWebPage(title: string, page: string): void {
 /** The personal centre tab. */
 export function MinePage() {
   const userProvider = useGlobalModels().get(UserProvider);
+  const [info] = useState(() => new MineInfoProvider(userProvider));
   return (
     <IonPage className="mine-page">
       <LazyHeader className="ion-no-border">
@@ -44,7 +45,7 @@ export function MinePage() {
         </LazyToolbar>
       </LazyHeader>
       <ProviderWidget
-        model={new MineInfoProvider(userProvider)}
+        model={info}
         onModelBound={(model) => void model.fetchMemberInfo()}
         builder={(model) => <MineBody model={model} />}
       />

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { BackAppBar } from '../incommon/widgets/back_app_bar';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { UserProvider } from '../login/provider/user_provider';
 import { useGlobalModels } from '../manager/provider_manager';
 import { appNavigator } from '../routes/navigator';
@@ -15,7 +15,7 @@ import './modify_nick_name_page.css';
 export function ModifiyNickNamePage() {
   return (
     <IonPage>
-      <BackAppBar title="修改昵称" />
+      <TitleBar look="pushed" title="修改昵称" />
       <MemberLoader>{(user) => <NickNameForm name={user.truename ?? ''} />}</MemberLoader>
     </IonPage>
   );

@@ -2,36 +2,32 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { showToast } from '../helper/toast_helper';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { LazyToggle } from '../incommon/widgets/ionic_lazy/lazy_toggle';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
-import { type AddressFormTexts, addressFormProblem } from './address_form_check';
+import type { AddressFormTexts } from './address_form_check';
 import { NewAddressProvider } from './providers/new_address_provider';
-import { BackChevronButton } from './widgets/back_chevron_button';
 import { regionText } from './widgets/region_names';
 import { RegionPicker } from './widgets/region_picker';
 import './new_or_edit_address_page.css';
-import { LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 /** Route "newaddress": a new address without `addressId`, the stored one with it. */
 export function NewOrEditAddressPage({ addressId }: { addressId?: string }) {
+  const [editor] = useState(() => new NewAddressProvider({ isNew: addressId === undefined }));
   return (
     <IonPage className="address-editor">
-      <LazyHeader>
-        <LazyToolbar className="address-editor__toolbar">
-          <LazyButtons slot="start">
-            <BackChevronButton />
-          </LazyButtons>
-          <LazyTitle style={TSUtil.medium_333333_18()}>{addressId === undefined ? '新增地址' : '编辑地址'}</LazyTitle>
-        </LazyToolbar>
-      </LazyHeader>
+      <TitleBar
+        look="white"
+        title={addressId === undefined ? '新增地址' : '编辑地址'}
+        className=""
+        toolbarClassName="address-editor__toolbar"
+      />
       <ProviderWidget
-        model={new NewAddressProvider({ isNew: addressId === undefined })}
+        model={editor}
         onModelBound={(model) => {
           if (addressId !== undefined) void model.detailAddress(addressId);
         }}
@@ -60,39 +56,22 @@ function EditorBody({ model, addressId }: { model: NewAddressProvider; addressId
   return <AddressForm model={model} addressId={addressId} />;
 }
 
-/** Mounted once the record is there, so the rows start from it and then hold what the member types. */
+/** Mounted once the record is there; the rows show the model's draft and write every change into it. */
 function AddressForm({ model, addressId }: { model: NewAddressProvider; addressId?: string }) {
-  const { address } = model;
-  const [name, setName] = useState(address.name ?? '');
-  const [phone, setPhone] = useState(address.phone ?? '');
-  const [region, setRegion] = useState(regionText(address.province, address.city, address.county));
-  const [location, setLocation] = useState(address.location ?? '');
-  const [doorplate, setDoorplate] = useState(address.doorplate ?? '');
-  // The row the last check refused: marked invalid, described by the message, focused.
-  const [problem, setProblem] = useState<{ field: keyof AddressFormTexts; message: string } | null>(null);
+  const { address, problem } = model;
   const errorOf = (field: keyof AddressFormTexts) => (problem?.field === field ? problem.message : undefined);
-  const changed = (field: keyof AddressFormTexts) => {
-    if (problem?.field === field) setProblem(null);
-  };
 
   const _submitAddressInfo = async () => {
-    if (model.saving) return;
-    const found = addressFormProblem({ name, phone, region, location });
-    if (found !== null) {
-      showToast(found.message, 'alert');
-      flushSync(() => setProblem(found));
+    // The check runs synchronously inside save(): its refusal is drawn before the row takes the focus, so the
+    // row is announced as invalid.
+    const saving = flushSync(() => model.save(addressId));
+    const refused = model.problem;
+    if (refused !== null) {
       // After the tap has finished bubbling: the page's own handler takes the focus off fields on a tap.
-      queueMicrotask(() => document.getElementById(fieldId(found.field))?.focus());
+      queueMicrotask(() => document.getElementById(fieldId(refused.field))?.focus());
       return;
     }
-    let saved: boolean;
-    if (addressId === undefined) {
-      saved = await model.newAddress();
-    } else {
-      address.id = addressId;
-      saved = await model.updateAddress();
-    }
-    if (saved) appNavigator.pop();
+    if (await saving) appNavigator.pop();
   };
 
   const _buildDeleteAddressCell = (id: string) => (
@@ -116,75 +95,44 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
         id={fieldId('name')}
         title="收货人"
         hint="请输入收货人姓名"
-        value={name}
+        value={address.name ?? ''}
         error={errorOf('name')}
-        onChanged={(text) => {
-          changed('name');
-          setName(text);
-          address.name = text;
-        }}
+        onChanged={(text) => model.setText('name', text)}
       />
       <InputCellWidget
         id={fieldId('phone')}
         title="联系电话"
         hint="请输入联系方式"
-        value={phone}
+        value={address.phone ?? ''}
         error={errorOf('phone')}
         inputMode="tel"
-        onChanged={(text) => {
-          changed('phone');
-          setPhone(text);
-          address.phone = text;
-        }}
+        onChanged={(text) => model.setText('phone', text)}
       />
       <AddressPickerCellWidget
         id={fieldId('region')}
-        value={region}
+        value={regionText(address.province, address.city, address.county)}
         error={errorOf('region')}
-        onValueChanged={(province, city, county) => {
-          changed('region');
-          address.province = province;
-          address.city = city;
-          address.county = county;
-          setRegion(regionText(province, city, county));
-        }}
+        onValueChanged={(province, city, county) => model.setRegion(province, city, county)}
       />
       <InputCellWidget
         id={fieldId('location')}
         title="详细地址"
         hint="请输入详细地址"
-        value={location}
+        value={address.location ?? ''}
         error={errorOf('location')}
-        onChanged={(text) => {
-          changed('location');
-          setLocation(text);
-          address.location = text;
-        }}
+        onChanged={(text) => model.setText('location', text)}
       />
       <InputCellWidget
         id="address-doorplate"
         title="门牌号"
         hint="请输入门牌号"
-        value={doorplate}
+        value={address.doorplate ?? ''}
         inputMode="numeric"
-        onChanged={(text) => {
-          setDoorplate(text);
-          address.doorplate = text;
-        }}
+        onChanged={(text) => model.setText('doorplate', text)}
       />
       <div style={{ height: Measure.vertical(20) }} />
-      <AreaLabelCellWidget
-        initialTag={address.label}
-        onSelectTag={(tag) => {
-          address.label = tag;
-        }}
-      />
-      <SetDefault
-        initialValue={address.status !== '0'}
-        onSelectDefault={(isDefault) => {
-          address.status = isDefault ? '1' : '0';
-        }}
-      />
+      <AreaLabelCellWidget initialTag={address.label} onSelectTag={(tag) => model.setLabel(tag)} />
+      <SetDefault initialValue={address.status !== '0'} onSelectDefault={(isDefault) => model.setDefault(isDefault)} />
       <div style={{ height: Measure.vertical(20) }} />
       {addressId !== undefined ? _buildDeleteAddressCell(addressId) : null}
       <SaveButton onPressed={() => void _submitAddressInfo()} />

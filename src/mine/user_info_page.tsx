@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { BackAppBar } from '../incommon/widgets/back_app_bar';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { appNavigator } from '../routes/navigator';
 import { ImageType } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
@@ -13,7 +13,7 @@ export function UserInfoPage() {
   const avatar = Measure.horizontal(50);
   return (
     <IonPage>
-      <BackAppBar title="个人中心" />
+      <TitleBar look="pushed" title="个人中心" />
       <MemberLoader>
         {(user) => (
           <IonContent>

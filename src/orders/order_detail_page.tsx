@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { memo, type ReactNode, useCallback, useState } from 'react';
 import type { Good } from '../home/models/good';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
@@ -13,7 +14,6 @@ import { TSUtil } from '../utils/ts_util';
 import { WrapperImage } from '../utils/wrapper_image';
 import type { OrderDetail } from './models/order_detail';
 import { OrderProvider } from './providers/order_provider';
-import { WhiteAppBar } from './widgets/white_app_bar';
 import './order_detail_page.css';
 
 /** Route "orderDetailPage": one order in full, and "再次订货", which then opens the cart. */
@@ -30,7 +30,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
 
   return (
     <IonPage className="order-detail-page">
-      <WhiteAppBar title="订单详情" />
+      <TitleBar look="white" title="订单详情" />
       <ProviderWidget
         model={model}
         onModelBound={fetch}

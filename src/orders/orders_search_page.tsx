@@ -1,12 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateWidget } from '../provider/view_state_widget';
 import { Measure } from '../utils/measure_utils';
 import { OrdersProvider } from './providers/orders_provider';
 import { OrderList } from './widgets/order_list';
-import { WhiteAppBar } from './widgets/white_app_bar';
 import './orders_search_page.css';
 
 /** Route "orderSearchPage": orders of every state found by a keyword; nothing is asked before the first search. */
@@ -14,7 +14,7 @@ export function OrdersSearchPage() {
   const [model] = useState(() => new OrdersProvider());
   return (
     <IonPage className="orders-search-page">
-      <WhiteAppBar title="订单搜索" />
+      <TitleBar look="white" title="订单搜索" />
       <div className="orders-search-page__field" style={{ padding: `${Measure.vertical(8)}px 0` }}>
         <SearchInputWidget
           backgroundColor={0xfff5f5f5}

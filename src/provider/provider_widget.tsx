@@ -12,7 +12,8 @@ const ProvidedModels = createContext<readonly ChangeNotifier[]>([]);
  * and disposes of them when it leaves the tree.
  */
 function useBinding(models: readonly ChangeNotifier[], onBound: (() => void) | undefined): readonly ChangeNotifier[] {
-  // Screens create their models while rendering, so every later render hands in fresh ones; only the first count.
+  // Screens create each model once (`useState(() => new X())`) and hand the same one in on every render; a
+  // screen that hands in another one later still keeps, and in the end disposes of, the first.
   const [kept] = useState(models);
   const [firstOnBound] = useState(() => onBound);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -49,6 +50,7 @@ function Provided({ models, children }: { models: readonly ChangeNotifier[]; chi
 }
 
 interface ProviderWidgetProps<T extends ChangeNotifier> {
+  /** Created once by the screen (`useState(() => new X())`), never in render: the binding disposes of it. */
   model: T;
   /** Builds the bound part; called again on every notification of the model. */
   builder: (model: T) => ReactNode;

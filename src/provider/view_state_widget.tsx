@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { LazySpinner } from '../incommon/widgets/ionic_lazy/lazy_spinner';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
+import { ViewState } from './view_state';
 import './view_state_widget.css';
 
 const kStateGrey = '#9E9E9E';
@@ -93,4 +94,28 @@ export function ViewStateButton({ onPressed, children }: ViewStateButtonProps) {
       {children ?? <span style={{ wordSpacing: 5 }}>重试</span>}
     </button>
   );
+}
+
+interface StateViewOptions {
+  /** The error view's retry, and the empty view's unless `empty` is given. */
+  onRetry?: () => void;
+  /** The view of a load that found nothing, when the standard one does not fit. */
+  empty?: ReactNode;
+}
+
+/**
+ * The one switch of a screen's states: the standard view of busy, error and empty, or null when the model is
+ * idle and its content is what shows.
+ */
+export function stateView(state: ViewState, { onRetry, empty }: StateViewOptions = {}): ReactNode | null {
+  switch (state) {
+    case ViewState.busy:
+      return <ViewStateBusyWidget />;
+    case ViewState.error:
+      return <ViewStateWidget onPressed={onRetry} />;
+    case ViewState.empty:
+      return empty ?? <ViewStateEmptyWidget onPressed={onRetry} />;
+    default:
+      return null;
+  }
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { preloadGoodDetail } from '../routes/router_config';
@@ -29,15 +29,11 @@ function openTarget(target: ScanTarget, results: ScanResults): void {
  * behind it.
  */
 export function ScanPage({ source }: { source: ScanSource }) {
+  const [scan] = useState(() => new ScanModel(source, { onFound: openTarget, onClosed: () => appNavigator.pop() }));
   return (
     <IonPage className="scan-page">
       <ProviderWidget
-        model={
-          new ScanModel(source, {
-            onFound: openTarget,
-            onClosed: () => appNavigator.pop(),
-          })
-        }
+        model={scan}
         onModelBound={(model) => {
           if (Capacitor.isNativePlatform()) void model.startPhone(kHint);
         }}

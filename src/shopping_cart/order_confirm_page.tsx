@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { type MouseEvent, useCallback, useRef, useState } from 'react';
 import { showToast } from '../helper/toast_helper';
 import { LocationProvider } from '../incommon/providers/location_provider';
-import { BackAppBar } from '../incommon/widgets/back_app_bar';
+import { TitleBar } from '../incommon/widgets/title_bar';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget2 } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
@@ -66,7 +66,7 @@ export function OrderConfirmPage() {
 
   return (
     <IonPage className="order-confirm-page">
-      <BackAppBar title="订单确认" />
+      <TitleBar look="pushed" title="订单确认" />
       <ProviderWidget2
         model1={location}
         model2={order}

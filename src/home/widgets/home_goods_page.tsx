@@ -1,7 +1,7 @@
-import { lazy, memo, type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
-import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
+import { stateView, ViewStateBusyWidget } from '../../provider/view_state_widget';
 import { appNavigator } from '../../routes/navigator';
 import { Measure } from '../../utils/measure_utils';
 import type { Good } from '../models/good';
@@ -37,10 +37,11 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({ categories }: { categ
     setPickerId(goodId);
   }, []);
   useEffect(() => void loadList(), []);
+  const [goods] = useState(() => new HomeGoodsProvider());
   return (
     <div className="home-goods-page">
       <ProviderWidget
-        model={new HomeGoodsProvider()}
+        model={goods}
         onModelBound={(goods) => goods.update(categories)}
         builder={(goods) => <GoodsBody goods={goods} categories={categories} onAdd={onAdd} />}
       />
@@ -52,20 +53,6 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({ categories }: { categ
     </div>
   );
 });
-
-/** The standard view of a state other than idle, or null when the list is what shows. */
-function stateView(state: ViewState, retry: () => void): ReactNode {
-  switch (state) {
-    case ViewState.busy:
-      return <ViewStateBusyWidget />;
-    case ViewState.error:
-      return <ViewStateWidget onPressed={retry} />;
-    case ViewState.empty:
-      return <ViewStateEmptyWidget onPressed={retry} />;
-    default:
-      return null;
-  }
-}
 
 interface GoodsBodyProps {
   goods: HomeGoodsProvider;
@@ -129,7 +116,7 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   // tasks of a reload and so delayed the next tap's frame.
   const [listKept, setListKept] = useState(false);
   if (state === ViewState.idle && !listKept) setListKept(true);
-  const shownState = stateView(state, retry);
+  const shownState = stateView(state, { onRetry: retry });
   return (
     <>
       {(listKept || state === ViewState.idle) && (

@@ -1,8 +1,8 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
-import type { Categorize } from '../models/categorize';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
+import { CategoryRow } from './category_row';
 import './top_tab_bar.css';
 
 /**
@@ -13,12 +13,6 @@ import './top_tab_bar.css';
 export const TopTabBar = memo(function TopTabBar({ model }: { model: CategorizesProvider }) {
   const categories = useSyncExternalStore(model.subscribe, () => model.topCategories);
   const failedEmpty = useSyncExternalStore(model.subscribe, () => model.topCategories.length === 0 && model.error);
-  const onTap = useCallback(
-    (index: number) => {
-      model.topSelectIndex = index;
-    },
-    [model],
-  );
   const height = Measure.horizontal(30);
   if (failedEmpty) {
     // A failed first load leaves nothing to tap; without this the categories could only come back with a restart.
@@ -37,40 +31,24 @@ export const TopTabBar = memo(function TopTabBar({ model }: { model: Categorizes
     );
   }
   return (
-    <div className="top-tab-bar" style={{ minHeight: height }} role="tablist" data-testid="top-tab-bar">
-      {categories.map((category, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value and may repeat; the bar is redrawn whole
-        <TopChip key={index} category={category} index={index} model={model} onTap={onTap} />
-      ))}
-    </div>
+    <CategoryRow
+      model={model}
+      level="top"
+      categories={categories}
+      className="top-tab-bar"
+      style={{ minHeight: height }}
+      testId="top-tab-bar"
+      tabLook={chipLook}
+    />
   );
 });
 
-const TopChip = memo(function TopChip({
-  category,
-  index,
-  model,
-  onTap,
-}: {
-  category: Categorize;
-  index: number;
-  model: CategorizesProvider;
-  onTap: (index: number) => void;
-}) {
-  const selected = useSyncExternalStore(model.subscribe, () => model.topSelectIndex === index);
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      className={selected ? 'top-tab-bar__chip top-tab-bar__chip--selected hit-area' : 'top-tab-bar__chip hit-area'}
-      style={{
-        ...(selected ? TSUtil.regular_FFFFFF_12() : TSUtil.regular_999999_12()),
-        padding: `0 ${Measure.horizontal(12)}px`,
-      }}
-      onClick={() => onTap(index)}
-    >
-      {category.title}
-    </button>
-  );
-});
+function chipLook(selected: boolean) {
+  return {
+    className: selected ? 'top-tab-bar__chip top-tab-bar__chip--selected hit-area' : 'top-tab-bar__chip hit-area',
+    style: {
+      ...(selected ? TSUtil.regular_FFFFFF_12() : TSUtil.regular_999999_12()),
+      padding: `0 ${Measure.horizontal(12)}px`,
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { BackAppBar } from './back_app_bar';
+import { TitleBar } from './title_bar';
 import './webview_page.css';
 
 /** Only web addresses are opened; telephone, script and app links are refused and the page stays as it is. */
@@ -30,7 +30,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }) {
 
   return (
     <IonPage>
-      <BackAppBar title={title} />
+      <TitleBar look="pushed" title={title} />
       <IonContent scrollY={false}>
         <iframe
           key={url}

@@ -60,6 +60,53 @@ describe('NewAddressProvider', () => {
     expect(model.loaded).toBe(true);
   });
 
+  it.each([
+    { name: 'nothing typed', draft: {}, want: { field: 'name', message: '请输入收货人姓名' } },
+    { name: 'no phone', draft: { name: '李雷' }, want: { field: 'phone', message: '请输入联系方式' } },
+    {
+      name: 'a short phone',
+      draft: { name: '李雷', phone: '1380' },
+      want: { field: 'phone', message: '请输入正确的手机号！' },
+    },
+    {
+      name: 'no region',
+      draft: { name: '李雷', phone: '13800138000' },
+      want: { field: 'region', message: '请选择省市区' },
+    },
+  ])('save() checks the draft first: $name is refused, shown, and nothing is sent', async ({ draft, want }) => {
+    server.reply(kCreate, { code: 200, message: null, datas: '添加成功' });
+    const model = new NewAddressProvider({ isNew: true });
+    for (const [field, text] of Object.entries(draft)) model.setText(field as 'name' | 'phone', text);
+    const before = toasts().length;
+    expect(await model.save()).toBe(false);
+    expect(model.problem).toEqual(want);
+    expect(toasts().slice(before)).toEqual([want.message]);
+    expect(server.received(kCreate)).toHaveLength(0);
+  });
+
+  it('a change of the refused row clears the refusal; a whole draft is sent as set through the model', async () => {
+    server.reply(kCreate, { code: 200, message: null, datas: '添加成功' });
+    const model = new NewAddressProvider({ isNew: true });
+    model.setText('name', '李雷');
+    await model.save();
+    model.setText('location', '中山路1号');
+    expect(model.problem?.field).toBe('phone');
+    model.setText('phone', '13800138000');
+    expect(model.problem).toBeNull();
+    model.setRegion('江苏省', '南京市', '玄武区');
+    model.setLabel('门店');
+    model.setDefault(false);
+    expect(await model.save()).toBe(true);
+    const sent = server.received(kCreate)[0]?.query;
+    expect([
+      sent?.get('name'),
+      sent?.get('phone'),
+      sent?.get('county'),
+      sent?.get('label'),
+      sent?.get('status'),
+    ]).toEqual(['李雷', '13800138000', '玄武区', '门店', '0']);
+  });
+
   it('a failed load of the address to edit is the one error that replaces the form', async () => {
     server.reply(kDetail, { code: 200, message: null, datas: [] });
     const model = new NewAddressProvider({ isNew: false });

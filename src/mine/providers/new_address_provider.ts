@@ -3,14 +3,26 @@ import { Location } from '../../incommon/models/location';
 import { isRefusal, outcomeUnknown } from '../../network/api';
 import { ActionRequestId } from '../../network/request_id';
 import { ViewStateModel } from '../../provider/view_state_model';
+import { type AddressFormTexts, addressFormProblem } from '../address_form_check';
 import { MineService } from '../mine_service';
+import { regionText } from '../widgets/region_names';
 
-/** The address editor's record and its server calls. */
+/** A row of the form the check refused, and why. */
+export interface AddressProblem {
+  field: keyof AddressFormTexts;
+  message: string;
+}
+
+/** The rows typed as text. */
+export type AddressTextField = 'name' | 'phone' | 'location' | 'doorplate';
+
+/** The address editor's draft, its check and its server calls. */
 export class NewAddressProvider extends ViewStateModel {
   static override readonly modelName = 'NewAddressProvider';
 
-  /** The form writes every change straight into it. */
+  /** The draft: the stored address once loaded, then what the member typed, set through the setters below. */
   address = new Location();
+  private _problem: AddressProblem | null = null;
   /** False while an address to edit has not arrived; only then does an error replace the form. */
   private _loaded = true;
   private _saving = false;
@@ -22,6 +34,63 @@ export class NewAddressProvider extends ViewStateModel {
 
   get saving(): boolean {
     return this._saving;
+  }
+
+  /** The row the last check refused: marked invalid and described by the message until it changes. */
+  get problem(): AddressProblem | null {
+    return this._problem;
+  }
+
+  setText(field: AddressTextField, text: string): void {
+    this.address[field] = text;
+    this._changed(field);
+  }
+
+  setRegion(province: string, city: string, county: string): void {
+    this.address.province = province;
+    this.address.city = city;
+    this.address.county = county;
+    this._changed('region');
+  }
+
+  setLabel(label: string): void {
+    this.address.label = label;
+    this.notifyListeners();
+  }
+
+  setDefault(isDefault: boolean): void {
+    this.address.status = isDefault ? '1' : '0';
+    this.notifyListeners();
+  }
+
+  /**
+   * Checks the draft and sends it, as a change of `addressId` or as a new address; true once saved. A refused
+   * row becomes `problem`, its message a toast, and nothing is sent. The check runs before the first await,
+   * so a caller can draw the refusal in the same task.
+   */
+  save(addressId?: string): Promise<boolean> {
+    if (this._saving) return Promise.resolve(false);
+    const { name, phone, province, city, county, location } = this.address;
+    const found = addressFormProblem({
+      name: name ?? '',
+      phone: phone ?? '',
+      region: regionText(province, city, county),
+      location: location ?? '',
+    });
+    if (found !== null) {
+      showToast(found.message, 'alert');
+      this._problem = found;
+      this.notifyListeners();
+      return Promise.resolve(false);
+    }
+    if (addressId === undefined) return this.newAddress();
+    this.address.id = addressId;
+    return this.updateAddress();
+  }
+
+  private _changed(field: AddressTextField | 'region'): void {
+    if (this._problem?.field === field) this._problem = null;
+    this.notifyListeners();
   }
 
   /** A new address starts as a warehouse and the default; an address to edit starts from what is stored. */

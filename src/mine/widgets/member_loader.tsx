@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { User } from '../../login/model/user';
 import { UserProvider } from '../../login/provider/user_provider';
 import { useGlobalModel } from '../../manager/provider_manager';
@@ -15,9 +15,15 @@ export function MemberLoader({ children }: { children: (user: User) => ReactNode
   const userProvider = useGlobalModel(UserProvider);
   const { user } = userProvider;
   if (user !== null) return children(user);
+  return <MemberLoading userProvider={userProvider} />;
+}
+
+/** Drawn only while the member is not in memory, so its model is made and disposed of with that wait. */
+function MemberLoading({ userProvider }: { userProvider: UserProvider }) {
+  const [info] = useState(() => new MineInfoProvider(userProvider));
   return (
     <ProviderWidget
-      model={new MineInfoProvider(userProvider)}
+      model={info}
       onModelBound={(model) => void model.fetchMemberInfo()}
       builder={(model) => (
         <IonContent>

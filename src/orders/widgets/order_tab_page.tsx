@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
-import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
+import { stateView, ViewStateEmptyWidget } from '../../provider/view_state_widget';
 import { OrdersProvider } from '../providers/orders_provider';
 import { OrderList } from './order_list';
 
@@ -13,11 +13,11 @@ export function OrderTabPage({ orderState }: { orderState: number }) {
       model={model}
       onModelBound={initData}
       builder={(orders) => {
-        if (orders.busy) return <ViewStateBusyWidget />;
         // A failed load says so and offers a retry; "no orders" is only for an answer that has none.
-        if (orders.error) return <ViewStateWidget onPressed={() => void orders.initData()} />;
-        if (orders.empty) return <ViewStateEmptyWidget message="您暂无订单" />;
-        return <OrderList model={orders} />;
+        const empty = <ViewStateEmptyWidget message="您暂无订单" />;
+        return (
+          stateView(orders.viewState, { onRetry: () => void orders.initData(), empty }) ?? <OrderList model={orders} />
+        );
       }}
     />
   );

@@ -1,0 +1,69 @@
+import { type CSSProperties, memo, useSyncExternalStore } from 'react';
+import type { Categorize } from '../models/categorize';
+import type { CategorizesProvider } from '../providers/categorizes_provider';
+
+/** Which of the model's two selections a row shows and sets: the chips' first level or the left bar's second. */
+export type CategoryLevel = 'top' | 'left';
+
+interface CategoryRowProps {
+  model: CategorizesProvider;
+  level: CategoryLevel;
+  categories: readonly Categorize[];
+  className: string;
+  style: CSSProperties;
+  testId: string;
+  /** The class and style of one tab, chosen or not. */
+  tabLook: (selected: boolean) => { className: string; style: CSSProperties };
+}
+
+/**
+ * One level of categories as tabs. A tap sets the level's selection, also for the tab already chosen (the
+ * model reloads then). The row is drawn again for a new list only; each tab follows its own selection, so a
+ * tap draws again just the tabs whose selection changed, since that work lies between the tap and its frame.
+ */
+export function CategoryRow({ model, level, categories, className, style, testId, tabLook }: CategoryRowProps) {
+  return (
+    <div className={className} style={style} role="tablist" data-testid={testId}>
+      {categories.map((category, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value, may repeat, and "全部" has none
+        <CategoryTab key={index} category={category} index={index} model={model} level={level} tabLook={tabLook} />
+      ))}
+    </div>
+  );
+}
+
+const CategoryTab = memo(function CategoryTab({
+  category,
+  index,
+  model,
+  level,
+  tabLook,
+}: {
+  category: Categorize;
+  index: number;
+  model: CategorizesProvider;
+  level: CategoryLevel;
+  tabLook: CategoryRowProps['tabLook'];
+}) {
+  const selected = useSyncExternalStore(
+    model.subscribe,
+    () => (level === 'top' ? model.topSelectIndex : model.leftSelectIndex) === index,
+  );
+  const look = tabLook(selected);
+  const onClick = () => {
+    if (level === 'top') model.topSelectIndex = index;
+    else model.leftSelectIndex = index;
+  };
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={look.className}
+      style={look.style}
+      onClick={onClick}
+    >
+      {category.title}
+    </button>
+  );
+});
