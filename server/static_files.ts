@@ -160,6 +160,7 @@ export class StaticFiles {
   private files: Map<string, Entry>;
   private lastLook: number;
   private looking: Promise<void> | null = null;
+  private hashed: { index: Entry | undefined; sources: string[] } = { index: undefined, sources: [] };
 
   private constructor(
     private readonly root: string,
@@ -179,7 +180,11 @@ export class StaticFiles {
    */
   inlineScriptSources(): string[] {
     const index = this.files.get('/index.html');
-    return index ? inlineScriptHashes(index.identity.body.toString('utf8')) : [];
+    // Every response carries the policy: hash a build's index.html once, not on each request.
+    if (index !== this.hashed.index) {
+      this.hashed = { index, sources: index ? inlineScriptHashes(index.identity.body.toString('utf8')) : [] };
+    }
+    return this.hashed.sources;
   }
 
   async answer(urlPath: string, headers: RequestHeaders = {}): Promise<StaticFile> {
