@@ -1,10 +1,21 @@
 import { IonPage } from '@ionic/react';
-import { type ComponentType, lazy, memo, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  memo,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { HomePage } from '../home/home_page';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
+import { dropStartShell } from '../routes/start_shell';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
@@ -101,6 +112,12 @@ function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: 
   );
 }
 
+/** The shown tab's title bar has been styled by Ionic and laid out. */
+function titleBarDrawn(): boolean {
+  const title = document.querySelector('.tab-navigator__page:not([hidden]) ion-title.hydrated');
+  return title !== null && title.getBoundingClientRect().height > 0;
+}
+
 const kCartTab = 1;
 const kBackInterval = 1000;
 /**
@@ -118,6 +135,8 @@ export function TabNavigator({ index }: { index?: number }) {
   const [visited, setVisited] = useState(() => new Set([index ?? 0]));
   const lastBack = useRef<number | null>(null);
   const [openedAt] = useState(() => performance.now());
+  // index.html's drawn frame gives way once this screen's title bar is drawn in its place.
+  useLayoutEffect(() => dropStartShell(titleBarDrawn), []);
 
   useEffect(() => {
     return appNavigator.addRootBackHandler(() => {
