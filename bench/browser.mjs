@@ -28,7 +28,8 @@ export const HOOKS = {
   goodCell: '[data-testid="tab-page-0"] [data-testid="good-cell"]',
   secondCategory: '[data-testid="left-tab-bar"] [role="tab"] >> nth=1',
   firstLevelChip: '[data-testid="top-tab-bar"] [role="tab"] >> nth=1',
-  tabTitle: (index) => `[data-testid="tab-page-${index}"] ion-title`,
+  // The busy page's drawn title bar before the tab's chunk is in, the page's own once it is.
+  tabTitle: (index) => `[data-testid="tab-page-${index}"] :is(ion-title, [data-testid="tab-busy-title"])`,
   mineTab: '[role="tablist"] > [role="tab"]:has-text("我的")',
   mineContent: '[data-testid="tab-page-3"] [data-testid="mine-name"]',
   cartTab: '[role="tablist"] > [role="tab"]:has-text("购物车")',

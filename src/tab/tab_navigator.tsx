@@ -11,7 +11,6 @@ import {
   useState,
 } from 'react';
 import { HomePage } from '../home/home_page';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
@@ -19,7 +18,6 @@ import { dropStartShell } from '../routes/start_shell';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
-import { TSUtil } from '../utils/ts_util';
 import './tab_navigator.css';
 
 /**
@@ -51,17 +49,19 @@ interface Tab {
   page: () => ReactElement;
 }
 
-/** What a tab draws in the frame after its first tap, before its chunk is in: its own title bar and busy view. */
+/**
+ * What a tab draws in the frame after its first tap, before its chunk is in: its own title bar and busy view.
+ * The bar is plain markup styled by index.html's drawn title bar, which looks as the page's Ionic one will:
+ * Ionic's header, toolbar and title would cost this tap a long render and draw only frames later.
+ */
 function TabBusyPage({ title, plain = false }: { title: string; plain?: boolean }) {
   return (
-    <IonPage>
-      <LazyHeader className="ion-no-border">
-        <LazyToolbar color={plain ? undefined : 'primary'}>
-          <LazyTitle style={plain ? TSUtil.medium_333333_18() : TSUtil.medium_FFFFFF_18()}>{title}</LazyTitle>
-        </LazyToolbar>
-      </LazyHeader>
+    <div className="ion-page tab-navigator__busy">
+      <h1 className={plain ? 'drawn-bar plain' : 'drawn-bar'} data-testid="tab-busy-title">
+        {title}
+      </h1>
       <ViewStateBusyWidget />
-    </IonPage>
+    </div>
   );
 }
 
