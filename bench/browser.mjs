@@ -216,6 +216,11 @@ export async function pipedTap(page, tap, watch) {
   ])`);
 }
 
+/** The page's first contentful paint in ms from navigation start; for a stored member, the main screen's frame. */
+export function firstContentfulPaint(page) {
+  return page.evaluate("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null");
+}
+
 /**
  * First use: a cold start with nothing stored until the consent dialog's "同意" is painted and usable, then
  * the tap on it until the login button is.
