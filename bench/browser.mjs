@@ -28,7 +28,8 @@ export const HOOKS = {
   goodCell: '[data-testid="tab-page-0"] [data-testid="good-cell"]',
   secondCategory: '[data-testid="left-tab-bar"] [role="tab"] >> nth=1',
   firstLevelChip: '[data-testid="top-tab-bar"] [role="tab"] >> nth=1',
-  tabTitle: (index) => `[data-testid="tab-page-${index}"] ion-title`,
+  // The busy page's drawn title bar before the tab's chunk is in, the page's own once it is.
+  tabTitle: (index) => `[data-testid="tab-page-${index}"] :is(ion-title, [data-testid="tab-busy-title"])`,
   mineTab: '[role="tablist"] > [role="tab"]:has-text("我的")',
   mineContent: '[data-testid="tab-page-3"] [data-testid="mine-name"]',
   cartTab: '[role="tablist"] > [role="tab"]:has-text("购物车")',
@@ -213,6 +214,11 @@ export async function pipedTap(page, tap, watch) {
     Promise.all([window.__benchTouched, window.__benchAfter]).then(([touched, painted]) => painted - touched),
     new Promise((resolve) => setTimeout(() => resolve(null), ${NOT_BUILT_MS})),
   ])`);
+}
+
+/** The page's first contentful paint in ms from navigation start; for a stored member, the main screen's frame. */
+export function firstContentfulPaint(page) {
+  return page.evaluate("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null");
 }
 
 /**

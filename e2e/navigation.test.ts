@@ -44,10 +44,11 @@ test.describe('main screen', () => {
       });
       const pageOfTab = page.getByTestId(`tab-page-${index}`);
       await page.getByRole('tab', { name: tab }).click();
-      await expect(pageOfTab.locator('ion-title')).toHaveText(title);
+      await expect(pageOfTab.getByRole('heading', { name: title })).toBeVisible();
       await expect(pageOfTab.getByTestId('view-state-busy')).toBeVisible();
       release();
       await expect(pageOfTab.getByTestId(content).first()).toBeVisible();
+      await expect(pageOfTab.locator('ion-title')).toHaveText(title);
       await expect(pageOfTab.getByTestId('view-state-busy')).toHaveCount(0);
     });
   }

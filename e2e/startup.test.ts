@@ -1,5 +1,5 @@
 import { collectConsole, expect, test } from './fixtures';
-import { documentFile, kDemoMember } from './session';
+import { documentFile, kDemoMember, signIn } from './session';
 
 const kStartupLines = ['StorageManager--init', 'PlugnsInit--start', 'PlugnsInit--end', 'StorageManager--end'];
 
@@ -42,4 +42,44 @@ test('a login stores the member under "kUser" and the number under "kLoginName";
   await expect(page.getByTestId('login-button')).toBeVisible();
   await expect.poll(async () => 'kUser' in (await stored())).toBe(false);
   expect(JSON.parse((await loginName()) ?? 'null')).toBe(kDemoMember.mobile);
+});
+
+test.describe("index.html's drawn main-screen frame", () => {
+  test('a stored member sees the title bar and tab bar before any main-screen chunk is in, then the real screen replaces it', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    const html = await (await page.context().request.get(demo.url)).text();
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+    expect(entry, 'the build names its entry chunk').toBeTruthy();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js') && url.pathname !== entry,
+      async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      },
+    );
+    await page.reload({ waitUntil: 'commit' });
+    const shell = page.locator('#start-shell');
+    await expect(shell.locator('header')).toHaveText('订货系统');
+    await expect(shell.locator('nav .tab')).toHaveText(['首页', '购物车', '订货单', '我的']);
+    await expect(shell.getByText('搜索')).toBeVisible();
+    await expect(page.locator('.tab-navigator')).toHaveCount(0);
+    release();
+    await expect(page.locator('.tab-navigator ion-title')).toHaveText('订货系统');
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await expect(shell).toHaveCount(0);
+  });
+
+  test('a start without a member shows the login screen and never the frame', async ({ page, demo }) => {
+    await page.goto(demo.url);
+    await expect(page.locator('#start-shell')).toBeHidden();
+    await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
+    await expect(page.locator('#start-shell')).toBeHidden();
+  });
 });

@@ -14,6 +14,7 @@ import {
   clientCost,
   coldStartTime,
   consentGiven,
+  firstContentfulPaint,
   firstUse,
   HOOKS,
   interactions,
@@ -142,7 +143,7 @@ async function browserFigures(browser, piped, servers) {
           coldStartTime(piped, servers.app, HOOKS.loginButton, { ...on, prepare: consentGiven }),
         ),
         home: await step('home', `${p} stored member`, () =>
-          coldStartTime(piped, servers.app, HOOKS.goodCell, { ...on, storage }),
+          coldStartTime(piped, servers.app, HOOKS.goodCell, { ...on, storage, after: firstContentfulPaint }),
         ),
         taps: await step('taps', `${p} taps`, () => interactions(browser, servers.app, state, profile)),
       };
@@ -233,6 +234,12 @@ function rows(runs, load) {
       figure: 'Cold start, consent stored → login button painted and usable',
       unit: 'ms',
       values: values((f) => f?.login?.ms),
+      ...floorPaint(profile, values),
+    },
+    {
+      figure: "Cold start, stored member → main screen's frame painted (first contentful paint)",
+      unit: 'ms',
+      values: values((f) => f?.home?.after),
       ...floorPaint(profile, values),
     },
     {

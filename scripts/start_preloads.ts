@@ -1,5 +1,6 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { kRootWidth } from '../src/manager/ui_adapter_config.ts';
 
 /** The modules whose chunks make up the main screen, as far as its first frame and first goods page need. */
 const MAIN_SCREEN = [/[\\/]src[\\/]tab[\\/]tab_navigator\.tsx$/, /[\\/]src[\\/]helper[\\/]refresh_helper\.tsx$/];
@@ -10,6 +11,9 @@ const LOGIN_PICTURES = ['images/login_bg.png', 'images/logo.png'];
 const STORE_KEY = 'Documents/LocalStorage.json';
 const MEMBER_KEY = 'kUser';
 const MARKER = '<!-- start preloads -->';
+/** Set on the document for a stored member: it shows index.html's main-screen frame (src/routes/start_shell.ts drops it). */
+export const SHELL_CLASS = 'start-member';
+
 /** A member types a number and a password first: the prefetch waits that long, off the login screen's start. */
 const PREFETCH_AFTER_MS = 2000;
 
@@ -74,6 +78,10 @@ function startScript(base: string, files: { js: string[]; css: string[] }): stri
     document.head.appendChild(element);
   }
   if (stored) {
+    // The main screen's frame in index.html shows at once, zoomed as the app zooms its root.
+    var root = document.documentElement;
+    root.classList.add(${JSON.stringify(SHELL_CLASS)});
+    root.style.setProperty('--adapter-zoom', String(innerWidth / ${kRootWidth}));
     js.forEach(function (href) { link('modulepreload', href, null, true); });
     css.forEach(function (href) { link('preload', href, 'style', true); });
     return;

@@ -18,6 +18,7 @@ import { StorageManager } from './manager/storage_manager';
 import { ScreenAdapterBinding } from './manager/ui_adapter_config';
 import { appNavigator } from './routes/navigator';
 import { preloadMainScreen, Router } from './routes/router_config';
+import { dropStartShell } from './routes/start_shell';
 import { applyTheme } from './theme/apply_theme';
 import { LocaleModel, localeFromTag } from './theme/locale_model';
 import { ThemeModel } from './theme/theme_model';
@@ -64,6 +65,12 @@ export function App({ initialization }: { initialization: Promise<void> }) {
       live = false;
     };
   }, [attempt]);
+
+  // Without storage, or once it turns out the member's record is unusable, the main screen's frame that
+  // index.html drew for a stored member stands for nothing.
+  useLayoutEffect(() => {
+    if (state === 'failed') dropStartShell();
+  }, [state]);
 
   if (state === 'pending') return null;
   // The global models read the preference store as they are created, so without storage there is no app.
@@ -141,7 +148,10 @@ function RootNavigator() {
     const open = () => live && appNavigator.attach(element, Router.generateRoute, { name: first });
     // The main screen is a chunk of its own; waiting for it here spares it a fallback page (see the route).
     if (first === '/') void preloadMainScreen().then(open);
-    else open();
+    else {
+      open();
+      dropStartShell();
+    }
     return () => {
       live = false;
       appNavigator.detach();

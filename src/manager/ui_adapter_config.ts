@@ -1,5 +1,5 @@
 /** Width of the root view in logical units on every phone. */
-const kRootWidth = 414;
+export const kRootWidth = 414;
 
 export interface PhysicalSize {
   width: number;

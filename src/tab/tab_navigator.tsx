@@ -1,14 +1,23 @@
 import { IonPage } from '@ionic/react';
-import { type ComponentType, lazy, memo, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  memo,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { HomePage } from '../home/home_page';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
+import { dropStartShell } from '../routes/start_shell';
 import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
-import { TSUtil } from '../utils/ts_util';
 import './tab_navigator.css';
 
 /**
@@ -40,17 +49,19 @@ interface Tab {
   page: () => ReactElement;
 }
 
-/** What a tab draws in the frame after its first tap, before its chunk is in: its own title bar and busy view. */
+/**
+ * What a tab draws in the frame after its first tap, before its chunk is in: its own title bar and busy view.
+ * The bar is plain markup styled by index.html's drawn title bar, which looks as the page's Ionic one will:
+ * Ionic's header, toolbar and title would cost this tap a long render and draw only frames later.
+ */
 function TabBusyPage({ title, plain = false }: { title: string; plain?: boolean }) {
   return (
-    <IonPage>
-      <LazyHeader className="ion-no-border">
-        <LazyToolbar color={plain ? undefined : 'primary'}>
-          <LazyTitle style={plain ? TSUtil.medium_333333_18() : TSUtil.medium_FFFFFF_18()}>{title}</LazyTitle>
-        </LazyToolbar>
-      </LazyHeader>
+    <div className="ion-page tab-navigator__busy">
+      <h1 className={plain ? 'drawn-bar plain' : 'drawn-bar'} data-testid="tab-busy-title">
+        {title}
+      </h1>
       <ViewStateBusyWidget />
-    </IonPage>
+    </div>
   );
 }
 
@@ -101,6 +112,12 @@ function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: 
   );
 }
 
+/** The shown tab's title bar has been styled by Ionic and laid out. */
+function titleBarDrawn(): boolean {
+  const title = document.querySelector('.tab-navigator__page:not([hidden]) ion-title.hydrated');
+  return title !== null && title.getBoundingClientRect().height > 0;
+}
+
 const kCartTab = 1;
 const kBackInterval = 1000;
 /**
@@ -118,6 +135,8 @@ export function TabNavigator({ index }: { index?: number }) {
   const [visited, setVisited] = useState(() => new Set([index ?? 0]));
   const lastBack = useRef<number | null>(null);
   const [openedAt] = useState(() => performance.now());
+  // index.html's drawn frame gives way once this screen's title bar is drawn in its place.
+  useLayoutEffect(() => dropStartShell(titleBarDrawn), []);
 
   useEffect(() => {
     return appNavigator.addRootBackHandler(() => {
