@@ -51,7 +51,7 @@ export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpeci
     onPushed();
     void cart.initData();
   };
-  const [specification] = useState(() => new GoodSpecificationProvider(goodId, cart));
+  const [sheet] = useState(() => new GoodSpecificationProvider(goodId, cart));
   return (
     <div className="spec-sheet" data-testid="spec-sheet">
       {/* Besides the backdrop and Escape, a way out that a screen reader finds and a finger reaches. */}
@@ -59,7 +59,7 @@ export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpeci
         <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <ProviderWidget
-        model={specification}
+        model={sheet}
         onModelBound={(model) => void model.initData()}
         builder={(model) => {
           // After a push whose answer was lost the retry sends the member's choice again; reloading the good
