@@ -1,6 +1,7 @@
 // Everything measured in Chromium: 375 × 667, touch, 4× CPU throttling through the DevTools protocol,
 // a fresh context (empty cache) for every cold start, on the loopback or on a phone's mobile network.
 import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 
 /** Each figure is taken twice: 4× CPU on the loopback, and 4× CPU on a throttled mobile network. */
 export const PROFILES = [
@@ -46,14 +47,7 @@ const NOT_BUILT_MS = 15_000;
 export function launch(executablePath) {
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
 }
 

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 
 /** Starts Chromium; `page(url, …)` opens a throttled page and returns `evaluate`, `longestTask`, `tap` and `close`. */
 export function launchPiped(executablePath) {
@@ -18,12 +19,8 @@ export function launchPiped(executablePath) {
       // As Playwright launches it: the bench runs as root in containers, where the sandbox cannot start.
       '--no-sandbox',
       '--remote-debugging-pipe',
-      '--disable-gpu',
-      '--no-first-run',
       '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_FLAGS,
       `--user-data-dir=${profile}`,
       'about:blank',
     ],

@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 import { type LabelSymbol, labelVideo } from './fake_camera';
 import { test as base, expect } from './fixtures';
 import { signIn } from './session';
-
-const kBrowserArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** What the test's camera shows: a label, an empty view, or nothing because the member refuses it. */
 type Camera = { code: string; symbol: LabelSymbol } | 'refused';
@@ -32,7 +24,7 @@ const test = base.extend<{ camera: Camera }>({
           ];
     const browser = await playwright.chromium.launch({
       executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-      args: [...kBrowserArgs, ...cameraArgs],
+      args: [...CHROMIUM_FLAGS, ...cameraArgs],
     });
     const context = await browser.newContext({
       baseURL,

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { type LabelSymbol, labelVideo } from '../e2e/fake_camera.ts';
+import { CHROMIUM_FLAGS } from './chromium.mjs';
 
 const repo = new URL('..', import.meta.url).pathname;
 const distDir = process.env.DIST_DIR || join(repo, 'dist');
@@ -101,16 +102,7 @@ const markScan = `
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const browserArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-];
+const browserArgs = [...CHROMIUM_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const launchWith = (code: string, symbol: LabelSymbol) =>
   chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
