@@ -1,9 +1,9 @@
-import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { IonIcon, IonPage } from '../ionic';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
@@ -12,7 +12,7 @@ import type { Good } from './models/good';
 import { goodsScan, HomeGoodsProvider } from './providers/home_goods_provider';
 import { SearchGoodCellWidget } from './widgets/search_good_cell_widget';
 import './home_search_page.css';
-import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
+import { LazyButton, LazyButtons } from '../ionic/lazy_button';
 
 const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
 const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;

@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonPage } from '@ionic/react';
 import {
   type ChangeEvent,
   type KeyboardEvent,
@@ -11,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
+import { IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ScreenAdapterBinding } from '../manager/ui_adapter_config';
 import { serverOrigin } from '../network/api_config';

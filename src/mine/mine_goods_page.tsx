@@ -1,9 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
 import type { Good } from '../home/models/good';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../provider/view_state_widget';

@@ -1,6 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
+import { IonContent, IonPage } from '../ionic';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { UserProvider } from '../login/provider/user_provider';
 import { useGlobalModels } from '../manager/provider_manager';
 import { serverOrigin } from '../network/api_config';

@@ -1,6 +1,6 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { I18n } from '../generated/i18n';
+import { IonPage } from '../ionic';
 import { OrderStatePager } from '../orders/widgets/order_state_pager';
 
 /** The order state of each tab, in the order of the personal centre's shortcuts. */

@@ -1,8 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { memo, type ReactNode, useCallback, useState } from 'react';
 import type { Good } from '../home/models/good';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';

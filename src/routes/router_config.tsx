@@ -1,6 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { HomeGoodsProvider } from '../home/providers/home_goods_provider';
+import { IonContent, IonPage } from '../ionic';
 import { LoginPage } from '../login/login_page';
 import type { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
 import type { ScanSource } from '../scan/scan_rule';

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonPage } from '../ionic';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { preloadGoodDetail } from '../routes/router_config';

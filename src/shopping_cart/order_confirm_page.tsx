@@ -1,8 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { type MouseEvent, useCallback, useRef, useState } from 'react';
 import { showToast } from '../helper/toast_helper';
 import { LocationProvider } from '../incommon/providers/location_provider';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget2 } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';

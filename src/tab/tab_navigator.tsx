@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import {
   type ComponentType,
   lazy,
@@ -11,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { HomePage } from '../home/home_page';
+import { IonPage } from '../ionic';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';

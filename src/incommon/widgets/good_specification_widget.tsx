@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { IonIcon } from '../../ionic';
+import { LazyModal } from '../../ionic/lazy_modal';
 import { useGlobalModels } from '../../manager/provider_manager';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
@@ -12,7 +13,6 @@ import { TSUtil } from '../../utils/ts_util';
 import { WrapperImage } from '../../utils/wrapper_image';
 import { GoodSpecificationProvider } from '../providers/good_specification_provider';
 import { CounterWidget } from './counter_widget';
-import { LazyModal } from './ionic_lazy/lazy_modal';
 import { SpecificationWrapWidget } from './specification_wrap_widget';
 import './good_specification_widget.css';
 

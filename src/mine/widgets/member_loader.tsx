@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
+import { IonContent } from '../../ionic';
 import type { User } from '../../login/model/user';
 import { UserProvider } from '../../login/provider/user_provider';
 import { useGlobalModel } from '../../manager/provider_manager';

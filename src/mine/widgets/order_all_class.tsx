@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, memo } from 'react';
+import { IonIcon } from '../../ionic';
 import type { User } from '../../login/model/user';
 import { UserProvider } from '../../login/provider/user_provider';
 import { useGlobalModel } from '../../manager/provider_manager';
