@@ -7,7 +7,7 @@ import { ToastHost } from './helper/toast_helper';
 import { startHomeRequests } from './home/home_requests';
 import { IonApp, IonNav, setupIonicReact } from './ionic';
 import './ionic/styles';
-import { hasStoredUser, UserProvider } from './login/provider/user_provider';
+import { hasStoredUser, UserProvider } from './incommon/providers/user_provider';
 import { PlugnsInitManager } from './manager/plugns_init';
 import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from './manager/provider_manager';
 import { registerServiceWorkerAfterFirstPaint } from './manager/service_worker';

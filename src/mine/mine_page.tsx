@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
+import { UserProvider } from '../incommon/providers/user_provider';
 import { IonContent, IonPage } from '../ionic';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
-import { UserProvider } from '../login/provider/user_provider';
 import { useGlobalModels } from '../manager/provider_manager';
 import { serverOrigin } from '../network/api_config';
 import { ProviderWidget } from '../provider/provider_widget';

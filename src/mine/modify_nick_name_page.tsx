@@ -1,8 +1,8 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { UserProvider } from '../incommon/providers/user_provider';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { TitleBar } from '../incommon/widgets/title_bar';
 import { IonContent, IonPage } from '../ionic';
-import { UserProvider } from '../login/provider/user_provider';
 import { useGlobalModels } from '../manager/provider_manager';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';

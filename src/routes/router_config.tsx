@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import type { HomeGoodsProvider } from '../home/providers/home_goods_provider';
+import type { ScanSource } from '../incommon/scan_source';
 import { IonContent, IonPage } from '../ionic';
 import { LoginPage } from '../login/login_page';
 import type { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
-import type { ScanSource } from '../scan/scan_rule';
 import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
@@ -23,7 +23,7 @@ const NewOrEditAddressPage = lazyPage(
   <IonPage />,
 );
 const OrderRecordsPage = lazyPage(
-  () => import('../mine/order_records_page').then((m) => m.OrderRecordsPage),
+  () => import('../orders/order_records_page').then((m) => m.OrderRecordsPage),
   <IonPage />,
 );
 const UserInfoPage = lazyPage(() => import('../mine/user_info_page').then((m) => m.UserInfoPage), <IonPage />);

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect } from 'react';
+import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { IonContent, IonPage } from '../ionic';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
@@ -8,7 +9,6 @@ import { appNavigator } from '../routes/navigator';
 import { preloadOrderConfirm } from '../routes/router_config';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
-import { ShoppingCartProvider } from './providers/shopping_cart_provider';
 import { CartBottomBar } from './widgets/cart_bottom_bar';
 import { CartCellWidget } from './widgets/cart_cell_widget';
 import './shopping_cart_page.css';
