@@ -18,7 +18,7 @@ import { ScreenAdapterBinding } from '../manager/ui_adapter_config';
 import { serverOrigin } from '../network/api_config';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
-import { preloadMainScreen } from '../routes/router_config';
+import { preloadMainScreen } from '../routes/preloads';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil, systemTextScale } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';

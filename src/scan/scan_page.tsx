@@ -5,7 +5,7 @@ import type { ScanList, ScanResults, ScanSource } from '../incommon/scan_source'
 import { IonIcon, IonPage } from '../ionic';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
-import { preloadGoodDetail } from '../routes/router_config';
+import { preloadGoodDetail } from '../routes/preloads';
 import { ScanModel, type ScanPhase } from './scan_model';
 import type { ScanTarget } from './scan_rule';
 import './scan_page.css';

@@ -6,7 +6,7 @@ import { useGlobalModel } from '../manager/provider_manager';
 import { ViewState } from '../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
-import { preloadOrderConfirm } from '../routes/router_config';
+import { preloadOrderConfirm } from '../routes/preloads';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { CartBottomBar } from './widgets/cart_bottom_bar';
