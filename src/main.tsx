@@ -1,23 +1,21 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
 import { ToastHost } from './helper/toast_helper';
 import { startHomeRequests } from './home/home_requests';
-import { hasStoredUser, UserProvider } from './login/provider/user_provider';
+import { IonApp, IonNav, setupIonicReact } from './ionic';
+import './ionic/styles';
+import { hasStoredUser, UserProvider } from './incommon/providers/user_provider';
 import { PlugnsInitManager } from './manager/plugns_init';
 import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from './manager/provider_manager';
 import { registerServiceWorkerAfterFirstPaint } from './manager/service_worker';
 import { StorageManager } from './manager/storage_manager';
 import { ScreenAdapterBinding } from './manager/ui_adapter_config';
 import { appNavigator } from './routes/navigator';
-import { preloadMainScreen, Router } from './routes/router_config';
+import { preloadMainScreen } from './routes/preloads';
+import { Router } from './routes/router_config';
 import { dropStartShell } from './routes/start_shell';
 import { applyTheme } from './theme/apply_theme';
 import { LocaleModel, localeFromTag } from './theme/locale_model';
@@ -27,9 +25,7 @@ import './main.css';
 type InitState = 'pending' | 'done' | 'failed';
 
 // Only a failed start draws an Ionic button before the screens do, so it comes with the screens' chunk.
-const RetryButton = lazy(() =>
-  import('./incommon/widgets/ionic_lazy/lazy_button').then((m) => ({ default: m.LazyButton })),
-);
+const RetryButton = lazy(() => import('./ionic/lazy_button').then((m) => ({ default: m.LazyButton })));
 
 /** What a start-up attempt came to, once it has settled. */
 const outcomes = new WeakMap<Promise<void>, InitState>();

@@ -1,9 +1,9 @@
-import { IonContent, IonIcon } from '@ionic/react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import { type Key, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { LazyRefresher } from '../incommon/widgets/ionic_lazy/lazy_refresher';
-import { LazySpinner } from '../incommon/widgets/ionic_lazy/lazy_spinner';
+import { IonContent, IonIcon } from '../ionic';
+import { LazyRefresher } from '../ionic/lazy_refresher';
+import { LazySpinner } from '../ionic/lazy_spinner';
 import { useNotifier } from '../provider/change_notifier';
 import type { RefreshFooterState } from '../provider/refresh_controller';
 import type { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';

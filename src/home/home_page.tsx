@@ -1,7 +1,7 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { IonPage } from '../ionic';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';

@@ -1,18 +1,15 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
+import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonPage } from '../ionic';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
-import { TSUtil } from '../utils/ts_util';
 import type { Good } from './models/good';
 import { goodsScan, HomeGoodsProvider } from './providers/home_goods_provider';
 import { SearchGoodCellWidget } from './widgets/search_good_cell_widget';
 import './home_search_page.css';
-import { LazyButton, LazyButtons } from '../incommon/widgets/ionic_lazy/lazy_button';
 
 const openDetail = (goodId: string) => void appNavigator.pushNamed('goodDetailPage', goodId);
 const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
@@ -27,43 +24,28 @@ export function HomeSearchPage({ found }: { found?: HomeGoodsProvider }) {
   const [goods] = useState(() => found ?? new HomeGoodsProvider());
   return (
     <IonPage className="home-search-page">
-      <LazyHeader className="ion-no-border">
-        <LazyToolbar className="home-search-page__toolbar">
-          <LazyButtons slot="start">
-            <LazyButton
-              onClick={() => appNavigator.pop()}
-              aria-label="返回"
-              className="hit-area"
-              data-testid="back-button"
-            >
-              <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#333333' }} aria-hidden="true" />
-            </LazyButton>
-          </LazyButtons>
-          <LazyTitle style={TSUtil.medium_333333_18()}>搜索</LazyTitle>
-        </LazyToolbar>
-      </LazyHeader>
+      <TitleBar title="搜索" look="white">
+        <div className="home-search-page__field">
+          <SearchInputWidget
+            backgroundColor={0xfff2f2f2}
+            margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px`}
+            autofocus={!found}
+            initialText={found?.keyword ?? undefined}
+            onSubmitted={(text) => void goods.searchGoods(text)}
+            onScan={openScanner}
+          />
+        </div>
+      </TitleBar>
       <ProviderWidget
         model={goods}
         builder={(model) => (
-          <>
-            <div className="home-search-page__field">
-              <SearchInputWidget
-                backgroundColor={0xfff2f2f2}
-                margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px`}
-                autofocus={!found}
-                initialText={found?.keyword ?? undefined}
-                onSubmitted={(text) => void model.searchGoods(text)}
-                onScan={openScanner}
-              />
-            </div>
-            {/* The list as the model holds it, whatever its state: this page has no busy, empty or error view. */}
-            <RefreshListView
-              model={model}
-              itemKey={goodKey}
-              renderItem={renderGood}
-              estimateSize={Measure.horizontal(108)}
-            />
-          </>
+          // The list as the model holds it, whatever its state: this page has no busy, empty or error view.
+          <RefreshListView
+            model={model}
+            itemKey={goodKey}
+            renderItem={renderGood}
+            estimateSize={Measure.horizontal(108)}
+          />
         )}
       />
     </IonPage>

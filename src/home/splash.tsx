@@ -1,6 +1,6 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../generated/i18n';
+import { IonPage } from '../ionic';
 import { appNavigator } from '../routes/navigator';
 import { ImageHelper } from '../utils/image_helper';
 import './splash.css';

@@ -1,5 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { memo, useState } from 'react';
+import { IonContent, IonPage } from '../ionic';
 import { ProviderWidget } from '../provider/provider_widget';
 import { stateView, ViewStateBusyWidget } from '../provider/view_state_widget';
 import { Measure } from '../utils/measure_utils';

@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/http_test_server';
 import { initMemoryStorage, type MemoryBackend } from '../../test/memory_storage';
+import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
+import { UserProvider } from '../incommon/providers/user_provider';
 import { GlobalModels, GlobalModelsProvider } from '../manager/provider_manager';
 import { StorageManager } from '../manager/storage_manager';
 import { appNavigator } from '../routes/navigator';
-import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { LoginPage } from './login_page';
-import { UserProvider } from './provider/user_provider';
 
 let server: TestServer;
 let log: MockInstance<typeof console.log>;

@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonPage } from '@ionic/react';
 import {
   type ChangeEvent,
   type KeyboardEvent,
@@ -10,19 +9,20 @@ import {
   useRef,
   useState,
 } from 'react';
+import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
+import { UserProvider } from '../incommon/providers/user_provider';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
+import { IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ScreenAdapterBinding } from '../manager/ui_adapter_config';
 import { serverOrigin } from '../network/api_config';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
-import { preloadMainScreen } from '../routes/router_config';
-import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
+import { preloadMainScreen } from '../routes/preloads';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil, systemTextScale } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { LoginProvider } from './provider/login_provider';
-import { UserProvider } from './provider/user_provider';
 import './login_page.css';
 
 /** Route "login": mobile number and password, and on first use the consent dialog above them. */

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { UserProvider } from '../login/provider/user_provider';
+import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
+import { UserProvider } from '../incommon/providers/user_provider';
 import { type ChangeNotifier, useNotifier } from '../provider/change_notifier';
-import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { LocaleModel } from '../theme/locale_model';
 import { ThemeModel } from '../theme/theme_model';
 

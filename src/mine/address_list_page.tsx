@@ -1,7 +1,7 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonContent, IonIcon, IonPage } from '../ionic';
 import { ProviderWidget } from '../provider/provider_widget';
 import { stateView, ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';

@@ -1,14 +1,14 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
 import type { Good } from '../home/models/good';
+import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
-import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { Measure } from '../utils/measure_utils';
 import { MineGoodsProvider, mineGoodsScan } from './providers/mine_goods_provider';
 import { MineGoodCellWidget } from './widgets/mine_good_cell_widget';

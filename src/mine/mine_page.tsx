@@ -1,7 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
-import { UserProvider } from '../login/provider/user_provider';
+import { UserProvider } from '../incommon/providers/user_provider';
+import { IonContent, IonPage } from '../ionic';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModels } from '../manager/provider_manager';
 import { serverOrigin } from '../network/api_config';
 import { ProviderWidget } from '../provider/provider_widget';

@@ -1,8 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { UserProvider } from '../incommon/providers/user_provider';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { TitleBar } from '../incommon/widgets/title_bar';
-import { UserProvider } from '../login/provider/user_provider';
+import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';

@@ -1,9 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { LazyToggle } from '../incommon/widgets/ionic_lazy/lazy_toggle';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonContent, IonIcon, IonPage } from '../ionic';
+import { LazyToggle } from '../ionic/lazy_toggle';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';

@@ -1,5 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonContent, IonPage } from '../ionic';
 import { appNavigator } from '../routes/navigator';
 import { ImageType } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';

@@ -1,13 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { memo, type ReactNode, useCallback, useState } from 'react';
 import type { Good } from '../home/models/good';
+import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
-import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper, ImageType } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';

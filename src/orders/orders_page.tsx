@@ -1,6 +1,6 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { I18n } from '../generated/i18n';
+import { IonPage } from '../ionic';
 import { OrderStatePager } from './widgets/order_state_pager';
 
 /** The state filter of each tab, in tab order: "全部" is 0 and "待确认" -1, so the values do not follow the tabs. */

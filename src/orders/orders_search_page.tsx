@@ -1,7 +1,7 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonPage } from '../ionic';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateWidget } from '../provider/view_state_widget';
 import { Measure } from '../utils/measure_utils';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LazySpinner } from '../incommon/widgets/ionic_lazy/lazy_spinner';
+import { LazySpinner } from '../ionic/lazy_spinner';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
 import { ViewState } from './view_state';

@@ -1,7 +1,7 @@
-import { IonApp, IonNav, IonPage } from '@ionic/react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { IonApp, IonNav, IonPage } from '../ionic';
 import { AppNavigator, type RouteSettings } from './navigator';
 import { NoAnimRouteBuilder } from './page_route_anim';
 

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react';
 import { isValidElement, Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
 import { TabNavigator } from '../tab/tab_navigator';
-import { preloadMainScreen, Router } from './router_config';
+import { preloadMainScreen } from './preloads';
+import { Router } from './router_config';
 
 describe('Router.generateRoute', () => {
   it.each([

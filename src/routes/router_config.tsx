@@ -1,12 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { HomeGoodsProvider } from '../home/providers/home_goods_provider';
+import type { ScanSource } from '../incommon/scan_source';
+import { IonContent, IonPage } from '../ionic';
 import { LoginPage } from '../login/login_page';
 import type { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
-import type { ScanSource } from '../scan/scan_rule';
 import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
+import { fetchAheadWith } from './preloads';
 
 // Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
 // The main screen too: a start on the login screen fetches it only once that screen is up.
@@ -23,7 +24,7 @@ const NewOrEditAddressPage = lazyPage(
   <IonPage />,
 );
 const OrderRecordsPage = lazyPage(
-  () => import('../mine/order_records_page').then((m) => m.OrderRecordsPage),
+  () => import('../orders/order_records_page').then((m) => m.OrderRecordsPage),
   <IonPage />,
 );
 const UserInfoPage = lazyPage(() => import('../mine/user_info_page').then((m) => m.UserInfoPage), <IonPage />);
@@ -51,18 +52,11 @@ const MineGoodsSearchPage = lazyPage(
 const ScanPage = lazyPage(() => import('../scan/scan_page').then((m) => m.ScanPage), <IonPage />);
 const WebViewPage = lazyPage(() => import('../incommon/widgets/webview_page').then((m) => m.WebViewPage), <IonPage />);
 
-/** Fetches the main screen ahead of its route, so that "/" shows it at once: after the sign-in, or as the first route. */
-export const preloadMainScreen = TabNavigator.preload;
-
-/** Fetches the order confirmation while the cart is shown, so that "下单" waits only for its data. */
-export function preloadOrderConfirm(): void {
-  void OrderConfirmPage.preload();
-}
-
-/** Fetches the good's detail while the scanner looks for a label, so that a code read waits only for its data. */
-export function preloadGoodDetail(): void {
-  void GoodDetailPage.preload();
-}
+fetchAheadWith({
+  mainScreen: TabNavigator.preload,
+  orderConfirm: OrderConfirmPage.preload,
+  goodDetail: GoodDetailPage.preload,
+});
 
 class RouteArgumentError extends TypeError {
   constructor(route: string, expected: string, got: unknown) {

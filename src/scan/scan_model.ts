@@ -1,12 +1,6 @@
+import type { ScanList, ScanResults, ScanSource } from '../incommon/scan_source';
 import { ChangeNotifier } from '../provider/change_notifier';
-import {
-  type ScanList,
-  type ScanResults,
-  type ScanSource,
-  type ScanTarget,
-  scannedCode,
-  scanTarget,
-} from './scan_rule';
+import { type ScanTarget, scannedCode, scanTarget } from './scan_rule';
 import {
   CameraError,
   type CameraProblem,

@@ -1,12 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { ScanList, ScanResults, ScanSource } from '../incommon/scan_source';
+import { IonIcon, IonPage } from '../ionic';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
-import { preloadGoodDetail } from '../routes/router_config';
+import { preloadGoodDetail } from '../routes/preloads';
 import { ScanModel, type ScanPhase } from './scan_model';
-import type { ScanList, ScanResults, ScanSource, ScanTarget } from './scan_rule';
+import type { ScanTarget } from './scan_rule';
 import './scan_page.css';
 
 const kHint = '将条码或二维码放入框内';

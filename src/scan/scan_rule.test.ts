@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Good } from '../home/models/good';
-import { type ScanList, type ScanTarget, scannedCode, scanTarget } from './scan_rule';
+import type { ScanList } from '../incommon/scan_source';
+import { type ScanTarget, scannedCode, scanTarget } from './scan_rule';
 
 const good = (id: string | null, kuanhao: string | null) => Good.fromJson({ id, kuanhao, title: '四件套' });
 

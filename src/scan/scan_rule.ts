@@ -1,23 +1,5 @@
 import type { Good } from '../home/models/good';
-
-/** Which list a scanner searches: the goods search, or the member's frequently bought goods. */
-export type ScanList = 'goods' | 'mineGoods';
-
-/**
- * The list a scanner searches and how: with the list's own model, handed over by the screen that opens the
- * scanner, so the scanner sends exactly that list's search and its code stays out of the scanner's chunk.
- */
-export interface ScanSource {
-  list: ScanList;
-  /** Sends the list's search for the code; gives the model holding the answer, for the screen that shows it. */
-  search(code: string): Promise<ScanResults>;
-}
-
-/** A list model after its search: its rows, and its disposal when no screen takes it. */
-export interface ScanResults {
-  readonly list: readonly Good[];
-  dispose(): void;
-}
+import type { ScanList } from '../incommon/scan_source';
 
 /** Where a read code leads once its search has been answered. */
 export type ScanTarget =

@@ -1,15 +1,15 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { type MouseEvent, useCallback, useRef, useState } from 'react';
 import { showToast } from '../helper/toast_helper';
 import { LocationProvider } from '../incommon/providers/location_provider';
+import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { TitleBar } from '../incommon/widgets/title_bar';
+import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget2 } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { TSUtil } from '../utils/ts_util';
 import { OrderConfirmProvider } from './providers/order_confirm_provider';
-import { ShoppingCartProvider } from './providers/shopping_cart_provider';
 import { OrderConfirmBottomBar } from './widgets/order_confirm_bottom_bar';
 import { OrderConfirmGoodCellWidget } from './widgets/order_confirm_good_cell_widget';
 import { OrderConfirmLocationWidget } from './widgets/order_confirm_location_widget';

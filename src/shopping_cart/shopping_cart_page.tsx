@@ -1,14 +1,14 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect } from 'react';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../incommon/widgets/ionic_lazy/lazy_bars';
+import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
+import { IonContent, IonPage } from '../ionic';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewState } from '../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
-import { preloadOrderConfirm } from '../routes/router_config';
+import { preloadOrderConfirm } from '../routes/preloads';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
-import { ShoppingCartProvider } from './providers/shopping_cart_provider';
 import { CartBottomBar } from './widgets/cart_bottom_bar';
 import { CartCellWidget } from './widgets/cart_cell_widget';
 import './shopping_cart_page.css';

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import {
   type ComponentType,
   lazy,
@@ -11,11 +10,12 @@ import {
   useState,
 } from 'react';
 import { HomePage } from '../home/home_page';
+import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
+import { IonPage } from '../ionic';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { dropStartShell } from '../routes/start_shell';
-import { ShoppingCartProvider } from '../shopping_cart/providers/shopping_cart_provider';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
 import './tab_navigator.css';

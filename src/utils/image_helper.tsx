@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { IonIcon } from '../ionic';
 import { serverOrigin } from '../network/api_config';
 import './image_helper.css';
 

@@ -1,5 +1,5 @@
+import type { ScanSource } from '../../incommon/scan_source';
 import { ViewStateRefreshListModel } from '../../provider/view_state_refresh_list_model';
-import type { ScanSource } from '../../scan/scan_rule';
 import { HomeService } from '../home_service';
 import type { Good } from '../models/good';
 import { type CategorizesProvider, idText } from './categorizes_provider';

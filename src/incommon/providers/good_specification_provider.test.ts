@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ViewState } from '../../provider/view_state';
-import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { GoodSpecificationProvider } from './good_specification_provider';
+import { ShoppingCartProvider } from './shopping_cart_provider';
 
 const kDetail = 'url=product&do=detail';
 const kAdd = 'url=shopping&do=add';

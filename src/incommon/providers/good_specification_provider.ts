@@ -4,9 +4,9 @@ import type { Good } from '../../home/models/good';
 import { outcomeUnknown } from '../../network/api';
 import { ActionRequestId } from '../../network/request_id';
 import { ViewStateModel } from '../../provider/view_state_model';
-import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { jsonTypeName, readFirst, StateError } from '../../utils/json_reader';
 import type { GoodDetail } from '../models/good_detail';
+import type { ShoppingCartProvider } from './shopping_cart_provider';
 
 /** The first entry of a list; a good without colours or sizes cannot be ordered. */
 function firstOf(values: readonly string[], what: string): string {

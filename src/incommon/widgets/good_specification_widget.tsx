@@ -1,18 +1,18 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { IonIcon } from '../../ionic';
+import { LazyModal } from '../../ionic/lazy_modal';
 import { useGlobalModels } from '../../manager/provider_manager';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
-import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import { WrapperImage } from '../../utils/wrapper_image';
 import { GoodSpecificationProvider } from '../providers/good_specification_provider';
+import { ShoppingCartProvider } from '../providers/shopping_cart_provider';
 import { CounterWidget } from './counter_widget';
-import { LazyModal } from './ionic_lazy/lazy_modal';
 import { SpecificationWrapWidget } from './specification_wrap_widget';
 import './good_specification_widget.css';
 

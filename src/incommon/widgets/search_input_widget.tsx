@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { scanOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
+import { IonIcon } from '../../ionic';
 import { cssColor } from '../../theme/color';
 import { ImageHelper } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';

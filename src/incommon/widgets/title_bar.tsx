@@ -1,11 +1,11 @@
-import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { IonIcon } from '../../ionic';
+import { LazyHeader, LazyTitle, LazyToolbar } from '../../ionic/lazy_bars';
+import { LazyButton, LazyButtons } from '../../ionic/lazy_button';
 import { appNavigator } from '../../routes/navigator';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
-import { LazyHeader, LazyTitle, LazyToolbar } from './ionic_lazy/lazy_bars';
-import { LazyButton, LazyButtons } from './ionic_lazy/lazy_button';
 
 /**
  * The title bars of the app: `pushed`, a pushed screen's primary-colour bar with a shadow; `tabs`, the

@@ -1,5 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { IonContent, IonPage } from '../../ionic';
 import { TitleBar } from './title_bar';
 import './webview_page.css';
 

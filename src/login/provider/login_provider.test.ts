@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { startTestServer, type TestServer } from '../../../test/http_test_server';
 import { initMemoryStorage, type MemoryBackend } from '../../../test/memory_storage';
 import { toastCenter } from '../../helper/toast_helper';
+import { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
+import { UserProvider } from '../../incommon/providers/user_provider';
 import { StorageManager } from '../../manager/storage_manager';
 import { ViewState } from '../../provider/view_state';
-import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { LoginProvider } from './login_provider';
-import { UserProvider } from './user_provider';
 
 const kLogin = 'url=login&do=index';
 const kCart = 'url=shopping&do=index';

@@ -1,9 +1,9 @@
+import type { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
+import type { UserProvider } from '../../incommon/providers/user_provider';
 import { StorageManager } from '../../manager/storage_manager';
 import { errorText, ViewStateModel } from '../../provider/view_state_model';
-import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { kFirstShowLicenseAlert } from '../../utils/const_keys';
 import { LoginService } from '../login_service';
-import type { UserProvider } from './user_provider';
 
 const kLoginName = 'kLoginName';
 

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../../test/http_test_server
 import { initMemoryStorage } from '../../../test/memory_storage';
 import { toastCenter } from '../../helper/toast_helper';
 import { Good } from '../../home/models/good';
-import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
+import { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
 import { MineGoodsProvider } from './mine_goods_provider';
 
 const kGoods = 'url=oftenbuy&do=index';

@@ -1,11 +1,11 @@
 import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
 import type { Good } from '../../home/models/good';
+import type { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
+import type { ScanSource } from '../../incommon/scan_source';
 import { outcomeUnknown } from '../../network/api';
 import { ActionRequestId } from '../../network/request_id';
 import { ViewStateRefreshListModel } from '../../provider/view_state_refresh_list_model';
-import type { ScanSource } from '../../scan/scan_rule';
-import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { MineService } from '../mine_service';
 
 /** The goods the member buys often, page by page, optionally narrowed by a keyword. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/http_test_server';
 import { initMemoryStorage, type MemoryBackend } from '../../../test/memory_storage';
-import { UserProvider } from '../../login/provider/user_provider';
+import { UserProvider } from '../../incommon/providers/user_provider';
 import { StorageManager } from '../../manager/storage_manager';
 import { MineInfoProvider } from './mine_info_provider';
 

@@ -1,4 +1,4 @@
-import type { UserProvider } from '../../login/provider/user_provider';
+import type { UserProvider } from '../../incommon/providers/user_provider';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { MineService } from '../mine_service';
 

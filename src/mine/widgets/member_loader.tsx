@@ -1,7 +1,7 @@
-import { IonContent } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
+import { UserProvider } from '../../incommon/providers/user_provider';
+import { IonContent } from '../../ionic';
 import type { User } from '../../login/model/user';
-import { UserProvider } from '../../login/provider/user_provider';
 import { useGlobalModel } from '../../manager/provider_manager';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../../provider/view_state_widget';

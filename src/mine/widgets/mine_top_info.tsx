@@ -1,4 +1,4 @@
-import { UserProvider } from '../../login/provider/user_provider';
+import { UserProvider } from '../../incommon/providers/user_provider';
 import { useGlobalModel } from '../../manager/provider_manager';
 import { ImageHelper, ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';

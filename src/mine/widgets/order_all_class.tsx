@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, memo } from 'react';
+import { UserProvider } from '../../incommon/providers/user_provider';
+import { IonIcon } from '../../ionic';
 import type { User } from '../../login/model/user';
-import { UserProvider } from '../../login/provider/user_provider';
 import { useGlobalModel } from '../../manager/provider_manager';
 import { ImageHelper } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { LazyModal } from '../../incommon/widgets/ionic_lazy/lazy_modal';
-import { LazySpinner } from '../../incommon/widgets/ionic_lazy/lazy_spinner';
+import { LazyModal } from '../../ionic/lazy_modal';
+import { LazySpinner } from '../../ionic/lazy_spinner';
 import { naturalRegions, type Regions } from './region_names';
 import './region_picker.css';
 

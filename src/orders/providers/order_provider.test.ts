@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { Good } from '../../home/models/good';
+import { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
 import { ViewState } from '../../provider/view_state';
-import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { OrderProvider } from './order_provider';
 
 const kAgain = 'url=orders&do=repeatorders';

@@ -1,9 +1,9 @@
 import { showToast } from '../../helper/toast_helper';
 import type { Good } from '../../home/models/good';
+import type { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
 import { isRefusal, outcomeUnknown } from '../../network/api';
 import { ActionRequestId } from '../../network/request_id';
 import { ViewStateModel } from '../../provider/view_state_model';
-import type { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import type { OrderDetail } from '../models/order_detail';
 import { OrderService } from '../order_service';
 

@@ -1,8 +1,8 @@
 import { type MouseEvent, memo, useEffect, useRef, useState } from 'react';
 import type { Good } from '../../home/models/good';
+import { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
 import { ButtonProgressIndicator } from '../../incommon/widgets/button_progress_indicator';
 import { useGlobalModels } from '../../manager/provider_manager';
-import { ShoppingCartProvider } from '../../shopping_cart/providers/shopping_cart_provider';
 import { ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';

@@ -1,5 +1,6 @@
 import { showToast } from '../../helper/toast_helper';
 import type { Good } from '../../home/models/good';
+import { cartGrewBy, selectedLinesGone } from '../../incommon/providers/shopping_cart_provider';
 import { outcomeUnknown } from '../../network/api';
 import { ActionRequestId } from '../../network/request_id';
 import type { Order } from '../../orders/models/order';
@@ -7,7 +8,6 @@ import { OrderService } from '../../orders/order_service';
 import { ViewStateModel } from '../../provider/view_state_model';
 import type { OrderConfirmInfo } from '../models/order_confirm_info';
 import { ShoppingCartService } from '../shopping_cart_service';
-import { cartGrewBy, selectedLinesGone } from './shopping_cart_provider';
 
 /** The order list's first tab, every state. */
 const kAllOrders = 0;

@@ -1,7 +1,7 @@
+import { formatSumPrice } from '../../incommon/providers/shopping_cart_provider';
 import { ImageHelper } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
-import { formatSumPrice } from '../providers/shopping_cart_provider';
 import './cart_bottom_bar.css';
 
 interface CartBottomBarProps {

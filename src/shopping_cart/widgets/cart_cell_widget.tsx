@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Good } from '../../home/models/good';
 import { CounterWidget } from '../../incommon/widgets/counter_widget';
+import { IonIcon } from '../../ionic';
 import { ImageHelper, ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, location as locationPin } from 'ionicons/icons';
 import type { Ref } from 'react';
 import type { Location } from '../../incommon/models/location';
+import { IonIcon } from '../../ionic';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import './order_confirm.css';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/http_test_server';
 import { initMemoryStorage, type MemoryBackend } from '../../../test/memory_storage';
 import { toastCenter } from '../../helper/toast_helper';
+import { User } from '../../login/model/user';
 import { StorageManager } from '../../manager/storage_manager';
 import { ClientError, NotAuthorizedException } from '../../network/api';
 import { ViewState } from '../../provider/view_state';
-import { User } from '../model/user';
 import { UserProvider } from './user_provider';
 
 const kLogout = 'url=login&do=logout';

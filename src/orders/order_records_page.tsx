@@ -1,7 +1,7 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { I18n } from '../generated/i18n';
-import { OrderStatePager } from '../orders/widgets/order_state_pager';
+import { IonPage } from '../ionic';
+import { OrderStatePager } from './widgets/order_state_pager';
 
 /** The order state of each tab, in the order of the personal centre's shortcuts. */
 const kRecordStates = [-1, 1, 2, 3, 4] as const;

@@ -2,7 +2,7 @@ import { showToast } from '../../helper/toast_helper';
 import { Good } from '../../home/models/good';
 import { outcomeUnknown } from '../../network/api';
 import { ViewStateModel } from '../../provider/view_state_model';
-import { ShoppingCartService } from '../shopping_cart_service';
+import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
 
 /** What `updateShoppingCart` asks the server for. */
 const kAddOne = 1;

@@ -1,7 +1,7 @@
 import type { SpinnerTypes } from '@ionic/core/components';
 import type { HTMLAttributes, RefAttributes } from 'react';
 
-// The Ionic elements drawn as custom elements rather than through @ionic/react (see lazy_modal.tsx). React 19
+// The Ionic elements drawn as custom elements rather than through @ionic/react (see index.ts). React 19
 // sets a prop as a property when the upgraded element has one, so objects and booleans arrive intact.
 type IonicElement<E extends HTMLElement, P> = HTMLAttributes<E> & RefAttributes<E> & P;
 

@@ -2,8 +2,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-// @ionic/react is one module in the first chunk, and every component imported from it anywhere stays there
-// with its @ionic/core code. Components only later screens draw are defined here, when their chunk arrives.
+// Drawn only by screens loaded later (see index.ts).
 defineCustomElement();
 
 interface LazyModalProps {

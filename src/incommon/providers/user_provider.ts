@@ -1,4 +1,6 @@
 import { showToast } from '../../helper/toast_helper';
+import { LoginService } from '../../login/login_service';
+import { User } from '../../login/model/user';
 import { StorageManager } from '../../manager/storage_manager';
 import { MineService } from '../../mine/mine_service';
 import { outcomeUnknown } from '../../network/api';
@@ -7,8 +9,6 @@ import { memberCache } from '../../network/member_cache';
 import { ActionRequestId } from '../../network/request_id';
 import { errorText, ViewStateModel } from '../../provider/view_state_model';
 import { isJsonObject } from '../../utils/json_reader';
-import { LoginService } from '../login_service';
-import { User } from '../model/user';
 
 const kUser = 'kUser';
 

@@ -2,7 +2,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { CSSProperties, ReactNode } from 'react';
-import { OfflineBar } from '../offline_bar';
+import { OfflineBar } from '../incommon/widgets/offline_bar';
 import { useHostClasses } from './use_host_classes';
 
 // The login screen, the first one drawn, has no title bar: these stay out of the first load.
