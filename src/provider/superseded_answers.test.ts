@@ -8,7 +8,7 @@ import { AddressPorivder } from '../mine/providers/address_provider';
 import { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
 import type { QueryValue } from '../network/api';
 import { keptReadKey } from '../network/cached_reads';
-import { kCacheDatabase, memberCache } from '../network/member_cache';
+import { kCacheDatabase, MemberCache, memberCache } from '../network/member_cache';
 import { networkStatus } from '../network/network_status';
 import { OrdersProvider } from '../orders/providers/orders_provider';
 import { ViewState } from './view_state';
@@ -267,4 +267,33 @@ describe('an older read drawn from the kept answer gives way to the newer one', 
       expect(tags(model)).toEqual(['kept']);
     },
   );
+});
+
+describe('a kept answer that comes after a newer load began', () => {
+  it.each(keptLists)('$list.name: is not drawn, and the older read stops there', async (kept) => {
+    await keep(kept);
+    const { list } = kept;
+    script(list, [
+      { tag: 'older', delayMs: 300 },
+      { tag: 'newer', delayMs: 0 },
+    ]);
+    // The device is slow to hand out the older read's kept answer: the newer load has drawn its own by then.
+    const read = MemberCache.prototype.read;
+    vi.spyOn(MemberCache.prototype, 'read').mockImplementationOnce(async function (this: MemberCache, key) {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return read.call(this, key);
+    });
+    const model = list.make();
+    const first = list.start(model, '');
+    await vi.waitFor(() => expect(server.received(list.path)).toHaveLength(2));
+    const second = list.start(model, '');
+    await second;
+    expect(tags(model)).toEqual(['newer']);
+    await first;
+    expect({ state: model.viewState, shown: tags(model), showsKept: model.showsKept }).toEqual({
+      state: ViewState.idle,
+      shown: ['newer'],
+      showsKept: false,
+    });
+  });
 });
