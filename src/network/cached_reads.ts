@@ -58,9 +58,6 @@ interface Fresh {
   text: string | null;
 }
 
-/** Never settles: an answer equal to the one on screen gives the model nothing to apply. */
-const unchangedAnswer = new Promise<never>(() => {});
-
 let current: CachedRead | null = null;
 
 /**
@@ -73,22 +70,18 @@ let current: CachedRead | null = null;
 export class CachedRead {
   /** The kept answer went to the load. */
   servedKept = false;
-  /** Called when the server's answer arrives, before the load sees it. */
-  onFresh: (() => void) | null = null;
-  /** Resolves when the server's answer is the kept one over again: the load then receives nothing. */
-  readonly unchanged: Promise<void>;
-  private _resolveUnchanged: () => void = () => {};
+  /**
+   * Called when the server's answer arrives, before the load sees it; `unchanged` when it is the kept one over
+   * again, which the load's model then does not apply.
+   */
+  onFresh: ((unchanged: boolean) => void) | null = null;
   private _pending: Promise<Fresh> | null = null;
 
   /** `keptText`: for a read that starts fresh, the answer on screen, which is then not applied again. */
   constructor(
     private _phase: 'cache' | 'fresh' = 'cache',
     private _keptText: string | null = null,
-  ) {
-    this.unchanged = new Promise((resolve) => {
-      this._resolveUnchanged = resolve;
-    });
-  }
+  ) {}
 
   /** The kept answer's JSON text, once it went to the load. */
   get keptText(): string | null {
@@ -120,11 +113,7 @@ export class CachedRead {
 
   private async _fresh(pending: Promise<Fresh>): Promise<unknown> {
     const fresh = await pending;
-    this.onFresh?.();
-    if (this._keptText !== null && fresh.text === this._keptText) {
-      this._resolveUnchanged();
-      return unchangedAnswer;
-    }
+    this.onFresh?.(this._keptText !== null && fresh.text === this._keptText);
     return fresh.value;
   }
 

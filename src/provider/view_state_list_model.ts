@@ -11,21 +11,28 @@ export abstract class ViewStateListModel<T> extends ViewStateModel {
 
   /** The first load of a screen, and the retry of its error and empty views. */
   initData(): Promise<void> {
-    return this.readKeptFirst(async () => {
+    return this.readKeptFirst(async (reload) => {
       this.setBusy();
-      await this.refresh({ init: true });
+      await this._refresh(true, reload);
     });
   }
 
-  async refresh({ init = false }: { init?: boolean } = {}): Promise<void> {
+  refresh({ init = false }: { init?: boolean } = {}): Promise<void> {
+    return this._refresh(init, this.beginReload());
+  }
+
+  /** A later reload's answer is the one drawn, whichever arrives last. */
+  private async _refresh(init: boolean, reload: number): Promise<void> {
     let data: T[];
     try {
       data = await this.loadData();
     } catch (error) {
+      if (!this.answerStands(reload)) return;
       if (init && !this.keepsKeptView(error)) this.list.length = 0;
       this.setError(error);
       return;
     }
+    if (!this.answerStands(reload)) return;
     this.list.splice(0, this.list.length, ...data);
     if (data.length === 0) this.setEmpty();
     else this.setIdle();

@@ -19,9 +19,18 @@ export class ViewStateModel extends ChangeNotifier {
   private _viewStateError: ViewStateError | null = null;
   /** The view shows the device's copy of an earlier answer: its refresh has not arrived, or failed. */
   private _showsKept = false;
-  /** A refresh of a kept answer is on its way: it draws no busy view, and no error view if unreachable. */
-  private _refreshingKept = false;
-  private _lastRead: (() => Promise<void>) | null = null;
+  /**
+   * Numbers the loads that replace what the view shows: a first load, a pull, a reload once the network is
+   * back. Loads are not cancelled when a screen's keys change, so answers can arrive out of order; only the
+   * latest reload draws its answer or its error, or the goods of a category the member has left could fill
+   * the list of the one now selected.
+   */
+  private _reload = 0;
+  /** The reload refreshing a kept answer: while it is the latest, no busy view, and no error view if unreachable. */
+  private _keptRefresh: number | null = null;
+  /** The reload whose fresh answer repeated the kept one on screen: it has nothing left to draw. */
+  private _unchanged: number | null = null;
+  private _lastRead: ((reload: number) => Promise<void>) | null = null;
   /** The kept answer on screen, so that a reload giving the same answer changes nothing. */
   private _keptText: string | null = null;
 
@@ -54,56 +63,94 @@ export class ViewStateModel extends ChangeNotifier {
     return this._showsKept;
   }
 
+  /** Starts a reload that replaces what the view shows; the earlier ones' answers are dropped from now on. */
+  protected beginReload(): number {
+    return ++this._reload;
+  }
+
+  /** The reload now in effect: a next page asked for belongs to it. */
+  protected get currentReload(): number {
+    return this._reload;
+  }
+
+  /** No later reload has begun since `reload`: a page loaded for it still belongs to the view. */
+  protected isLatest(reload: number): boolean {
+    return reload === this._reload;
+  }
+
+  /**
+   * The answer (or the failure) of `reload` is to be drawn: no later reload has begun, and it is not the kept
+   * answer over again. A load checks this once its request has settled, and otherwise returns at once.
+   */
+  protected answerStands(reload: number): boolean {
+    return reload === this._reload && reload !== this._unchanged;
+  }
+
   /**
    * Runs a load (one that sends its request synchronously, as a service call does) stale, then fresh:
    * when the device keeps the member's last answer to the same request, the load first receives that, at
    * once, and then the server's answer, which replaces it without a busy view in between; an answer equal
    * to the kept one is not applied again. A refresh that cannot reach the server keeps the kept view and
-   * leaves the network status unreachable; when the network comes back the load runs once more.
+   * leaves the network status unreachable; when the network comes back the load runs once more. The load
+   * receives its reload and draws only what `answerStands` lets through; it always settles.
    */
-  protected async readKeptFirst(load: () => Promise<void>): Promise<void> {
+  protected async readKeptFirst(load: (reload: number) => Promise<void>): Promise<void> {
+    const reload = this.beginReload();
     this._lastRead = load;
     const read = new CachedRead();
-    await read.run(load);
-    if (!read.servedKept || this._disposed) return;
+    await read.run(() => load(reload));
+    // A later reload began while this one ran: what comes next, kept or fresh, is that one's to draw.
+    if (!read.servedKept || this._disposed || !this.isLatest(reload)) return;
     this._keptText = read.keptText;
     this._setShowsKept(true);
-    await this._refreshKept(read, load);
+    await this._refreshKept(read, load, reload);
   }
 
-  private async _refreshKept(read: CachedRead, load: () => Promise<void>): Promise<void> {
-    read.onFresh = () => {
-      this._refreshingKept = false;
+  private async _refreshKept(read: CachedRead, load: (reload: number) => Promise<void>, reload: number): Promise<void> {
+    read.onFresh = (unchanged) => {
+      if (!this.isLatest(reload)) return;
+      if (unchanged) this._unchanged = reload;
+      this._keptRefresh = null;
       this._setShowsKept(false);
     };
-    this._refreshingKept = true;
+    this._keptRefresh = reload;
     try {
-      await Promise.race([read.run(load), read.unchanged]);
+      await read.run(() => load(reload));
     } finally {
-      this._refreshingKept = false;
+      if (this._keptRefresh === reload) this._keptRefresh = null;
     }
+  }
+
+  /** A refresh of a kept answer is on its way for the latest reload. */
+  private get _refreshingKept(): boolean {
+    return this._keptRefresh === this._reload;
   }
 
   /**
    * Runs a reload the member asked for (a pull) of a view showing kept answers as its refresh: no busy view,
    * and the kept view stays if the server cannot be reached.
    */
-  protected async asKeptRefresh<T>(reload: () => Promise<T>): Promise<T> {
+  protected async asKeptRefresh<T>(run: (reload: number) => Promise<T>): Promise<T> {
+    const reload = this.beginReload();
     let result: Promise<T> | null = null;
-    await this._refreshKept(new CachedRead('fresh'), () => {
-      const running = reload();
-      result = running;
-      return running.then(() => {});
-    });
+    await this._refreshKept(
+      new CachedRead('fresh'),
+      () => {
+        const running = run(reload);
+        result = running;
+        return running.then(() => {});
+      },
+      reload,
+    );
     // The load ran synchronously inside the read, so it is set.
-    return result ?? reload();
+    return result ?? run(reload);
   }
 
   /** The network is back: a view still showing a kept answer asks the server once more. */
   reloadKept(): void {
     const load = this._lastRead;
     if (load === null || this._disposed || this._refreshingKept || !this._showsKept) return;
-    void this._refreshKept(new CachedRead('fresh', this._keptText), load);
+    void this._refreshKept(new CachedRead('fresh', this._keptText), load, this.beginReload());
   }
 
   /** A refresh of a kept view failed for want of a network: the view stays as it is. */

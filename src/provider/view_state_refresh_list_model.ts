@@ -20,29 +20,34 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
 
   /** The first load of a screen, and the retry of its error and empty views. */
   initData(): Promise<void> {
-    return this.readKeptFirst(async () => {
+    return this.readKeptFirst(async (reload) => {
       this.setBusy();
-      await this.refresh({ init: true });
+      await this._refresh(true, reload);
     });
   }
 
-  /** Reloads page 1; gives it, or null after a failure (already handed to `setError`). */
+  /**
+   * Reloads page 1; gives it, or null after a failure (already handed to `setError`) or when a later reload
+   * began before its answer came.
+   */
   refresh({ init = false }: { init?: boolean } = {}): Promise<T[] | null> {
-    if (!init && this.showsKept) return this.asKeptRefresh(() => this._refresh(false));
-    return this._refresh(init);
+    if (!init && this.showsKept) return this.asKeptRefresh((reload) => this._refresh(false, reload));
+    return this._refresh(init, this.beginReload());
   }
 
-  private async _refresh(init: boolean): Promise<T[] | null> {
+  private async _refresh(init: boolean, reload: number): Promise<T[] | null> {
     this._currentPageNum = ViewStateRefreshListModel.pageNumFirst;
     let page: T[];
     try {
       page = await this.loadData({ pageNum: ViewStateRefreshListModel.pageNumFirst });
     } catch (error) {
+      if (!this.answerStands(reload)) return null;
       if (init && !this.keepsKeptView(error)) this.list.length = 0;
       this.refreshController.refreshFailed();
       this.setError(error);
       return null;
     }
+    if (!this.answerStands(reload)) return null;
     if (page.length === 0) {
       this.refreshController.refreshCompleted({ resetFooterState: true });
       this.list.length = 0;
@@ -58,20 +63,24 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
 
   /**
    * Appends the next page; gives it, or null after a failure. A failure leaves the list and the view state
-   * alone: only the footer offers a retry, which asks for the same page again.
+   * alone: only the footer offers a retry, which asks for the same page again. A page of a list that a
+   * reload has replaced meanwhile is dropped (null); the reload has counted the pages from 1 again.
    */
   async loadMore(): Promise<T[] | null> {
     const pageNum = ++this._currentPageNum;
+    const reload = this.currentReload;
     let page: T[];
     try {
       page = await this.loadData({ pageNum });
     } catch (error) {
+      if (!this.isLatest(reload)) return null;
       this._currentPageNum--;
       this.refreshController.loadFailed();
       console.log(`error--->\n${errorText(error)}`);
       console.log(`statck--->\n${error instanceof Error && error.stack ? error.stack : 'null'}`);
       return null;
     }
+    if (!this.isLatest(reload)) return null;
     if (page.length === 0) {
       this._currentPageNum--;
       this.refreshController.loadNoData();

@@ -27,8 +27,6 @@ export class CategorizesProvider extends ViewStateModel {
   private _leftCategories: Categorize[] = [];
   private _topSelectIndex = 0;
   private _leftSelectIndex = 0;
-  /** Bumped by each reload; an answer to an older one is dropped. */
-  private _reload = 0;
 
   get topCategories(): readonly Categorize[] {
     return this._topCategories;
@@ -71,15 +69,14 @@ export class CategorizesProvider extends ViewStateModel {
    * member has already left would replace the bars of the one now selected.
    */
   initData(): Promise<void> {
-    return this.readKeptFirst(() => this._initData());
+    return this.readKeptFirst((reload) => this._initData(reload));
   }
 
-  private async _initData(): Promise<void> {
-    const reload = ++this._reload;
+  private async _initData(reload: number): Promise<void> {
     this.setBusy();
     try {
       const answer = await HomeService.fetchHomeGoodsCategorizes(idText(this.topSelectCateId));
-      if (reload !== this._reload) return;
+      if (!this.answerStands(reload)) return;
       if (answer.first === null) throw new MissingListError('first');
       if (answer.second === null) throw new MissingListError('second');
       this._topCategories = answer.first;
@@ -91,7 +88,7 @@ export class CategorizesProvider extends ViewStateModel {
       if (this._leftCategories.length === 0) this._leftCategories = [allEntry()];
       this.setIdle();
     } catch (error) {
-      if (reload === this._reload) this.setError(error);
+      if (this.answerStands(reload)) this.setError(error);
     }
   }
 }

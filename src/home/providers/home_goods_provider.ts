@@ -4,9 +4,6 @@ import { HomeService } from '../home_service';
 import type { Good } from '../models/good';
 import { type CategorizesProvider, idText } from './categorizes_provider';
 
-/** Never settles: the list model applies whatever its load gives, so a superseded answer must give nothing. */
-const dropped = new Promise<never>(() => {});
-
 /** A paged goods list keyed by a category pair (home tab) or by a keyword (search page). */
 export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
   static override readonly modelName = 'HomeGoodsProvider';
@@ -14,8 +11,6 @@ export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
   private _topCateId: unknown = null;
   private _leftCateId: unknown = null;
   private _keyword: string | null = null;
-  /** Bumped by each reload from the first page. */
-  private _reload = 0;
 
   get topCateId(): unknown {
     return this._topCateId;
@@ -29,26 +24,8 @@ export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
     return this._keyword;
   }
 
-  /**
-   * Reloads are not cancelled when the keys change, so answers can arrive out of order. An answer to a
-   * reload that a later reload has replaced, or to a next page of the list that reload replaced, is dropped:
-   * otherwise the goods of a category the member has left could fill the list of the one now selected.
-   */
-  async loadData({ pageNum }: { pageNum: number }): Promise<Good[]> {
-    const reload = pageNum === ViewStateRefreshListModel.pageNumFirst ? ++this._reload : this._reload;
-    let page: Good[];
-    try {
-      page = await HomeService.fetchHomeGoods(
-        pageNum,
-        idText(this._topCateId),
-        this._keyword,
-        idText(this._leftCateId),
-      );
-    } catch (error) {
-      if (reload !== this._reload) return dropped;
-      throw error;
-    }
-    return reload === this._reload ? page : dropped;
+  loadData({ pageNum }: { pageNum: number }): Promise<Good[]> {
+    return HomeService.fetchHomeGoods(pageNum, idText(this._topCateId), this._keyword, idText(this._leftCateId));
   }
 
   /** Takes the selected category pair and reloads from the first page. */

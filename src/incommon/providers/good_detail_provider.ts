@@ -20,17 +20,19 @@ export class GoodDetailProvider extends ViewStateModel {
 
   /** Every row of the page reads the product, so a detail without one has nothing to show. */
   fetchGoodDetail(): Promise<void> {
-    return this.readKeptFirst(() => this._fetchGoodDetail());
+    return this.readKeptFirst((reload) => this._fetchGoodDetail(reload));
   }
 
-  private async _fetchGoodDetail(): Promise<void> {
+  private async _fetchGoodDetail(reload: number): Promise<void> {
     this.setBusy();
     try {
-      this._goodDetail = await IncommonService.fetchGoodDetail(this.goodId);
+      const detail = await IncommonService.fetchGoodDetail(this.goodId);
+      if (!this.answerStands(reload)) return;
+      this._goodDetail = detail;
       if (this._goodDetail.product === null) this.setEmpty();
       else this.setIdle();
     } catch (error) {
-      this.setError(error);
+      if (this.answerStands(reload)) this.setError(error);
     }
   }
 }

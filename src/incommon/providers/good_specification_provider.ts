@@ -81,16 +81,17 @@ export class GoodSpecificationProvider extends ViewStateModel {
 
   /** Loads the detail and starts from the first colour and size; the quantity is kept. */
   initData(): Promise<void> {
-    return this.readKeptFirst(() => this._initData());
+    return this.readKeptFirst((reload) => this._initData(reload));
   }
 
-  private async _initData(): Promise<void> {
+  private async _initData(reload: number): Promise<void> {
     this.setBusy();
     try {
       const reading = HomeService.fetchGoodDetail(this.goodId);
       // After the detail's request, so that the detail is the read its kept answer is drawn from offline.
       this._cartBefore ??= this._cart?.linesBeforeWrite() ?? null;
       const detail = await reading;
+      if (!this.answerStands(reload)) return;
       const color = firstOf(detail.colors, 'colors');
       const size = firstOf(detail.sizes, 'sizes');
       this._goodDetail = detail;
@@ -98,7 +99,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
       this._selectSize = size;
       this.setIdle();
     } catch (error) {
-      this.setError(error);
+      if (this.answerStands(reload)) this.setError(error);
     }
   }
 

@@ -196,26 +196,30 @@ export class ShoppingCartProvider extends ViewStateModel {
 
   /** Reloads the cart from the server. Failures end in the error state; the returned promise never rejects. */
   initData(): Promise<void> {
-    return this.readKeptFirst(() => this._initData());
+    return this.readKeptFirst((reload) => this._initData(reload));
   }
 
-  private async _initData(): Promise<void> {
+  private async _initData(reload: number): Promise<void> {
     this.setBusy();
-    await this.reload();
+    await this.reload(reload);
   }
 
   /**
    * Reloads the cart without the busy view in between, for a write whose answer was lost: the lines the
-   * server holds, or null when the reload failed too (the error state then).
+   * server holds, or null when the reload failed too (the error state then). Inside a first load, its
+   * `reload`, whose answer is dropped (null) once it no longer stands.
    */
-  async reload(): Promise<readonly Good[] | null> {
+  async reload(reload: number | null = null): Promise<readonly Good[] | null> {
     try {
-      this.goods = await ShoppingCartService.fetchShoppingCartGoods();
+      const lines = await ShoppingCartService.fetchShoppingCartGoods();
+      if (reload !== null && !this.answerStands(reload)) return null;
+      this.goods = lines;
       this._loaded = true;
       if (this._goods.length === 0) this.setEmpty();
       else this.setIdle();
       return this._goods;
     } catch (error) {
+      if (reload !== null && !this.answerStands(reload)) return null;
       this._loaded = false;
       this.setError(error);
       return null;

@@ -12,17 +12,18 @@ export class MineInfoProvider extends ViewStateModel {
 
   /** On failure the stored member stays as it was. */
   fetchMemberInfo(): Promise<void> {
-    return this.readKeptFirst(() => this._fetchMemberInfo());
+    return this.readKeptFirst((reload) => this._fetchMemberInfo(reload));
   }
 
-  private async _fetchMemberInfo(): Promise<void> {
+  private async _fetchMemberInfo(reload: number): Promise<void> {
     this.setBusy();
     try {
       const user = await MineService.fetchMemberInfo();
+      if (!this.answerStands(reload)) return;
       this.setIdle();
       this.userProvider.saveUser(user);
     } catch (error) {
-      this.setError(error);
+      if (this.answerStands(reload)) this.setError(error);
     }
   }
 }

@@ -29,16 +29,18 @@ export class OrderProvider extends ViewStateModel {
   }
 
   fetchOrderDetail(): Promise<void> {
-    return this.readKeptFirst(() => this._fetchOrderDetail());
+    return this.readKeptFirst((reload) => this._fetchOrderDetail(reload));
   }
 
-  private async _fetchOrderDetail(): Promise<void> {
+  private async _fetchOrderDetail(reload: number): Promise<void> {
     this.setBusy();
     try {
-      this._orderDetail = await OrderService.fetchOrderDetail(this.orderId);
+      const detail = await OrderService.fetchOrderDetail(this.orderId);
+      if (!this.answerStands(reload)) return;
+      this._orderDetail = detail;
       this.setIdle();
     } catch (error) {
-      this.setError(error);
+      if (this.answerStands(reload)) this.setError(error);
     }
   }
 
