@@ -1,18 +1,18 @@
 import 'fake-indexeddb/auto';
 import { clear, createStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RawReply } from '../../test/http_test_server';
-import { modelTestServer, ok } from '../../test/model_test_server';
-import { HomeGoodsProvider } from '../home/providers/home_goods_provider';
-import { AddressPorivder } from '../mine/providers/address_provider';
-import { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
-import type { QueryValue } from '../network/api';
-import { keptReadKey } from '../network/cached_reads';
-import { kCacheDatabase, MemberCache, memberCache } from '../network/member_cache';
-import { networkStatus } from '../network/network_status';
-import { OrdersProvider } from '../orders/providers/orders_provider';
-import { ViewState } from './view_state';
-import type { ViewStateModel } from './view_state_model';
+import { HomeGoodsProvider } from '../src/home/providers/home_goods_provider';
+import { AddressPorivder } from '../src/mine/providers/address_provider';
+import { MineGoodsProvider } from '../src/mine/providers/mine_goods_provider';
+import type { QueryValue } from '../src/network/api';
+import { keptReadKey } from '../src/network/cached_reads';
+import { kCacheDatabase, MemberCache, memberCache } from '../src/network/member_cache';
+import { networkStatus } from '../src/network/network_status';
+import { OrdersProvider } from '../src/orders/providers/orders_provider';
+import { ViewState } from '../src/provider/view_state';
+import type { ViewStateModel } from '../src/provider/view_state_model';
+import type { RawReply } from './http_test_server';
+import { modelTestServer, ok } from './model_test_server';
 
 const server = modelTestServer();
 
