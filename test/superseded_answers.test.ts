@@ -297,3 +297,34 @@ describe('a kept answer that comes after a newer load began', () => {
     });
   });
 });
+
+describe('a next page taken while a kept list is refreshed', () => {
+  const home = keptLists[0] as (typeof keptLists)[number];
+  it.each([
+    { name: 'answered before the fresh page 1 is dropped with the kept list', nextDelayMs: 0 },
+    { name: 'answered after the fresh page 1 is dropped', nextDelayMs: 300 },
+  ])('$name, and the next page asked for after it is 2 again', async ({ nextDelayMs }) => {
+    await keep(home);
+    const { list } = home;
+    const before = server.received(list.path).length;
+    server.reply(list.path, (request) =>
+      request.query.get('first') === '1'
+        ? reply(list, { tag: 'fresh', count: 10, delayMs: 150 })
+        : reply(list, { tag: `page${request.query.get('first')}`, count: 10, delayMs: nextDelayMs }),
+    );
+    const model = list.make() as HomeGoodsProvider;
+    const load = list.start(model, '');
+    await vi.waitFor(() => expect(model.showsKept).toBe(true));
+    const more = model.loadMore();
+    await load;
+    await more;
+    expect({ shown: tags(model), showsKept: model.showsKept }).toEqual({ shown: ['fresh'], showsKept: false });
+    await model.loadMore();
+    const asked = server
+      .received(list.path)
+      .slice(before)
+      .map((request) => request.query.get('first'));
+    expect(asked).toEqual(['1', '2', '2']);
+    expect(tags(model)).toEqual(['fresh', 'page2']);
+  });
+});

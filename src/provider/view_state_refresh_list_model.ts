@@ -15,6 +15,11 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
   readonly list: T[] = [];
   readonly refreshController = new RefreshController();
   private _currentPageNum = ViewStateRefreshListModel.pageNumFirst;
+  /**
+   * Counts the times page 1 has replaced the list. A kept list's refresh keeps its reload number, so a page
+   * appended to the kept list meanwhile is told apart by this, and the pages are counted from 1 again.
+   */
+  private _firstPages = 0;
 
   abstract loadData(args: { pageNum: number }): Promise<T[]>;
 
@@ -36,7 +41,6 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
   }
 
   private async _refresh(init: boolean, reload: number): Promise<T[] | null> {
-    this._currentPageNum = ViewStateRefreshListModel.pageNumFirst;
     let page: T[];
     try {
       page = await this.loadData({ pageNum: ViewStateRefreshListModel.pageNumFirst });
@@ -48,6 +52,8 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
       return null;
     }
     if (!this.answerStands(reload)) return null;
+    this._currentPageNum = ViewStateRefreshListModel.pageNumFirst;
+    this._firstPages++;
     if (page.length === 0) {
       this.refreshController.refreshCompleted({ resetFooterState: true });
       this.list.length = 0;
@@ -64,23 +70,25 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
   /**
    * Appends the next page; gives it, or null after a failure. A failure leaves the list and the view state
    * alone: only the footer offers a retry, which asks for the same page again. A page of a list that a
-   * reload has replaced meanwhile is dropped (null); the reload has counted the pages from 1 again.
+   * reload or a fresh page 1 has replaced meanwhile is dropped (null); the pages are counted from 1 again.
    */
   async loadMore(): Promise<T[] | null> {
     const pageNum = ++this._currentPageNum;
     const reload = this.currentReload;
+    const list = this._firstPages;
+    const stands = () => this.isLatest(reload) && list === this._firstPages;
     let page: T[];
     try {
       page = await this.loadData({ pageNum });
     } catch (error) {
-      if (!this.isLatest(reload)) return null;
+      if (!stands()) return null;
       this._currentPageNum--;
       this.refreshController.loadFailed();
       console.log(`error--->\n${errorText(error)}`);
       console.log(`statck--->\n${error instanceof Error && error.stack ? error.stack : 'null'}`);
       return null;
     }
-    if (!this.isLatest(reload)) return null;
+    if (!stands()) return null;
     if (page.length === 0) {
       this._currentPageNum--;
       this.refreshController.loadNoData();
