@@ -94,7 +94,8 @@ function contentSecurityPolicy(
 /**
  * The headers helmet sets for `options`, by name as helmet spells it. Its middleware only ever sets and
  * removes fixed headers, so it runs once against a recorder here rather than once per response: building
- * it per request re-parsed the whole policy each time and was the server's largest cost after SQLite.
+ * it per request (as @fastify/helmet does) re-parsed the whole policy each time, about a tenth of an API
+ * answer's CPU.
  */
 function helmetHeaders(options: HelmetOptions): [string, string][] {
   const headers = new Map<string, string>();
