@@ -13,13 +13,22 @@ export const PROFILES = [
   },
 ];
 
-const CONTEXT = {
+/** The phone every span measures on: 375 × 667 at 2×, touch, Chinese. */
+export const PHONE = {
   viewport: { width: 375, height: 667 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
 };
+
+/** How much slower the phone's CPU is than this machine's. */
+export const CPU_SLOWDOWN = 4;
+
+/** Slows the page's main thread to the phone's (DevTools protocol; Chromium refuses it for workers). */
+export function throttleCpu(cdp) {
+  return cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
 
 /** Where each screen state is recognised; the tab pages stay mounted, so each selector names its tab. */
 export const HOOKS = {
@@ -52,10 +61,10 @@ export function launch(executablePath) {
 }
 
 async function throttledPage(browser, options = {}, profile = PROFILES[0]) {
-  const context = await browser.newContext({ ...CONTEXT, ...options });
+  const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(cdp);
   if (profile.network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
@@ -164,8 +173,8 @@ export async function coldStartTime(piped, url, selector, { prepare, profile = P
   if (prepare) beforeLoad.unshift(`(${prepare.toString()})()`);
   if (storage) beforeLoad.unshift(...storage.beforeLoad);
   const page = await piped.page(url, {
-    ...CONTEXT.viewport,
-    throttling: 4,
+    ...PHONE.viewport,
+    throttling: CPU_SLOWDOWN,
     network: profile.network,
     cookies: storage?.cookies ?? [],
     beforeLoad,
@@ -238,7 +247,7 @@ export function consentGiven() {
 
 /** Signs a member in through the login screen once and keeps what the app stored (IndexedDB included). */
 export async function signedInState(browser, appUrl, { mobile, password }) {
-  const context = await browser.newContext(CONTEXT);
+  const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(consentGiven);
     const page = await context.newPage();
@@ -458,8 +467,8 @@ export async function lists(browser, appUrl, storageState) {
  * pipe_browser.mjs).
  */
 export async function clientCost(piped, pageUrl) {
-  const rate = 4;
-  const page = await piped.page(pageUrl, { ...CONTEXT.viewport, throttling: rate });
+  const rate = CPU_SLOWDOWN;
+  const page = await piped.page(pageUrl, { ...PHONE.viewport, throttling: rate });
   try {
     const deadline = Date.now() + NOT_BUILT_MS;
     while (!(await page.evaluate('window.benchReady === true').catch(() => false))) {

@@ -2,23 +2,14 @@
 // start on a slow network with the home goods kept on the device. Self-contained: it needs a Playwright
 // browser, the app's address and the member to sign in as, and gives rows for bench/stats.mjs's table.
 
-import { PROFILES } from './browser.mjs';
+import { consentGiven, HOOKS, PHONE, PROFILES, throttleCpu } from './browser.mjs';
 
-/** The phone the other spans measure on: 375 × 667 at 2×, touch. */
-const CONTEXT = {
-  viewport: { width: 375, height: 667 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  serviceWorkers: 'allow',
-};
+/** The phone the other spans measure on, its service worker allowed. */
+const CONTEXT = { ...PHONE, serviceWorkers: 'allow' };
 
 /** The bench's mobile profile: a shop's real network. */
 const SLOW_NETWORK = { offline: false, ...PROFILES.find((profile) => profile.name === 'mobile').network };
 
-const GOOD_CELL = '[data-testid="tab-page-0"] [data-testid="good-cell"]';
-const FLOOR_READY = '[data-bench="ready"]';
 const TIMEOUT_MS = 15_000;
 
 /** Installed before each document: the time just after the frame that first showed `selector`. */
@@ -68,10 +59,6 @@ function keptHomeGoods() {
   });
 }
 
-function consentGiven() {
-  localStorage.setItem('CapacitorStorage.kFirstShowLicenseAlert', 'false');
-}
-
 async function paintedMs(page) {
   const handle = await page.waitForFunction(() => window.__offlinePainted, null, { timeout: TIMEOUT_MS });
   return handle.jsonValue();
@@ -81,18 +68,18 @@ async function paintedMs(page) {
 async function installedApp(browser, appUrl, member) {
   const context = await browser.newContext(CONTEXT);
   await context.addInitScript(consentGiven);
-  await context.addInitScript(markPainted, GOOD_CELL);
+  await context.addInitScript(markPainted, HOOKS.goodCell);
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.fill('[data-testid="login-mobile"]', member.mobile);
   await page.fill('[data-testid="login-password"]', member.password);
   await page.click('[data-testid="login-button"]');
-  await page.waitForSelector(GOOD_CELL, { timeout: TIMEOUT_MS });
+  await page.waitForSelector(HOOKS.goodCell, { timeout: TIMEOUT_MS });
   await until(page, workerActivated);
   // The member cache writes the home goods just after they are drawn.
   await until(page, keptHomeGoods);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(cdp);
   await cdp.send('Network.enable');
   return { context, page, cdp };
 }
@@ -126,10 +113,10 @@ async function networkCode(context, action) {
 async function floorFirstPaint(browser, floorUrl) {
   const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'block' });
   try {
-    await context.addInitScript(markPainted, FLOOR_READY);
+    await context.addInitScript(markPainted, HOOKS.floorReady);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttleCpu(cdp);
     await page.goto(floorUrl);
     return await paintedMs(page);
   } finally {

@@ -9,14 +9,6 @@ export function summarise(values) {
   return { median, min: taken[0], max: taken[taken.length - 1], runs: taken.length };
 }
 
-/** p-th percentile (0..100) of raw samples, nearest rank. */
-export function percentile(samples, p) {
-  if (samples.length === 0) return null;
-  const sorted = [...samples].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[rank];
-}
-
 function number(value, unit) {
   if (unit === 'B') return `${Math.round(value).toLocaleString('en-US')} B`;
   if (unit === 'ms') return `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;

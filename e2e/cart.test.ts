@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type DemoServer, expect, test } from './fixtures';
-import { kNewMember, signIn } from './session';
+import { api, isAction, kNewMember, memberId, requestsFor, signIn } from './session';
 
 /** Signs the empty demo member in and puts goods into its cart through the API, as another phone would. */
 async function signInWithCart(
@@ -9,15 +9,10 @@ async function signInWithCart(
   lines: { proid: string; color: string; size: string; nums: number }[],
 ): Promise<void> {
   await signIn(page, demo, kNewMember);
-  const api = page.context().request;
-  const login = await api.post(
-    `${demo.url}/api/index.php?${new URLSearchParams({ url: 'login', do: 'index', ...kNewMember })}`,
-  );
-  const { mid } = ((await login.json()) as { datas: { mid: string } }).datas;
+  const request = page.context().request;
+  const mid = await memberId(request, demo, kNewMember);
   for (const { proid, color, size, nums } of lines) {
-    const query = new URLSearchParams({ url: 'shopping', do: 'add', proid, color, size, nums: String(nums), mid });
-    const answer = (await (await api.post(`${demo.url}/api/index.php?${query}`)).json()) as { code: number };
-    expect(answer.code).toBe(200);
+    await api(request, demo, { url: 'shopping', do: 'add', proid, color, size, nums: String(nums), mid });
   }
 }
 
@@ -75,9 +70,8 @@ test('quantities change through the server, and the minus stops at one piece', a
   const { sum } = bar(page);
   const [single, triple] = [page.getByTestId('cart-cell').nth(0), page.getByTestId('cart-cell').nth(1)];
 
-  const updates: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('do=update')) updates.push(new URL(request.url()).searchParams.get('type') ?? '');
+  const updates = requestsFor(page, 'shopping/update', {
+    keep: (request) => new URL(request.url()).searchParams.get('type') ?? '',
   });
   await triple.getByRole('button', { name: '增加' }).click();
   await expect(triple.getByTestId('counter-count')).toHaveText('4');
@@ -111,7 +105,7 @@ test('a failed line operation leaves the lines and the bar as they were', async 
   await signInWithCart(page, demo, kLines);
   await openCart(page);
   await demo.fault({ action: 'shopping/selected', status: 500 });
-  const failed = page.waitForResponse((response) => response.url().includes('do=selected'));
+  const failed = page.waitForResponse((response) => isAction(response.request(), 'shopping/selected'));
   await page.getByTestId('cart-cell').first().getByTestId('cart-cell-select').click();
   await failed;
   await expect(page.getByTestId('cart-cell')).toHaveCount(2);

@@ -1,16 +1,6 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { collectConsole, expect, test } from './fixtures';
-import { kNewMember, signIn } from './session';
-
-/** The goods requests the page sends from now on, in order. */
-function goodsRequests(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  page.on('request', (request: Request) => {
-    const query = new URL(request.url()).searchParams;
-    if (query.get('url') === 'product' && query.get('do') === 'index') seen.push(query);
-  });
-  return seen;
-}
+import { isAction, kNewMember, requestsFor, signIn } from './session';
 
 const cells = (page: Page) => page.getByTestId('good-cell');
 
@@ -37,7 +27,7 @@ test('browse a category, pick the second colour and four pieces, and the cart ta
   for (let i = 0; i < 3; i++) await sheet.getByRole('button', { name: '增加' }).click();
   await expect(sheet.getByTestId('counter-count')).toHaveText('4');
 
-  const added = page.waitForRequest((request) => request.url().includes('do=add'));
+  const added = page.waitForRequest((request) => isAction(request, 'shopping/add'));
   await sheet.getByRole('button', { name: '确定' }).click();
   const query = new URL((await added).url()).searchParams;
   expect([query.get('color'), query.get('size'), query.get('nums')]).toEqual(['墨绿', '150×200cm', '4']);
@@ -78,10 +68,7 @@ test('a refused push keeps the sheet open on the error view and leaves the cart 
     envelope: { code: 400, message: '该商品已下架', datas: { error: '该商品已下架' } },
     times: 1,
   });
-  const cartLoads: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('url=shopping&do=index')) cartLoads.push(request.url());
-  });
+  const cartLoads = requestsFor(page, 'shopping/index');
   await cells(page).first().getByTestId('good-cell-add').click();
   const sheet = page.getByTestId('spec-sheet');
   await sheet.getByRole('button', { name: '确定' }).click();
@@ -95,7 +82,7 @@ test('a refused push keeps the sheet open on the error view and leaves the cart 
 });
 
 test('a category without a second level lists its goods under "全部" and pages on pull-up', async ({ page, demo }) => {
-  const requests = goodsRequests(page);
+  const requests = requestsFor(page, 'product/index');
   await signIn(page, demo);
   await page.getByRole('tab', { name: '地垫' }).click();
   await expect(page.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
@@ -138,10 +125,10 @@ test('search sends nothing for an empty text and searches a keyword as typed', a
   await page.getByTestId('search-input').click();
   const field = page.getByRole('searchbox', { name: '搜索' });
   await expect(field).toBeFocused();
-  const requests = goodsRequests(page);
+  const requests = requestsFor(page, 'product/index');
   await field.press('Enter');
   await field.fill('四件套');
-  const searched = page.waitForRequest((request) => request.url().includes('do=index'));
+  const searched = page.waitForRequest((request) => isAction(request, 'product/index'));
   await field.press('Enter');
   await searched;
   expect(requests.map((query) => query.get('keyword'))).toEqual(['四件套']);

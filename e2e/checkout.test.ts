@@ -1,19 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type DemoServer, expect, test } from './fixtures';
-import { kDemoMember, kNewMember, signIn } from './session';
-
-/** Calls one action as the signed-in browser context does (same session cookie) and gives its "datas". */
-async function api(request: APIRequestContext, demo: DemoServer, params: Record<string, string>): Promise<unknown> {
-  const response = await request.post(`${demo.url}/api/index.php?${new URLSearchParams(params)}`);
-  const envelope = (await response.json()) as { code: number; datas: unknown };
-  if (envelope.code !== 200) throw new Error(`${JSON.stringify(params)} answered ${JSON.stringify(envelope)}`);
-  return envelope.datas;
-}
-
-async function memberId(request: APIRequestContext, demo: DemoServer, member: typeof kDemoMember): Promise<string> {
-  const user = (await api(request, demo, { url: 'login', do: 'index', ...member })) as { mid: string };
-  return user.mid;
-}
+import { api, kDemoMember, kNewMember, memberId, requestsFor, signIn } from './session';
 
 /** Puts one piece of a good into the cart through the server, for tests about the confirmation itself. */
 async function addLine(page: Page, demo: DemoServer, mid: string, proid = '1'): Promise<void> {
@@ -24,17 +11,6 @@ async function addLine(page: Page, demo: DemoServer, mid: string, proid = '1'): 
   };
   const [color = '', size = ''] = [detail.colors[0], detail.sizes[0]];
   await api(request, demo, { url: 'shopping', do: 'add', proid, color, size, nums: '1', mid });
-}
-
-/** The query of every request for `action` ("module/do") from now on. */
-function requestsOf(page: Page, action: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  const [module, act] = action.split('/');
-  page.on('request', (request) => {
-    const query = new URL(request.url()).searchParams;
-    if (query.get('url') === module && query.get('do') === act) seen.push(query);
-  });
-  return seen;
 }
 
 async function openConfirmation(page: Page): Promise<void> {
@@ -50,7 +26,7 @@ test('the road of one order: from a category to the new order on the orders tab'
   const mid = await memberId(page.context().request, demo, kDemoMember);
   // Only the line added below is to be ordered.
   await api(page.context().request, demo, { url: 'shopping', do: 'selectedall', type: 'false', mid });
-  const submitted = requestsOf(page, 'orders/add');
+  const submitted = requestsFor(page, 'orders/add');
 
   // A category, a good, its colour and size, into the cart.
   const categories = page.getByTestId('left-tab-bar');
@@ -124,7 +100,7 @@ test('the road of one order: from a category to the new order on the orders tab'
 test('a member without an address is asked to choose one, and nothing is sent', async ({ page, demo }) => {
   await signIn(page, demo, kNewMember);
   await addLine(page, demo, await memberId(page.context().request, demo, kNewMember));
-  const submitted = requestsOf(page, 'orders/add');
+  const submitted = requestsFor(page, 'orders/add');
   await openConfirmation(page);
   await expect(page.getByTestId('order-confirm-location')).toHaveText(/选择地址/);
   await page.getByRole('button', { name: '提交订单' }).click();
@@ -132,7 +108,7 @@ test('a member without an address is asked to choose one, and nothing is sent', 
   expect(submitted).toHaveLength(0);
 
   // Leaving the address book by its back chevron keeps the card as it was and asks for no address.
-  const details = requestsOf(page, 'address/detail');
+  const details = requestsFor(page, 'address/detail');
   await page.getByTestId('order-confirm-location').click();
   await expect(page.getByText('收货地址', { exact: true })).toBeVisible();
   await page.getByTestId('back-button').last().click();
@@ -186,7 +162,7 @@ test('a double tap on "提交订单" places one order; a failed one keeps the ad
   demo,
 }) => {
   await signIn(page, demo);
-  const submitted = requestsOf(page, 'orders/add');
+  const submitted = requestsFor(page, 'orders/add');
   await openConfirmation(page);
   await expect(page.getByTestId('order-confirm-location')).not.toHaveText(/选择地址/);
   const address = (await page.getByTestId('order-confirm-location').textContent()) ?? '';
@@ -210,7 +186,7 @@ test('a double tap on "提交订单" places one order; a failed one keeps the ad
 
 test('the address book loads again when the editor closes, whether or not it saved', async ({ page, demo }) => {
   await signIn(page, demo);
-  const lists = requestsOf(page, 'address/list');
+  const lists = requestsFor(page, 'address/list');
   await openConfirmation(page);
   await page.getByTestId('order-confirm-location').click();
   await expect(page.getByTestId('address-cell').first()).toBeVisible();

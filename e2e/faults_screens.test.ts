@@ -1,6 +1,6 @@
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type DemoServer, expect, test } from './fixtures';
-import { kDemoMember, kNewMember, signIn } from './session';
+import { api, isAction, kDemoMember, kNewMember, memberId, requestsFor, signIn } from './session';
 
 /**
  * Every screen that talks to the server, against every way an answer can go wrong: what the member sees
@@ -57,38 +57,11 @@ interface Screen {
   recover(ctx: Ctx): Promise<void>;
 }
 
-function isAction(request: Request, action: string): boolean {
-  const [module, name] = action.split('/');
-  const query = new URL(request.url()).searchParams;
-  return query.get('url') === module && query.get('do') === name;
-}
-
 /** Counts the requests for `action` that the page sends, and those that have ended either way. */
 function watch(page: Page, action: string): { sent: () => number; ended: () => number } {
-  let sent = 0;
-  let ended = 0;
-  page.on('request', (request) => {
-    if (isAction(request, action)) sent++;
-  });
-  const end = (request: Request) => {
-    if (isAction(request, action)) ended++;
-  };
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
-  return { sent: () => sent, ended: () => ended };
-}
-
-/** Calls one action as the browser context (same session cookie) and gives its "datas". */
-async function api(request: APIRequestContext, demo: DemoServer, params: Record<string, string>): Promise<unknown> {
-  const response = await request.post(`${demo.url}/api/index.php?${new URLSearchParams(params)}`);
-  const envelope = (await response.json()) as { code: number; datas: unknown };
-  if (envelope.code !== 200) throw new Error(`${JSON.stringify(params)} answered ${JSON.stringify(envelope)}`);
-  return envelope.datas;
-}
-
-async function memberId(page: Page, demo: DemoServer, member = kDemoMember): Promise<string> {
-  const user = (await api(page.context().request, demo, { url: 'login', do: 'index', ...member })) as { mid: string };
-  return user.mid;
+  const sent = requestsFor(page, action);
+  const ended = requestsFor(page, action, { on: ['requestfinished', 'requestfailed'] });
+  return { sent: () => sent.length, ended: () => ended.length };
 }
 
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
@@ -606,7 +579,7 @@ async function orderCount(page: Page, demo: DemoServer, mid: string): Promise<nu
 /** The new member with one address and one line in the cart, set up as another phone would. */
 async function newMemberReadyToOrder(page: Page, demo: DemoServer): Promise<string> {
   await signIn(page, demo, kNewMember);
-  const mid = await memberId(page, demo, kNewMember);
+  const mid = await memberId(page.context().request, demo, kNewMember);
   const request = page.context().request;
   await api(request, demo, {
     url: 'address',
@@ -646,7 +619,7 @@ test('a double tap on "提交订单" places one order', async ({ page, demo }) =
 
 test('a double tap on "保存" creates one address', async ({ page, demo }) => {
   await signIn(page, demo, kNewMember);
-  const mid = await memberId(page, demo, kNewMember);
+  const mid = await memberId(page.context().request, demo, kNewMember);
   const addresses = async () =>
     ((await api(page.context().request, demo, { url: 'address', do: 'list', mid })) as unknown[]).length;
   expect(await addresses()).toBe(0);
@@ -663,7 +636,7 @@ const kSubmissionFaults = new Set(['HTTP 500', 'a 400 refusal', 'a dropped conne
 for (const fault of faults.filter((f) => kSubmissionFaults.has(f.name))) {
   test(`a submission failing with ${fault.name} leaves the cart as it was`, async ({ page, demo }) => {
     await signIn(page, demo);
-    const mid = await memberId(page, demo);
+    const mid = await memberId(page.context().request, demo);
     const serverCart = () => api(page.context().request, demo, { url: 'shopping', do: 'index', mid });
     const before = await serverCart();
     const ctx: Ctx = { page, demo, memo: {} };

@@ -1,14 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type DemoServer, expect, test } from './fixtures';
-import { kDemoMember, signIn } from './session';
-
-/** One action through the browser context's own session, as a tool outside any page would send it. */
-async function api(request: APIRequestContext, demo: DemoServer, params: Record<string, string>): Promise<unknown> {
-  const response = await request.post(`${demo.url}/api/index.php?${new URLSearchParams(params)}`);
-  const envelope = (await response.json()) as { code: number; datas: unknown };
-  if (envelope.code !== 200) throw new Error(`${JSON.stringify(params)} answered ${JSON.stringify(envelope)}`);
-  return envelope.datas;
-}
+import { api, kDemoMember, signIn } from './session';
 
 async function nickname(page: Page, demo: DemoServer): Promise<string> {
   const user = (await api(page.context().request, demo, { url: 'member', do: 'index', mid: '1' })) as {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test as base, type DemoServer, expect } from './fixtures';
 import { type Loss, type LossyProxy, startLossyProxy } from './lossy_proxy';
-import { documentFile, kDemoMember, kNewMember, signIn } from './session';
+import { api, documentFile, kDemoMember, kNewMember, signIn } from './session';
 
 /**
  * Writes whose answer is lost after the server has done them. The app talks to the demo server through a
@@ -33,22 +33,18 @@ const test = base.extend<{ lossy: LossyProxy }>({
 type Json = Record<string, unknown>;
 
 /** Calls an action on the demo server itself (not through the proxy), as the signed-in member. */
-async function api(page: Page, demo: DemoServer, params: Record<string, string>): Promise<unknown> {
+async function memberApi(page: Page, demo: DemoServer, params: Record<string, string>): Promise<unknown> {
   const stored = JSON.parse((await documentFile(page)) ?? '{}') as { kUser?: { mid?: string } };
-  const query = new URLSearchParams({ ...params, mid: stored.kUser?.mid ?? '' });
-  const response = await page.context().request.post(`${demo.url}/api/index.php?${query}`);
-  const envelope = (await response.json()) as { code: number; datas: unknown };
-  if (envelope.code !== 200) throw new Error(`${query} answered ${JSON.stringify(envelope)}`);
-  return envelope.datas;
+  return api(page.context().request, demo, { ...params, mid: stored.kUser?.mid ?? '' });
 }
 
 const cartLines = async (page: Page, demo: DemoServer) =>
-  (await api(page, demo, { url: 'shopping', do: 'index' })) as Json[];
+  (await memberApi(page, demo, { url: 'shopping', do: 'index' })) as Json[];
 const pieces = (lines: Json[]) => lines.reduce((sum, line) => sum + Number(line.nums), 0);
 const firstOrders = async (page: Page, demo: DemoServer) =>
-  (await api(page, demo, { url: 'orders', do: 'index', isreceive: '0', first: '1' })) as Json[];
+  (await memberApi(page, demo, { url: 'orders', do: 'index', isreceive: '0', first: '1' })) as Json[];
 const addresses = async (page: Page, demo: DemoServer) =>
-  (await api(page, demo, { url: 'address', do: 'list' })) as Json[];
+  (await memberApi(page, demo, { url: 'address', do: 'list' })) as Json[];
 
 /** Signs in through the proxy, so that the page, its worker and its cookies all go through it. */
 async function signInThrough(page: Page, demo: DemoServer, proxy: LossyProxy, member = kDemoMember) {
@@ -62,7 +58,7 @@ async function onCartWithTwoLines(page: Page, demo: DemoServer, proxy: LossyProx
     ['4', '墨绿', '1.5m床'],
     ['3', '雾蓝', '2.0m床'],
   ]) {
-    await api(page, demo, { url: 'shopping', do: 'add', proid, color, size, nums: '1' });
+    await memberApi(page, demo, { url: 'shopping', do: 'add', proid, color, size, nums: '1' });
   }
   await page.getByRole('tab', { name: '购物车' }).click();
   await expect(page.getByTestId('cart-cell')).toHaveCount(2);
@@ -343,7 +339,7 @@ const kWrites: WriteCase[] = [
       await expect(page.getByTestId('user-info-name')).toHaveText('张小敏');
     },
     async holds(page, demo) {
-      expect(((await api(page, demo, { url: 'member', do: 'index' })) as Json).truename).toBe('张小敏');
+      expect(((await memberApi(page, demo, { url: 'member', do: 'index' })) as Json).truename).toBe('张小敏');
     },
   },
 ];

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { kNewMember, requestsFor, signIn } from './session';
+import { isAction, kNewMember, requestsFor, signIn } from './session';
 
 const mineTab = (page: Page) => page.getByTestId('tab-page-3');
 
@@ -115,14 +115,10 @@ test('"补货" adds one piece in the row\'s colour and size, and the cart badge 
   const cell = page.getByTestId('mine-good-cell').first();
   await expect(cell).toBeVisible();
   // The cart read after the add was answered (one before it may be the state the add is judged against).
-  let added = false;
-  page.on('response', (response) => {
-    if (new URL(response.url()).searchParams.get('do') === 'add') added = true;
-  });
-  const cartReload = page.waitForResponse((response) => {
-    const query = new URL(response.url()).searchParams;
-    return added && query.get('url') === 'shopping' && query.get('do') === 'index';
-  });
+  const added = requestsFor(page, 'shopping/add', { on: ['response'] });
+  const cartReload = page.waitForResponse(
+    (response) => added.length > 0 && isAction(response.request(), 'shopping/index'),
+  );
   await cell.getByRole('button', { name: '补货' }).click();
   const lines = ((await (await cartReload).json()) as { datas: unknown[] }).datas.length;
   await expect(page.getByText('加入购物车成功')).toBeVisible();

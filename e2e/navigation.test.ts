@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type DemoServer, expect, test } from './fixtures';
-import { kDemoMember, signIn } from './session';
+import { api, kDemoMember, requestsFor, signIn } from './session';
 
 interface Point {
   x: number;
@@ -11,10 +11,7 @@ test.describe('main screen', () => {
   test('tapping "购物车" reloads the cart every time, and the badge counts the lines', async ({ page, demo }) => {
     await signIn(page, demo);
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-    const cartLoads: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('url=shopping&do=index')) cartLoads.push(request.url());
-    });
+    const cartLoads = requestsFor(page, 'shopping/index');
     const cartTab = page.getByRole('tab', { name: /购物车/ });
     await cartTab.click();
     await expect(cartTab).toHaveAttribute('aria-selected', 'true');
@@ -90,20 +87,13 @@ async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promis
   await cdp.detach();
 }
 
-/** Calls one action as the signed-in browser context does and gives its "datas". */
-async function api(page: Page, demo: DemoServer, params: Record<string, string>): Promise<unknown> {
-  const response = await page.context().request.post(`${demo.url}/api/index.php?${new URLSearchParams(params)}`);
-  const envelope = (await response.json()) as { code: number; datas: unknown };
-  if (envelope.code !== 200) throw new Error(`${JSON.stringify(params)} answered ${JSON.stringify(envelope)}`);
-  return envelope.datas;
-}
-
 /** Places an order of the whole cart through the server, behind the app's back. */
 async function placeOrderOnServer(page: Page, demo: DemoServer): Promise<void> {
-  const { mid } = (await api(page, demo, { url: 'login', do: 'index', ...kDemoMember })) as { mid: string };
-  await api(page, demo, { url: 'shopping', do: 'selectedall', type: 'true', mid });
-  const [address] = (await api(page, demo, { url: 'address', do: 'list', mid })) as { id: string }[];
-  await api(page, demo, { url: 'orders', do: 'add', addid: address?.id ?? '', bizhu: '', mid });
+  const request = page.context().request;
+  const { mid } = (await api(request, demo, { url: 'login', do: 'index', ...kDemoMember })) as { mid: string };
+  await api(request, demo, { url: 'shopping', do: 'selectedall', type: 'true', mid });
+  const [address] = (await api(request, demo, { url: 'address', do: 'list', mid })) as { id: string }[];
+  await api(request, demo, { url: 'orders', do: 'add', addid: address?.id ?? '', bizhu: '', mid });
 }
 
 const detailButton = (page: Page) => page.getByRole('button', { name: '立即订货' });
@@ -211,12 +201,9 @@ test.describe('scaled root view', () => {
     await page.getByRole('tab', { name: '订货单' }).click();
     const orders = page.getByTestId('tab-page-2');
     await expect(orders.getByTestId('order-cell').first()).toBeVisible();
-    let loads = 0;
-    page.on('request', (request) => {
-      if (request.url().includes('url=orders&do=index')) loads++;
-    });
+    const loads = requestsFor(page, 'orders/index');
     await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 550 }, 20);
-    await expect.poll(() => loads).toBe(1);
+    await expect.poll(() => loads.length).toBe(1);
     await expect(orders.getByTestId('order-cell').first()).toBeVisible();
   });
 

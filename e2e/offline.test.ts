@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { type DemoServer, expect, test } from './fixtures';
-import { kDemoMember, kNewMember, requestsFor, signIn } from './session';
+import { api, kDemoMember, kNewMember, memberId, requestsFor, signIn } from './session';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -38,15 +38,8 @@ function keptTexts(page: Page): Promise<string[]> {
 
 /** Calls the demo server as the member, from the test's side (a session of its own). */
 async function asMember(demo: DemoServer, context: BrowserContext, member: typeof kDemoMember) {
-  const api = context.request;
-  const login = await api.post(
-    `${demo.url}/api/index.php?${new URLSearchParams({ url: 'login', do: 'index', ...member })}`,
-  );
-  const { mid } = ((await login.json()) as { datas: { mid: string } }).datas;
-  return async (params: Record<string, string>): Promise<unknown> => {
-    const answer = await api.post(`${demo.url}/api/index.php?${new URLSearchParams({ ...params, mid })}`);
-    return ((await answer.json()) as { datas: unknown }).datas;
-  };
+  const mid = await memberId(context.request, demo, member);
+  return (params: Record<string, string>): Promise<unknown> => api(context.request, demo, { ...params, mid });
 }
 
 /** The cart's lines as the server has them: "title nums" each. */

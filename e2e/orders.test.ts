@@ -1,27 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './session';
+import { requestsFor, signIn } from './session';
 
 /** The "isreceive" value of every order-list request the page sends from now on. */
 function listRequests(page: Page): string[] {
-  const states: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.searchParams.get('url') === 'orders' && url.searchParams.get('do') === 'index') {
-      states.push(url.searchParams.get('isreceive') ?? '(absent)');
-    }
+  return requestsFor(page, 'orders/index', {
+    keep: (request) => new URL(request.url()).searchParams.get('isreceive') ?? '(absent)',
   });
-  return states;
 }
 
 /** Counts the cart reloads from now on. */
-function cartRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('requestfinished', (request) => {
-    const url = new URL(request.url());
-    if (url.searchParams.get('url') === 'shopping' && url.searchParams.get('do') === 'index') seen.push(request.url());
-  });
-  return seen;
+function cartRequests(page: Page): URLSearchParams[] {
+  return requestsFor(page, 'shopping/index', { on: ['requestfinished'] });
 }
 
 const ordersTab = (page: Page) => page.getByTestId('tab-page-2');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 import { type LabelSymbol, labelVideo } from './fake_camera';
 import { test as base, expect } from './fixtures';
-import { signIn } from './session';
+import { requestsFor, signIn } from './session';
 
 /** What the test's camera shows: a label, an empty view, or nothing because the member refuses it. */
 type Camera = { code: string; symbol: LabelSymbol } | 'refused';
@@ -64,14 +64,14 @@ const cameraTracks = (page: Page) =>
   );
 
 /** The query strings of the goods searches (`product&do=index`) the page sends from now on, as sent. */
-function goodsSearches(page: Page, action = 'url=product&do=index'): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const query = new URL(request.url()).search.slice(1);
-    // The home tab's own list goes out with an empty keyword; only searches carry one.
-    if (query.startsWith(action) && /[?&]keyword=[^&]/.test(`?${query}`)) seen.push(query);
+function goodsSearches(page: Page, action = 'product/index'): string[] {
+  return requestsFor(page, action, {
+    keep: (request) => {
+      const query = new URL(request.url()).search.slice(1);
+      // The home tab's own list goes out with an empty keyword; only searches carry one.
+      return /[?&]keyword=[^&]/.test(`?${query}`) ? query : undefined;
+    },
   });
-  return seen;
 }
 
 /** The search field of the screen on top: the screens below stay in the page, hidden from its roles. */
@@ -110,7 +110,7 @@ test.describe('a Code 128 label of a frequently bought good', () => {
 
   test('from 我的货品 it searches that list and shows the good with its "补货"', async ({ page, demo }) => {
     await signIn(page, demo);
-    const searches = goodsSearches(page, 'url=oftenbuy&do=index');
+    const searches = goodsSearches(page, 'oftenbuy/index');
     await page.getByRole('tab', { name: '我的' }).tap();
     await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).tap();
     await expect(page.getByTestId('mine-good-cell').first()).toBeVisible();

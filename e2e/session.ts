@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type Request } from '@playwright/test';
 import type { DemoServer } from './fixtures';
 
 export const kDemoMember = { mobile: '13800138000', password: '123456' };
@@ -55,13 +55,60 @@ export async function rewriteDocumentFile(
   await documentFile(page, 'text' in change ? change.text : JSON.stringify({ ...JSON.parse(stored), ...change.merge }));
 }
 
-export /** The query of every request for `action` ("module/action") the page sends from now on. */
-function requestsFor(page: Page, action: string): URLSearchParams[] {
+/** Whether `request` is for `action` ("module/action"). */
+export function isAction(request: Request, action: string): boolean {
   const [module, name] = action.split('/');
-  const seen: URLSearchParams[] = [];
-  page.on('request', (request) => {
-    const query = new URL(request.url()).searchParams;
-    if (query.get('url') === module && query.get('do') === name) seen.push(query);
-  });
+  const query = new URL(request.url()).searchParams;
+  return query.get('url') === module && query.get('do') === name;
+}
+
+type RequestEvent = 'request' | 'response' | 'requestfinished' | 'requestfailed';
+
+/**
+ * What `keep` takes (by default the query) of every request for `action` ("module/action") the page sends
+ * from now on, in order; `on` names the moments that count (sent, by default). A request `keep` answers
+ * undefined for is left out.
+ */
+export function requestsFor<T = URLSearchParams>(
+  page: Page,
+  action: string,
+  {
+    on = ['request'],
+    keep = (request) => new URL(request.url()).searchParams as T,
+  }: { on?: RequestEvent[]; keep?: (request: Request) => T | undefined } = {},
+): T[] {
+  const seen: T[] = [];
+  const note = (request: Request) => {
+    if (!isAction(request, action)) return;
+    const kept = keep(request);
+    if (kept !== undefined) seen.push(kept);
+  };
+  for (const event of on) {
+    if (event === 'response') page.on('response', (response) => note(response.request()));
+    else if (event === 'request') page.on('request', note);
+    else if (event === 'requestfinished') page.on('requestfinished', note);
+    else page.on('requestfailed', note);
+  }
   return seen;
+}
+
+/**
+ * Calls one action as the browser context does (the same session cookie, e.g. `page.request`) and gives
+ * its "datas"; any other code than 200 throws.
+ */
+export async function api(
+  request: APIRequestContext,
+  demo: DemoServer,
+  params: Record<string, string>,
+): Promise<unknown> {
+  const response = await request.post(`${demo.url}/api/index.php?${new URLSearchParams(params)}`);
+  const envelope = (await response.json()) as { code: number; datas: unknown };
+  if (envelope.code !== 200) throw new Error(`${JSON.stringify(params)} answered ${JSON.stringify(envelope)}`);
+  return envelope.datas;
+}
+
+/** Signs `member` in through `request` and gives the "mid" the member's actions carry. */
+export async function memberId(request: APIRequestContext, demo: DemoServer, member = kDemoMember): Promise<string> {
+  const user = (await api(request, demo, { url: 'login', do: 'index', ...member })) as { mid: string };
+  return user.mid;
 }

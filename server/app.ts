@@ -1,8 +1,9 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import fastifyCookie from '@fastify/cookie';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { ACTIONS, type ActionContext } from './actions.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches, parseFault } from './faults.ts';
@@ -88,6 +89,27 @@ function contentSecurityPolicy(
     formAction: ["'self'"],
     frameAncestors,
   };
+}
+
+/**
+ * The headers helmet sets for `options`, by name as helmet spells it. Its middleware only ever sets and
+ * removes fixed headers, so it runs once against a recorder here rather than once per response: building
+ * it per request (as @fastify/helmet does) re-parsed the whole policy each time, about a tenth of an API
+ * answer's CPU.
+ */
+function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader: (name: string, value: string) => headers.set(name, value),
+    removeHeader: (name: string) => headers.delete(name),
+  };
+  let finished = false;
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+    finished = true;
+  });
+  if (!finished) throw new Error('helmet did not set its headers synchronously');
+  return [...headers];
 }
 
 /** "scheme://host[:port]" of an address, lower case; undefined for anything else. */
@@ -181,15 +203,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const distFiles = await StaticFiles.load(distDir);
   await app.register(fastifyCookie);
-  await app.register(fastifyHelmet, {
+  const helmetOptions = (
+    frameAncestors: string[],
+    frame: 'deny' | 'sameorigin',
+    inlineScripts: string[],
+  ): HelmetOptions => ({
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy(contentOrigins, ["'none'"], () => distFiles.inlineScriptSources()),
+      directives: contentSecurityPolicy(contentOrigins, frameAncestors, () => inlineScripts),
     },
-    frameguard: { action: 'deny' },
+    frameguard: { action: frame },
     referrerPolicy: { policy: 'same-origin' },
     // The native apps' web views show the pictures from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // Taken again only when the build being served changes its inline start script.
+  const shellHeaders = (inlineScripts: string[]) => helmetHeaders(helmetOptions(["'none'"], 'deny', inlineScripts));
+  let security = { inlineScripts: [] as string[], headers: shellHeaders([]) };
+  app.addHook('onRequest', (_request, reply, done) => {
+    const inlineScripts = distFiles.inlineScriptSources();
+    if (inlineScripts !== security.inlineScripts) {
+      security = { inlineScripts, headers: shellHeaders(inlineScripts) };
+    }
+    for (const [name, value] of security.headers) reply.raw.setHeader(name, value);
+    done();
   });
   // Requests carry no body the API reads: accept any content type (an empty POST labelled JSON
   // included) and keep the raw text for the control routes, which parse JSON themselves.
@@ -346,20 +383,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // The web app frames these pages, so the server's own origin may frame them, and so may an allowed app
   // origin (a web app served from elsewhere); nothing else is different.
-  const framedBySelf = {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(contentOrigins, ["'self'", ...allowedOrigins]),
-    },
-    frameguard: { action: 'sameorigin' as const },
-  };
+  const framedBySelf = helmetHeaders(helmetOptions(["'self'", ...allowedOrigins], 'sameorigin', []));
   for (const [path, html] of [
     ['/license_quillmoss.html', LICENSE_PAGE],
     ['/priviancy_quillmoss.html', PRIVACY_PAGE],
   ]) {
-    app.get(path, { helmet: framedBySelf }, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
-    );
+    app.get(path, async (_request, reply) => {
+      for (const [name, value] of framedBySelf) reply.raw.setHeader(name, value);
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    });
   }
 
   app.get('/labels.html', async (_request, reply) =>

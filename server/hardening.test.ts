@@ -289,6 +289,76 @@ describe('security headers', () => {
     expect(response.headers.get('x-frame-options')).toBe(frame);
   });
 
+  it('are one and the same set on every kind of answer, and the agreement pages differ only in framing', async () => {
+    const names = [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+      'origin-agent-cluster',
+      'referrer-policy',
+      'strict-transport-security',
+      'x-content-type-options',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-frame-options',
+      'x-permitted-cross-domain-policies',
+      'x-xss-protection',
+    ];
+    const security = async (path: string, init: RequestInit = {}) => {
+      const response = await fetch(`${server.url}${path}`, init);
+      await response.arrayBuffer();
+      return Object.fromEntries(names.map((name) => [name, response.headers.get(name)]));
+    };
+    const shell = await security('/');
+    expect(Object.entries(shell).filter(([, value]) => value === null)).toEqual([]);
+    const answers = [
+      { name: 'an API answer', path: '/api/index.php?url=product&do=index&first=1', init: { method: 'POST' } },
+      { name: 'a write sent as GET', path: '/api/index.php?url=shopping&do=add', init: {} },
+      {
+        name: 'a write from a foreign page',
+        path: '/api/index.php?url=shopping&do=add',
+        init: { method: 'POST', headers: { origin: 'https://elsewhere.example' } },
+      },
+      { name: 'a picture', path: '/media/goods/1-1.png', init: {} },
+      { name: 'a missing picture', path: '/media/goods/999999-1.png', init: {} },
+      { name: 'the labels page', path: '/labels.html', init: {} },
+      { name: 'an unknown route', path: '/nowhere', init: { method: 'POST' } },
+    ];
+    for (const { name, path, init } of answers)
+      expect({ name, headers: await security(path, init) }).toEqual({ name, headers: shell });
+    for (const page of ['/license_quillmoss.html', '/priviancy_quillmoss.html']) {
+      const framed = await security(page);
+      expect(framed['x-frame-options']).toBe('SAMEORIGIN');
+      expect(framed['content-security-policy']).toBe(
+        shell['content-security-policy']
+          ?.replace("frame-ancestors 'none'", "frame-ancestors 'self' https://localhost capacitor://localhost")
+          .replace(/script-src [^;]*/, "script-src 'self' 'wasm-unsafe-eval' "),
+      );
+      expect({ ...framed, 'x-frame-options': null, 'content-security-policy': null }).toEqual({
+        ...shell,
+        'x-frame-options': null,
+        'content-security-policy': null,
+      });
+    }
+  });
+
+  it('follow a build that appears after the start: its start script is allowed from then on', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+    const app = await startTestServer({ distDir: dist });
+    const scriptSrc = async () =>
+      /script-src ([^;]*)/.exec((await fetch(`${app.url}/`)).headers.get('content-security-policy') ?? '')?.[1]?.trim();
+    try {
+      expect(await scriptSrc()).toBe("'self' 'wasm-unsafe-eval'");
+      const start = 'document.documentElement.dataset.built = "later";';
+      writeFileSync(join(dist, 'index.html'), `<!doctype html><script>${start}</script>`);
+      const hash = `'sha256-${createHash('sha256').update(start).digest('base64')}'`;
+      await expect.poll(scriptSrc, { timeout: 5000 }).toBe(`'self' 'wasm-unsafe-eval' ${hash}`);
+    } finally {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
   it("allow the app's inline start script by its hash, and no other inline script", async () => {
     const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
     const start = 'document.documentElement.dataset.started = "1";';
