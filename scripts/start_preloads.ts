@@ -1,6 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { kRootWidth } from '../src/manager/ui_adapter_config.ts';
+import { kStartedWorker } from '../src/network/worker_link.ts';
 
 /** The modules whose chunks make up the main screen, as far as its first frame and first goods page need. */
 const MAIN_SCREEN = [/[\\/]src[\\/]tab[\\/]tab_navigator\.tsx$/, /[\\/]src[\\/]helper[\\/]refresh_helper\.tsx$/];
@@ -25,7 +26,7 @@ function isChunk(output: OutputBundle[string]): output is OutputChunk {
  * The main screen's chunks and everything they import statically, without the first chunk, with their CSS
  * and the worker; null for a build without that screen (the bench's floor pages).
  */
-function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[] } | null {
+function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[]; worker: string | null } | null {
   const chunks = Object.values(bundle).filter(isChunk);
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const js = new Set<string>();
@@ -44,8 +45,8 @@ function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[] } 
     if (!chunk) return null;
     visit(chunk);
   }
-  for (const file of Object.keys(bundle)) if (WORKER.test(file)) js.add(file);
-  return { js: [...js], css: [...css] };
+  const worker = Object.keys(bundle).find((file) => WORKER.test(file)) ?? null;
+  return { js: [...js], css: [...css], worker };
 }
 
 /**
@@ -55,10 +56,11 @@ function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[] } 
  * page has loaded, when the browser is idle.
  * A store it cannot read counts as no member, which costs only the preloads.
  */
-function startScript(base: string, files: { js: string[]; css: string[] }): string {
+function startScript(base: string, files: { js: string[]; css: string[]; worker: string | null }): string {
   const at = (file: string) => base + file;
   const script = `(function () {
   var js = ${JSON.stringify(files.js.map(at))};
+  var worker = ${JSON.stringify(files.worker === null ? null : at(files.worker))};
   var css = ${JSON.stringify(files.css.map(at))};
   var stored = false;
   try {
@@ -84,6 +86,20 @@ function startScript(base: string, files: { js: string[]; css: string[] }): stri
     root.style.setProperty('--adapter-zoom', String(innerWidth / ${kRootWidth}));
     js.forEach(function (href) { link('modulepreload', href, null, true); });
     css.forEach(function (href) { link('preload', href, 'style', true); });
+    // The first requests go through the worker: started here, it boots while the first chunk loads, and
+    // the app takes it (src/network/worker_link.ts). One that fails before then is dropped, and the app
+    // starts its own. The native builds send their requests without it.
+    var native = window.Capacitor && typeof window.Capacitor.isNativePlatform === 'function' && window.Capacitor.isNativePlatform();
+    if (worker !== null && typeof Worker === 'function' && !native) {
+      try {
+        var started = new Worker(worker, { type: 'module' });
+        started.onerror = function () {
+          if (window[${JSON.stringify(kStartedWorker)}] === started) delete window[${JSON.stringify(kStartedWorker)}];
+          started.terminate();
+        };
+        window[${JSON.stringify(kStartedWorker)}] = started;
+      } catch (e) {}
+    }
     return;
   }
   ${JSON.stringify(LOGIN_PICTURES)}.forEach(function (href) { link('preload', href, 'image'); });
@@ -91,7 +107,7 @@ function startScript(base: string, files: { js: string[]; css: string[] }): stri
     var idle = window.requestIdleCallback || function (run) { setTimeout(run, 1); };
     setTimeout(function () {
       idle(function () {
-        js.concat(css).forEach(function (href) { link('prefetch', href, null, true); });
+        js.concat(css, worker === null ? [] : [worker]).forEach(function (href) { link('prefetch', href, null, true); });
       });
     }, ${PREFETCH_AFTER_MS});
   });

@@ -69,10 +69,26 @@ export class WorkerLink {
 
 let worker: WorkerLink | null = null;
 
+/**
+ * Where index.html's start script leaves the worker it started for a returning member, so that the worker
+ * boots while the first chunk is still loading instead of after it. The script drops it again if it fails
+ * to start before the app has taken it.
+ */
+export const kStartedWorker = '__jsonWorker';
+
+/** The start script's worker, taken once; anything else under that name is ignored. */
+function takeStartedWorker(): Worker | null {
+  const holder = globalThis as Record<string, unknown>;
+  const started = holder[kStartedWorker];
+  delete holder[kStartedWorker];
+  return started instanceof Worker ? started : null;
+}
+
 /** The one worker, started at first use and again after a failure; null in node and jsdom, which have none. */
 export function workerLink(): WorkerLink | null {
   if (worker !== null || typeof Worker === 'undefined') return worker;
-  const started = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
+  const started =
+    takeStartedWorker() ?? new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
   const link = new WorkerLink(started);
   started.onerror = (event) => {
     link.failAll({ kind: 'connection', name: 'Error', message: `JSON worker failed: ${event.message}` });
