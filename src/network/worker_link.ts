@@ -87,8 +87,7 @@ function takeStartedWorker(): Worker | null {
 /** The one worker, started at first use and again after a failure; null in node and jsdom, which have none. */
 export function workerLink(): WorkerLink | null {
   if (worker !== null || typeof Worker === 'undefined') return worker;
-  const started =
-    takeStartedWorker() ?? new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
+  const started = takeStartedWorker() ?? new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
   const link = new WorkerLink(started);
   started.onerror = (event) => {
     link.failAll({ kind: 'connection', name: 'Error', message: `JSON worker failed: ${event.message}` });
