@@ -1,7 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { kRootWidth } from '../src/manager/ui_adapter_config.ts';
-import { kStartedWorker } from '../src/network/worker_link.ts';
+import { kStartedWorker } from '../src/network/started_worker.ts';
 
 /** The modules whose chunks make up the main screen, as far as its first frame and first goods page need. */
 const MAIN_SCREEN = [/[\\/]src[\\/]tab[\\/]tab_navigator\.tsx$/, /[\\/]src[\\/]helper[\\/]refresh_helper\.tsx$/];

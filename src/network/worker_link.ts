@@ -1,6 +1,7 @@
 // The UI thread's end of the decoding worker: one long-lived worker, started at first use.
 import type { Outgoing } from './fetch_exchange';
 import { SliceAssembly } from './json_slices';
+import { kStartedWorker } from './started_worker';
 import {
   bodyText,
   decodeText,
@@ -68,13 +69,6 @@ export class WorkerLink {
 }
 
 let worker: WorkerLink | null = null;
-
-/**
- * Where index.html's start script leaves the worker it started for a returning member, so that the worker
- * boots while the first chunk is still loading instead of after it. The script drops it again if it fails
- * to start before the app has taken it.
- */
-export const kStartedWorker = '__jsonWorker';
 
 /** The start script's worker, taken once; anything else under that name is ignored. */
 function takeStartedWorker(): Worker | null {
