@@ -36,7 +36,7 @@ async function shownLogin(prefs: Record<string, string | boolean> = {}): Promise
       <LoginPage />
     </GlobalModelsProvider>,
   );
-  // The first frame passes, as on a phone before any tap.
+  // The consent check runs after the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   return backend;
 }

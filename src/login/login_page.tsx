@@ -31,9 +31,13 @@ export function LoginPage() {
   ScreenUtil.init({ ...ScreenAdapterBinding.viewport(), textScale: systemTextScale() });
   const models = useGlobalModels();
   const [model] = useState(() => new LoginProvider(models.get(UserProvider), models.get(ShoppingCartProvider)));
-  // Once per login screen, drawn with its first frame: a frame later would cost a second render and a second
-  // style pass over the whole page before "同意" can be tapped. The dialog still slides in over the page.
-  const [licenseShown, setLicenseShown] = useState(() => model.licenseAlertDue);
+  const [licenseShown, setLicenseShown] = useState(false);
+
+  useEffect(() => {
+    // Once per login screen, after its first frame, so the page is on screen before the dialog slides in.
+    const frame = requestAnimationFrame(() => setLicenseShown(model.licenseAlertDue));
+    return () => cancelAnimationFrame(frame);
+  }, [model]);
 
   useEffect(() => {
     // The main screen follows a sign-in; fetching it once this screen has painted keeps it off the first load
