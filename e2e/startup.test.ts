@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { collectConsole, expect, test } from './fixtures';
 import { documentFile, kDemoMember, signIn } from './session';
 
@@ -44,6 +45,14 @@ test('a login stores the member under "kUser" and the number under "kLoginName";
   expect(JSON.parse((await loginName()) ?? 'null')).toBe(kDemoMember.mobile);
 });
 
+/** The path of the build's entry chunk, as index.html names it. */
+async function entryChunk(page: Page, url: string): Promise<string> {
+  const html = await (await page.context().request.get(url)).text();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('index.html names no entry chunk');
+  return new URL(entry, url).pathname;
+}
+
 test.describe("index.html's drawn main-screen frame", () => {
   test('a stored member sees the title bar and tab bar before any main-screen chunk is in, then the real screen replaces it', async ({
     page,
@@ -81,5 +90,63 @@ test.describe("index.html's drawn main-screen frame", () => {
     await expect(page.locator('#start-shell')).toBeHidden();
     await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
     await expect(page.locator('#start-shell')).toBeHidden();
+  });
+});
+
+test.describe("a returning member's worker", () => {
+  test("a stored member's worker is started by the start script while the first chunk loads, and the app uses it", async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    const entry = await entryChunk(page, demo.url);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === entry,
+      async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      },
+    );
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => workers).toEqual([expect.stringMatching(/\/json_worker-[^/]+\.js$/)]);
+    release();
+    await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
+    expect(workers).toHaveLength(1);
+  });
+
+  test("a worker that fails to start from the start script is dropped, and the app's own serves the goods", async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    const entry = await entryChunk(page, demo.url);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === entry,
+      async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      },
+    );
+    let refused = 0;
+    await page.route(/\/json_worker-[^/]+\.js$/, (route) => {
+      if (refused++ === 0) return route.abort();
+      return route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => '__jsonWorker' in window)).toBe(false);
+    release();
+    await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
+    expect(refused).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { type IndexHtmlTransformContext, minifySync, type Plugin } from 'vite';
 import { kRootWidth } from '../src/manager/ui_adapter_config.ts';
+import { kStartedWorker } from '../src/network/started_worker.ts';
 
 /** The modules whose chunks make up the main screen, as far as its first frame and first goods page need. */
 const MAIN_SCREEN = [/[\\/]src[\\/]tab[\\/]tab_navigator\.tsx$/, /[\\/]src[\\/]helper[\\/]refresh_helper\.tsx$/];
@@ -25,7 +26,7 @@ function isChunk(output: OutputBundle[string]): output is OutputChunk {
  * The main screen's chunks and everything they import statically, without the first chunk, with their CSS
  * and the worker; null for a build without that screen (the bench's floor pages).
  */
-function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[] } | null {
+function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[]; worker: string | null } | null {
   const chunks = Object.values(bundle).filter(isChunk);
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const js = new Set<string>();
@@ -44,8 +45,8 @@ function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[] } 
     if (!chunk) return null;
     visit(chunk);
   }
-  for (const file of Object.keys(bundle)) if (WORKER.test(file)) js.add(file);
-  return { js: [...js], css: [...css] };
+  const worker = Object.keys(bundle).find((file) => WORKER.test(file)) ?? null;
+  return { js: [...js], css: [...css], worker };
 }
 
 /**
@@ -53,13 +54,24 @@ function mainScreenFiles(bundle: OutputBundle): { js: string[]; css: string[] } 
  * one wave beside the first chunk (module preloads), and the login pictures are not; without one, the
  * login screen's pictures are preloaded and the main screen's files are prefetched two seconds after the
  * page has loaded, when the browser is idle.
- * A store it cannot read counts as no member, which costs only the preloads.
+ * - A store it cannot read counts as no member, which costs only the preloads.
+ * - Links are CORS requests as the build's own tags and loader ask for them, so that the later request
+ *   takes the fetched copy; all but prefetches ask for high priority, because Chromium holds low-priority
+ *   requests back while the head's own are loading and the main screen needs these as much as the first chunk.
+ * - For a stored member, the main screen's frame in index.html shows at once, zoomed as the app zooms its
+ *   root; and the decoding worker, through which the first requests go, is started here, so that it boots
+ *   while the first chunk loads (the app takes it, src/network/worker_link.ts). One that fails before then
+ *   is dropped and the app starts its own. The native builds send their requests without the worker.
+ * The script ships in every index.html, the login screen's first load included, so it is minified as the
+ * chunks are.
  */
-function startScript(base: string, files: { js: string[]; css: string[] }): string {
+function startScript(base: string, files: { js: string[]; css: string[]; worker: string | null }): string {
   const at = (file: string) => base + file;
+  const held = `window[${JSON.stringify(kStartedWorker)}]`;
   const script = `(function () {
   var js = ${JSON.stringify(files.js.map(at))};
   var css = ${JSON.stringify(files.css.map(at))};
+  var worker = ${JSON.stringify(files.worker === null ? [] : [at(files.worker)])};
   var stored = false;
   try {
     var store = JSON.parse(localStorage.getItem(${JSON.stringify(STORE_KEY)}) || 'null');
@@ -70,20 +82,24 @@ function startScript(base: string, files: { js: string[]; css: string[] }): stri
     element.rel = rel;
     element.href = href;
     if (as) element.as = as;
-    // As the build's own tags and loader ask for them, so that the later request takes the fetched copy.
     if (cors) element.crossOrigin = '';
-    // Chromium holds low-priority requests back while the head's own are loading; the main screen
-    // needs these as much as the first chunk.
     if (rel !== 'prefetch') element.fetchPriority = 'high';
     document.head.appendChild(element);
   }
   if (stored) {
-    // The main screen's frame in index.html shows at once, zoomed as the app zooms its root.
     var root = document.documentElement;
     root.classList.add(${JSON.stringify(SHELL_CLASS)});
     root.style.setProperty('--adapter-zoom', String(innerWidth / ${kRootWidth}));
     js.forEach(function (href) { link('modulepreload', href, null, true); });
     css.forEach(function (href) { link('preload', href, 'style', true); });
+    var native = window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform();
+    if (worker.length && !native) try {
+      var started = ${held} = new Worker(worker[0], { type: 'module' });
+      started.onerror = function () {
+        if (${held} === started) delete ${held};
+        started.terminate();
+      };
+    } catch (e) {}
     return;
   }
   ${JSON.stringify(LOGIN_PICTURES)}.forEach(function (href) { link('preload', href, 'image'); });
@@ -91,12 +107,14 @@ function startScript(base: string, files: { js: string[]; css: string[] }): stri
     var idle = window.requestIdleCallback || function (run) { setTimeout(run, 1); };
     setTimeout(function () {
       idle(function () {
-        js.concat(css).forEach(function (href) { link('prefetch', href, null, true); });
+        js.concat(css, worker).forEach(function (href) { link('prefetch', href, null, true); });
       });
     }, ${PREFETCH_AFTER_MS});
   });
 })();`;
-  return script;
+  const { code, errors } = minifySync('start.js', script, {});
+  if (errors.length > 0) throw new Error(`start script: ${errors.map((error) => error.message).join('; ')}`);
+  return code;
 }
 
 /** Writes the start script into the built index.html, from the chunk graph of this build. */

@@ -1,6 +1,7 @@
 // The UI thread's end of the decoding worker: one long-lived worker, started at first use.
 import type { Outgoing } from './fetch_exchange';
 import { SliceAssembly } from './json_slices';
+import { kStartedWorker } from './started_worker';
 import {
   bodyText,
   decodeText,
@@ -69,10 +70,18 @@ export class WorkerLink {
 
 let worker: WorkerLink | null = null;
 
+/** The start script's worker, taken once; anything else under that name is ignored. */
+function takeStartedWorker(): Worker | null {
+  const holder = globalThis as Record<string, unknown>;
+  const started = holder[kStartedWorker];
+  delete holder[kStartedWorker];
+  return started instanceof Worker ? started : null;
+}
+
 /** The one worker, started at first use and again after a failure; null in node and jsdom, which have none. */
 export function workerLink(): WorkerLink | null {
   if (worker !== null || typeof Worker === 'undefined') return worker;
-  const started = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
+  const started = takeStartedWorker() ?? new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
   const link = new WorkerLink(started);
   started.onerror = (event) => {
     link.failAll({ kind: 'connection', name: 'Error', message: `JSON worker failed: ${event.message}` });

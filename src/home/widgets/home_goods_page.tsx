@@ -71,12 +71,24 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
     let frame: number | null = null;
     let task: ReturnType<typeof setTimeout> | null = null;
     let settling = false;
+    let bars = categories.leftCategories;
     const reload = () => {
       if (live) goods.update(categories);
     };
     const listener = () => {
-      const tapped = categories.viewState === ViewState.busy;
-      if (tapped && goods.viewState !== ViewState.busy) goods.setBusy();
+      // The answer brings new bars and notifies its selection while the model is still busy: that is no tap,
+      // and waiting for a frame then would hold the first goods back behind a whole render of the bars.
+      const busy = categories.viewState === ViewState.busy;
+      const answered = categories.leftCategories !== bars;
+      bars = categories.leftCategories;
+      const tapped = busy && !answered;
+      if (busy && goods.viewState !== ViewState.busy) goods.setBusy();
+      if (answered && !settling) {
+        if (frame !== null) cancelAnimationFrame(frame);
+        if (task !== null) clearTimeout(task);
+        frame = null;
+        task = null;
+      }
       if (frame !== null || task !== null || settling) return;
       if (!tapped) {
         settling = true;

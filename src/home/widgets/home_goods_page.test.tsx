@@ -1,0 +1,86 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReceivedRequest } from '../../../test/http_test_server';
+import { modelTestServer, ok } from '../../../test/model_test_server';
+import { CategorizesProvider } from '../providers/categorizes_provider';
+import { HomeGoodsPage } from './home_goods_page';
+
+const kCategory = 'url=product&do=category';
+const kGoods = 'url=product&do=index';
+
+const server = modelTestServer();
+
+const pair = (request: ReceivedRequest) => `${request.query.get('pid')}/${request.query.get('cid')}`;
+
+/** Frames that come only when the test lets them: what waits for one is seen waiting. */
+function heldFrames() {
+  const waiting = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    waiting.set(next, callback);
+    return next++;
+  });
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void waiting.delete(id));
+  return {
+    flush() {
+      const due = [...waiting.values()];
+      waiting.clear();
+      for (const callback of due) callback(performance.now());
+    },
+  };
+}
+
+// The goods list that the answers show needs what jsdom lacks; nothing here depends on what they report.
+beforeEach(() => {
+  for (const name of ['ResizeObserver', 'IntersectionObserver']) {
+    vi.stubGlobal(
+      name,
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  }
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('HomeGoodsPage follows the category bars', () => {
+  it("loads the goods of the answer's first pair without waiting for a frame", async () => {
+    server.reply(kCategory, ok({ first: [{ id: 3, title: '床品' }], second: [{ id: 12, title: '被芯' }] }));
+    server.reply(kGoods, ok([]));
+    const frames = heldFrames();
+    const categories = new CategorizesProvider();
+    render(<HomeGoodsPage categories={categories} />);
+    await act(() => categories.initData());
+    // No frame has been painted since the answer: the pair's goods still went out, after the page's own.
+    await vi.waitFor(() => expect(server.received(kGoods).map(pair)).toEqual(['null/null', '3/12']));
+    frames.flush();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(server.received(kGoods).map(pair)).toEqual(['null/null', '3/12']);
+  });
+
+  it("a chip tap's answer arriving before the next frame loads the new pair at once, and once", async () => {
+    server.reply(kCategory, ok({ first: [{ id: 3 }, { id: 4 }], second: [{ id: 12 }] }));
+    server.reply(kGoods, ok([]));
+    const frames = heldFrames();
+    const categories = new CategorizesProvider();
+    render(<HomeGoodsPage categories={categories} />);
+    await act(() => categories.initData());
+    await vi.waitFor(() => expect(server.received(kGoods)).toHaveLength(2));
+    server.reply(kCategory, () => ({ body: ok({ first: [{ id: 3 }, { id: 4 }], second: [{ id: 41 }] }), delayMs: 50 }));
+    act(() => {
+      categories.topSelectIndex = 1;
+    });
+    // The tap's own reload waits for the frame that paints it; the categories' answer, here before any frame,
+    // takes over and loads the new pair at once, and only once.
+    await vi.waitFor(() => expect(server.received(kGoods).map(pair)).toEqual(['null/null', '3/12', '4/41']));
+    frames.flush();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(server.received(kGoods).map(pair)).toEqual(['null/null', '3/12', '4/41']);
+  });
+});
