@@ -53,25 +53,32 @@ async function entryChunk(page: Page, url: string): Promise<string> {
   return new URL(entry, url).pathname;
 }
 
+/** Holds back the scripts `held` picks until the returned function is called. */
+async function holdScripts(page: Page, held: (path: string) => boolean): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => held(url.pathname),
+    async (route) => {
+      await released;
+      await route.continue().catch(() => {});
+    },
+  );
+  return release;
+}
+
 test.describe("index.html's drawn main-screen frame", () => {
   test('a stored member sees the title bar and tab bar before any main-screen chunk is in, then the real screen replaces it', async ({
     page,
     demo,
   }) => {
     await signIn(page, demo);
-    const html = await (await page.context().request.get(demo.url)).text();
-    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-    expect(entry, 'the build names its entry chunk').toBeTruthy();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(
-      (url) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js') && url.pathname !== entry,
-      async (route) => {
-        await held;
-        await route.continue().catch(() => {});
-      },
+    const entry = await entryChunk(page, demo.url);
+    const release = await holdScripts(
+      page,
+      (path) => path.startsWith('/assets/') && path.endsWith('.js') && path !== entry,
     );
     await page.reload({ waitUntil: 'commit' });
     const shell = page.locator('#start-shell');
@@ -102,17 +109,7 @@ test.describe("a returning member's worker", () => {
     const entry = await entryChunk(page, demo.url);
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(
-      (url) => url.pathname === entry,
-      async (route) => {
-        await held;
-        await route.continue().catch(() => {});
-      },
-    );
+    const release = await holdScripts(page, (path) => path === entry);
     await page.reload({ waitUntil: 'commit' });
     await expect.poll(() => workers).toEqual([expect.stringMatching(/\/json_worker-[^/]+\.js$/)]);
     release();
@@ -126,17 +123,7 @@ test.describe("a returning member's worker", () => {
   }) => {
     await signIn(page, demo);
     const entry = await entryChunk(page, demo.url);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(
-      (url) => url.pathname === entry,
-      async (route) => {
-        await held;
-        await route.continue().catch(() => {});
-      },
-    );
+    const release = await holdScripts(page, (path) => path === entry);
     let refused = 0;
     await page.route(/\/json_worker-[^/]+\.js$/, (route) => {
       if (refused++ === 0) return route.abort();
