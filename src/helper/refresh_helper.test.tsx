@@ -175,7 +175,7 @@ describe('RefreshListView', () => {
     );
     await waitFor(() => expect(footer().dataset.state).toBe('noMoreData'));
     const rows = [...document.querySelectorAll<HTMLElement>('.refresh-list__row')];
-    expect(rows.map((row) => row.style.transform)).toEqual(rows.map((_, index) => `translateY(${index * 60}px)`));
+    expect(rows.map((row) => row.style.top)).toEqual(rows.map((_, index) => `${index * 60}px`));
     expect((document.querySelector('.refresh-list__rows') as HTMLElement).style.height).toBe(`${20 * 60}px`);
   });
 

@@ -9,9 +9,10 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { HomePage } from '../home/home_page';
-import { useGlobalModel } from '../manager/provider_manager';
+import { useGlobalModels } from '../manager/provider_manager';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { dropStartShell } from '../routes/start_shell';
@@ -95,12 +96,21 @@ function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: 
   useEffect(() => {
     if (state.Page || state.failed) return;
     let live = true;
-    chunk.fetch().then(
-      (Page) => live && setState({ Page, failed: false }),
-      () => live && setState({ Page: null, failed: true }),
-    );
+    // The tap's effects run before its frame; asking for the chunk (the bundler's preload adds its links to the
+    // document) waits until the busy page is painted, so the title bar is on screen in the tap's own frame.
+    let task: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => {
+        chunk.fetch().then(
+          (Page) => live && setState({ Page, failed: false }),
+          () => live && setState({ Page: null, failed: true }),
+        );
+      });
+    });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      if (task !== null) clearTimeout(task);
     };
   }, [chunk, state]);
   if (state.Page) return <state.Page />;
@@ -129,7 +139,9 @@ const kDoubleTapMs = 500;
 /** Route "/": the four main pages under the bottom bar; `index` is the tab to show first. */
 export function TabNavigator({ index }: { index?: number }) {
   ScreenUtil.init();
-  const cart = useGlobalModel(ShoppingCartProvider);
+  const cart = useGlobalModels().get(ShoppingCartProvider);
+  // The bar follows the cart's count only: each notification of a cart load would draw the navigator again.
+  const cartCount = useSyncExternalStore(cart.subscribe, () => cart.goods.length);
   const [selected, setSelected] = useState(index ?? 0);
   // A page is built when first shown and then kept, so switching tabs keeps each page's state.
   const [visited, setVisited] = useState(() => new Set([index ?? 0]));
@@ -147,12 +159,13 @@ export function TabNavigator({ index }: { index?: number }) {
     });
   }, []);
 
-  const select = (i: number) => {
+  // One function for the screen's life, so a tap draws again only the two buttons whose selection changed.
+  const [select] = useState(() => (i: number) => {
     if (index !== undefined && performance.now() - openedAt < kDoubleTapMs) return;
     if (i === kCartTab) void cart.initData();
     setSelected(i);
     setVisited((pages) => (pages.has(i) ? pages : new Set(pages).add(i)));
-  };
+  });
 
   return (
     <IonPage className="tab-navigator">
@@ -171,8 +184,9 @@ export function TabNavigator({ index }: { index?: number }) {
             key={tab.label}
             tab={tab}
             selected={i === selected}
-            badge={i === kCartTab ? cart.goods.length : 0}
-            onTap={() => select(i)}
+            index={i}
+            badge={i === kCartTab ? cartCount : 0}
+            onSelect={select}
           />
         ))}
       </div>
@@ -186,14 +200,16 @@ const TabPage = memo(function TabPage({ page }: { page: () => ReactElement }) {
 
 const TabButton = memo(function TabButton({
   tab,
+  index,
   selected,
   badge,
-  onTap,
+  onSelect,
 }: {
   tab: Tab;
+  index: number;
   selected: boolean;
   badge: number;
-  onTap: () => void;
+  onSelect: (index: number) => void;
 }) {
   const color = selected ? 'var(--ion-color-primary)' : 'var(--color-999999, #999999)';
   const icon = ImageHelper.wrapAssets(selected ? tab.selectedIcon : tab.icon);
@@ -204,7 +220,7 @@ const TabButton = memo(function TabButton({
       className="tab-navigator__tab"
       style={{ color }}
       aria-selected={selected}
-      onClick={onTap}
+      onClick={() => onSelect(index)}
     >
       <span className="tab-navigator__icon">
         <span
