@@ -156,6 +156,8 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     useFlushSync: false,
+    // The end of a scroll from the browser's own event, not from a timer set again on every scroll event.
+    useScrollendEvent: true,
     // Rows measured taller or shorter can make the list fill the screen (or no longer) without any row
     // coming or going: the footer follows that too.
     onChange: (instance) => {
