@@ -1,7 +1,17 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
-import { type Key, memo, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { LazyRefresher } from '../incommon/widgets/ionic_lazy/lazy_refresher';
 import { LazySpinner } from '../incommon/widgets/ionic_lazy/lazy_spinner';
 import { useNotifier } from '../provider/change_notifier';
@@ -165,7 +175,9 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     },
   });
   const full = isFull(virtualizer.getTotalSize());
-  drawnFull.current = full;
+  useLayoutEffect(() => {
+    drawnFull.current = full;
+  });
 
   const loadMore = useCallback(() => {
     if (model.disposed) return;
