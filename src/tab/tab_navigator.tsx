@@ -28,11 +28,21 @@ import './tab_navigator.css';
  */
 function tabChunk(load: () => Promise<ComponentType>) {
   let loaded: ComponentType | null = null;
-  const fetch = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
+  // One fetch at a time, shared by the finger's press and the page; a failed one may be asked for again.
+  let pending: Promise<ComponentType> | null = null;
+  const fetch = () => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
   // A failed fetch is asked for again through React's lazy, which reports it as any screen's failure.
   const Retry = lazy(() => fetch().then((component) => ({ default: component })));
   return { fetch, loaded: () => loaded, Retry };
@@ -48,6 +58,8 @@ interface Tab {
   icon: string;
   selectedIcon: string;
   page: () => ReactElement;
+  /** The page's own chunk, for the tabs that are not part of the first load. */
+  chunk?: ReturnType<typeof tabChunk>;
 }
 
 /**
@@ -72,18 +84,21 @@ const tabs: readonly Tab[] = [
     label: '购物车',
     icon: 'shopping_cart.png',
     selectedIcon: 'shopping_cart_select.png',
+    chunk: ShoppingCartPage,
     page: () => <ChunkPage chunk={ShoppingCartPage} busy={<TabBusyPage title="购物车" />} />,
   },
   {
     label: '订货单',
     icon: 'tab_order.png',
     selectedIcon: 'tab_order_select.png',
+    chunk: OrdersPage,
     page: () => <ChunkPage chunk={OrdersPage} busy={<TabBusyPage title="订货单" />} />,
   },
   {
     label: '我的',
     icon: 'mine.png',
     selectedIcon: 'mine_select.png',
+    chunk: MinePage,
     page: () => <ChunkPage chunk={MinePage} busy={<TabBusyPage title="个人中心" plain />} />,
   },
 ];
@@ -97,7 +112,8 @@ function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: 
     if (state.Page || state.failed) return;
     let live = true;
     // The tap's effects run before its frame; asking for the chunk (the bundler's preload adds its links to the
-    // document) waits until the busy page is painted, so the title bar is on screen in the tap's own frame.
+    // document) waits until the busy page is painted, so the title bar is on screen in the tap's own frame. A
+    // finger's press has usually asked for it already (see TabButton).
     let task: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
       task = setTimeout(() => {
@@ -187,11 +203,21 @@ export function TabNavigator({ index }: { index?: number }) {
             index={i}
             badge={i === kCartTab ? cartCount : 0}
             onSelect={select}
+            onPress={pressTab}
           />
         ))}
       </div>
     </IonPage>
   );
+}
+
+/**
+ * A finger on a tab asks for its page's chunk at once: the tap's click comes only after the finger lifts, and
+ * the chunk is then on its way while the tap is handled and its busy page painted. A failure here is left to
+ * the page, which asks again.
+ */
+function pressTab(i: number) {
+  tabs[i]?.chunk?.fetch().catch(() => {});
 }
 
 const TabPage = memo(function TabPage({ page }: { page: () => ReactElement }) {
@@ -204,12 +230,14 @@ const TabButton = memo(function TabButton({
   selected,
   badge,
   onSelect,
+  onPress,
 }: {
   tab: Tab;
   index: number;
   selected: boolean;
   badge: number;
   onSelect: (index: number) => void;
+  onPress: (index: number) => void;
 }) {
   const color = selected ? 'var(--ion-color-primary)' : 'var(--color-999999, #999999)';
   const icon = ImageHelper.wrapAssets(selected ? tab.selectedIcon : tab.icon);
@@ -220,6 +248,7 @@ const TabButton = memo(function TabButton({
       className="tab-navigator__tab"
       style={{ color }}
       aria-selected={selected}
+      onPointerDown={() => onPress(index)}
       onClick={() => onSelect(index)}
     >
       <span className="tab-navigator__icon">
