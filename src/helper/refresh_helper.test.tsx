@@ -175,7 +175,7 @@ describe('RefreshListView', () => {
     );
     await waitFor(() => expect(footer().dataset.state).toBe('noMoreData'));
     const rows = [...document.querySelectorAll<HTMLElement>('.refresh-list__row')];
-    expect(rows.map((row) => row.style.transform)).toEqual(rows.map((_, index) => `translateY(${index * 60}px)`));
+    expect(rows.map((row) => row.style.top)).toEqual(rows.map((_, index) => `${index * 60}px`));
     expect((document.querySelector('.refresh-list__rows') as HTMLElement).style.height).toBe(`${20 * 60}px`);
   });
 
@@ -196,6 +196,23 @@ describe('RefreshListView', () => {
     await act(() => model.initData());
     expect(model.list).toHaveLength(10);
     expect(scroller.scrollTop).toBe(0);
+  });
+
+  it('shows the footer once the rows, measured taller than estimated, fill the screen', async () => {
+    fakeLayout();
+    // Nine rows estimated at 10 (90 in all) are measured at 60 (540): every row stays drawn, only the height grows.
+    const model = new NumberedGoods(9);
+    await act(() => model.initData());
+    render(
+      <RefreshListView
+        model={model}
+        itemKey={(good) => good}
+        renderItem={(good) => <p data-testid="good">{`商品${good}`}</p>}
+        estimateSize={10}
+      />,
+    );
+    await waitFor(() => expect(footer().dataset.state).toBe('noMoreData'));
+    expect(screen.getAllByTestId('good')).toHaveLength(9);
   });
 
   it('hides the footer while the rows do not fill the screen', async () => {

@@ -1,6 +1,16 @@
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
-import { type Key, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { IonContent, IonIcon } from '../ionic';
 import { LazyRefresher } from '../ionic/lazy_refresher';
 import { LazySpinner } from '../ionic/lazy_spinner';
@@ -138,6 +148,11 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     [],
   );
   const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
+  // Hidden while the rows do not fill the screen: there is nothing to pull up then.
+  const viewportHeight = useClientHeight(scrollElement);
+  const isFull = (total: number) => viewportHeight > 0 && total > viewportHeight;
+  const drawnFull = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement,
@@ -145,11 +160,24 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     measureElement: measureRow,
     getItemKey,
     overscan: Math.ceil(kOverscanHeight / (measured.current ?? estimateSize)),
+    // The rows' places and the list's height are written to the document by the virtualiser: a scroll draws
+    // the list again only when rows come or go, not on every scroll event, and that drawing runs in a task
+    // of its own rather than inside the scroll event, so a frame carries either the scroll or the new rows.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    useFlushSync: false,
+    // The end of a scroll from the browser's own event, not from a timer set again on every scroll event.
+    useScrollendEvent: true,
+    // Rows measured taller or shorter can make the list fill the screen (or no longer) without any row
+    // coming or going: the footer follows that too.
+    onChange: (instance) => {
+      if (isFull(instance.getTotalSize()) !== drawnFull.current) redraw();
+    },
   });
-
-  // Hidden while the rows do not fill the screen: there is nothing to pull up then.
-  const viewportHeight = useClientHeight(scrollElement);
-  const full = viewportHeight > 0 && virtualizer.getTotalSize() > viewportHeight;
+  const full = isFull(virtualizer.getTotalSize());
+  useLayoutEffect(() => {
+    drawnFull.current = full;
+  });
 
   const loadMore = useCallback(() => {
     if (model.disposed) return;
@@ -250,13 +278,12 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
           void model.refresh();
         }}
       />
-      <div className="refresh-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="refresh-list__rows" ref={virtualizer.containerRef}>
         {virtualizer.getVirtualItems().map((row) => (
           <VirtualRow<T>
             key={row.key}
             item={list[row.index] as T}
             index={row.index}
-            start={row.start}
             measure={virtualizer.measureElement}
             renderItem={renderItem}
           />
@@ -274,15 +301,15 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
 interface VirtualRowProps<T> {
   item: T;
   index: number;
-  start: number;
   measure: (element: HTMLDivElement | null) => void;
   renderItem: (item: T, index: number) => ReactNode;
 }
 
-// Memoised: the list re-renders on every scroll and page, and rows that did not move need no new elements.
-const VirtualRow = memo(function VirtualRow<T>({ item, index, start, measure, renderItem }: VirtualRowProps<T>) {
+// Memoised: the list re-renders when rows come or go and on each page, and rows kept need no new elements. A
+// row's place (its top) is the virtualiser's to write.
+const VirtualRow = memo(function VirtualRow<T>({ item, index, measure, renderItem }: VirtualRowProps<T>) {
   return (
-    <div className="refresh-list__row" data-index={index} ref={measure} style={{ transform: `translateY(${start}px)` }}>
+    <div className="refresh-list__row" data-index={index} ref={measure}>
       {renderItem(item, index)}
     </div>
   );

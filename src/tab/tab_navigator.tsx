@@ -8,11 +8,12 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { HomePage } from '../home/home_page';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { IonPage } from '../ionic';
-import { useGlobalModel } from '../manager/provider_manager';
+import { useGlobalModels } from '../manager/provider_manager';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { dropStartShell } from '../routes/start_shell';
@@ -27,11 +28,21 @@ import './tab_navigator.css';
  */
 function tabChunk(load: () => Promise<ComponentType>) {
   let loaded: ComponentType | null = null;
-  const fetch = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
+  // One fetch at a time, shared by the finger's press and the page; a failed one may be asked for again.
+  let pending: Promise<ComponentType> | null = null;
+  const fetch = () => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
   // A failed fetch is asked for again through React's lazy, which reports it as any screen's failure.
   const Retry = lazy(() => fetch().then((component) => ({ default: component })));
   return { fetch, loaded: () => loaded, Retry };
@@ -47,6 +58,8 @@ interface Tab {
   icon: string;
   selectedIcon: string;
   page: () => ReactElement;
+  /** The page's own chunk, for the tabs that are not part of the first load. */
+  chunk?: ReturnType<typeof tabChunk>;
 }
 
 /**
@@ -71,18 +84,21 @@ const tabs: readonly Tab[] = [
     label: '购物车',
     icon: 'shopping_cart.png',
     selectedIcon: 'shopping_cart_select.png',
+    chunk: ShoppingCartPage,
     page: () => <ChunkPage chunk={ShoppingCartPage} busy={<TabBusyPage title="购物车" />} />,
   },
   {
     label: '订货单',
     icon: 'tab_order.png',
     selectedIcon: 'tab_order_select.png',
+    chunk: OrdersPage,
     page: () => <ChunkPage chunk={OrdersPage} busy={<TabBusyPage title="订货单" />} />,
   },
   {
     label: '我的',
     icon: 'mine.png',
     selectedIcon: 'mine_select.png',
+    chunk: MinePage,
     page: () => <ChunkPage chunk={MinePage} busy={<TabBusyPage title="个人中心" plain />} />,
   },
 ];
@@ -95,12 +111,22 @@ function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: 
   useEffect(() => {
     if (state.Page || state.failed) return;
     let live = true;
-    chunk.fetch().then(
-      (Page) => live && setState({ Page, failed: false }),
-      () => live && setState({ Page: null, failed: true }),
-    );
+    // The tap's effects run before its frame; asking for the chunk (the bundler's preload adds its links to the
+    // document) waits until the busy page is painted, so the title bar is on screen in the tap's own frame. A
+    // finger's press has usually asked for it already (see TabButton).
+    let task: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => {
+        chunk.fetch().then(
+          (Page) => live && setState({ Page, failed: false }),
+          () => live && setState({ Page: null, failed: true }),
+        );
+      });
+    });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      if (task !== null) clearTimeout(task);
     };
   }, [chunk, state]);
   if (state.Page) return <state.Page />;
@@ -129,7 +155,9 @@ const kDoubleTapMs = 500;
 /** Route "/": the four main pages under the bottom bar; `index` is the tab to show first. */
 export function TabNavigator({ index }: { index?: number }) {
   ScreenUtil.init();
-  const cart = useGlobalModel(ShoppingCartProvider);
+  const cart = useGlobalModels().get(ShoppingCartProvider);
+  // The bar follows the cart's count only: each notification of a cart load would draw the navigator again.
+  const cartCount = useSyncExternalStore(cart.subscribe, () => cart.goods.length);
   const [selected, setSelected] = useState(index ?? 0);
   // A page is built when first shown and then kept, so switching tabs keeps each page's state.
   const [visited, setVisited] = useState(() => new Set([index ?? 0]));
@@ -147,12 +175,13 @@ export function TabNavigator({ index }: { index?: number }) {
     });
   }, []);
 
-  const select = (i: number) => {
+  // One function for the screen's life, so a tap draws again only the two buttons whose selection changed.
+  const [select] = useState(() => (i: number) => {
     if (index !== undefined && performance.now() - openedAt < kDoubleTapMs) return;
     if (i === kCartTab) void cart.initData();
     setSelected(i);
     setVisited((pages) => (pages.has(i) ? pages : new Set(pages).add(i)));
-  };
+  });
 
   return (
     <IonPage className="tab-navigator">
@@ -171,13 +200,24 @@ export function TabNavigator({ index }: { index?: number }) {
             key={tab.label}
             tab={tab}
             selected={i === selected}
-            badge={i === kCartTab ? cart.goods.length : 0}
-            onTap={() => select(i)}
+            index={i}
+            badge={i === kCartTab ? cartCount : 0}
+            onSelect={select}
+            onPress={pressTab}
           />
         ))}
       </div>
     </IonPage>
   );
+}
+
+/**
+ * A finger on a tab asks for its page's chunk at once: the tap's click comes only after the finger lifts, and
+ * the chunk is then on its way while the tap is handled and its busy page painted. A failure here is left to
+ * the page, which asks again.
+ */
+function pressTab(i: number) {
+  tabs[i]?.chunk?.fetch().catch(() => {});
 }
 
 const TabPage = memo(function TabPage({ page }: { page: () => ReactElement }) {
@@ -186,14 +226,18 @@ const TabPage = memo(function TabPage({ page }: { page: () => ReactElement }) {
 
 const TabButton = memo(function TabButton({
   tab,
+  index,
   selected,
   badge,
-  onTap,
+  onSelect,
+  onPress,
 }: {
   tab: Tab;
+  index: number;
   selected: boolean;
   badge: number;
-  onTap: () => void;
+  onSelect: (index: number) => void;
+  onPress: (index: number) => void;
 }) {
   const color = selected ? 'var(--ion-color-primary)' : 'var(--color-999999, #999999)';
   const icon = ImageHelper.wrapAssets(selected ? tab.selectedIcon : tab.icon);
@@ -204,7 +248,8 @@ const TabButton = memo(function TabButton({
       className="tab-navigator__tab"
       style={{ color }}
       aria-selected={selected}
-      onClick={onTap}
+      onPointerDown={() => onPress(index)}
+      onClick={() => onSelect(index)}
     >
       <span className="tab-navigator__icon">
         <span
