@@ -124,10 +124,26 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
   }, []);
 
   // A reload from the first page starts at the top: a list kept in the document while it reloads would
-  // otherwise show the new first page at the old position.
+  // otherwise show the new first page at the old position. The reset waits until the frame that shows the
+  // reload has been painted: written in the tap that started it, it forces a layout of the old list between
+  // the tap and that frame. A reload answered sooner has it done before its rows are drawn.
   const reloading = model.busy;
-  useEffect(() => {
-    if (reloading && scrollElement) scrollElement.scrollTop = 0;
+  useLayoutEffect(() => {
+    if (!reloading || !scrollElement) return;
+    let reset = false;
+    let task: ReturnType<typeof setTimeout> | null = null;
+    const toTop = () => {
+      reset = true;
+      scrollElement.scrollTop = 0;
+    };
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(toTop);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== null) clearTimeout(task);
+      if (!reset) toTop();
+    };
   }, [reloading, scrollElement]);
 
   // Stable options: a new key function on every render makes the virtualiser rebuild every row's position, a
