@@ -212,12 +212,16 @@ export function TabNavigator({ index }: { index?: number }) {
 }
 
 /**
- * A finger on a tab asks for its page's chunk at once: the tap's click comes only after the finger lifts, and
- * the chunk is then on its way while the tap is handled and its busy page painted. A failure here is left to
- * the page, which asks again.
+ * A finger on a tab asks for its page's chunk: the tap's click comes only after the finger lifts, and the
+ * chunk is then on its way while the tap is handled and its busy page painted. It asks after the next frame:
+ * the bundler's preload writes links into the document, about 20 ms of a phone's main thread, which would
+ * otherwise hold up the press's events and so a quick tap's frame. A failure here is left to the page, which
+ * asks again.
  */
 function pressTab(i: number) {
-  tabs[i]?.chunk?.fetch().catch(() => {});
+  const chunk = tabs[i]?.chunk;
+  if (!chunk || chunk.loaded()) return;
+  requestAnimationFrame(() => setTimeout(() => chunk.fetch().catch(() => {})));
 }
 
 const TabPage = memo(function TabPage({ page }: { page: () => ReactElement }) {
