@@ -17,6 +17,7 @@ import { LazySpinner } from '../ionic/lazy_spinner';
 import { useNotifier } from '../provider/change_notifier';
 import type { RefreshFooterState } from '../provider/refresh_controller';
 import type { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
+import { afterNextPaint } from '../utils/after_paint';
 import './refresh_helper.css';
 
 /** The controller's footer states, plus the moment a finger holds the list past its end. */
@@ -131,17 +132,13 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
   useLayoutEffect(() => {
     if (!reloading || !scrollElement) return;
     let reset = false;
-    let task: ReturnType<typeof setTimeout> | null = null;
     const toTop = () => {
       reset = true;
       scrollElement.scrollTop = 0;
     };
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(toTop);
-    });
+    const cancel = afterNextPaint(toTop);
     return () => {
-      cancelAnimationFrame(frame);
-      if (task !== null) clearTimeout(task);
+      cancel();
       if (!reset) toTop();
     };
   }, [reloading, scrollElement]);
