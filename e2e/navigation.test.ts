@@ -50,6 +50,43 @@ test.describe('main screen', () => {
     });
   }
 
+  test('a tab left is neither seen, hit nor read out, and keeps its place for the way back', async ({ page, demo }) => {
+    await signIn(page, demo);
+    const home = page.getByTestId('tab-page-0');
+    await expect(home.getByTestId('good-cell').first()).toBeVisible();
+    const scrollOf = () =>
+      home.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await home.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+      (await content.getScrollElement()).scrollTop = 200;
+    });
+    // The root view is scaled, so the offset kept is 200 in device pixels, not exactly 200.
+    await expect.poll(scrollOf).toBeGreaterThan(150);
+    const left = await scrollOf();
+    /** Which tab page the element under the middle of the goods list belongs to. */
+    const pageHit = () =>
+      page.evaluate(() =>
+        document.elementFromPoint(260, 400)?.closest('[data-testid^="tab-page-"]')?.getAttribute('data-testid'),
+      );
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByTestId('tab-page-3').getByTestId('mine-name')).toBeVisible();
+    await expect(home.getByTestId('top-tab-bar')).toBeHidden();
+    // Left in the document but out of the accessibility tree: the chips are no tabs a reader can reach.
+    await expect(page.getByTestId('top-tab-bar').getByRole('tab')).toHaveCount(0);
+    expect(await pageHit()).toBe('tab-page-3');
+
+    // The page left later in the document lies over the one shown again, and lets its taps through.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(home.getByTestId('top-tab-bar')).toBeVisible();
+    expect(await pageHit()).toBe('tab-page-0');
+    expect(await scrollOf()).toBe(left);
+    const second = page.getByTestId('left-tab-bar').getByRole('tab').nth(1);
+    await second.click();
+    await expect(second).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('the first back step on the main screen is refused; a second within a second leaves', async ({ page, demo }) => {
     await page.clock.install();
     await signIn(page, demo);

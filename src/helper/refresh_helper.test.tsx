@@ -198,6 +198,54 @@ describe('RefreshListView', () => {
     expect(scroller.scrollTop).toBe(0);
   });
 
+  it.each([
+    { name: 'answered after the reload has been painted', paintFirst: true },
+    { name: 'answered before any frame', paintFirst: false },
+  ])(
+    'writes a reload scroll reset after the frame that shows it, and before its rows: $name',
+    async ({ paintFirst }) => {
+      fakeLayout();
+      const model = new NumberedGoods(40);
+      await act(() => model.initData());
+      render(<GoodsList model={model} />);
+      await waitFor(() => expect(footer().dataset.state).toBe('idle'));
+      const content = footer().closest('ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = 300;
+
+      // Frames come only when the test says so; what the reload's own task wrote is seen before any.
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+      let answer = () => {};
+      const held = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      const load = model.loadData.bind(model);
+      vi.spyOn(model, 'loadData').mockImplementation(async (page) => {
+        await held;
+        return load(page);
+      });
+      let reloaded: Promise<void> = Promise.resolve();
+      act(() => {
+        reloaded = model.initData();
+      });
+      expect(model.busy).toBe(true);
+      expect(scroller.scrollTop).toBe(300);
+
+      if (paintFirst) {
+        for (const frame of frames.splice(0)) frame(performance.now());
+        await act(() => new Promise((resolve) => setTimeout(resolve)));
+        expect(scroller.scrollTop).toBe(0);
+        scroller.scrollTop = 120;
+      }
+      answer();
+      await act(() => reloaded);
+      expect(model.list).toHaveLength(10);
+      // Reset again only when no frame had come: a scroll after the reset is the member's own.
+      expect(scroller.scrollTop).toBe(paintFirst ? 120 : 0);
+    },
+  );
+
   it('shows the footer once the rows, measured taller than estimated, fill the screen', async () => {
     fakeLayout();
     // Nine rows estimated at 10 (90 in all) are measured at 60 (540): every row stays drawn, only the height grows.

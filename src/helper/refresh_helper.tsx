@@ -17,6 +17,7 @@ import { LazySpinner } from '../ionic/lazy_spinner';
 import { useNotifier } from '../provider/change_notifier';
 import type { RefreshFooterState } from '../provider/refresh_controller';
 import type { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
+import { afterNextPaint } from '../utils/after_paint';
 import './refresh_helper.css';
 
 /** The controller's footer states, plus the moment a finger holds the list past its end. */
@@ -124,10 +125,22 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
   }, []);
 
   // A reload from the first page starts at the top: a list kept in the document while it reloads would
-  // otherwise show the new first page at the old position.
+  // otherwise show the new first page at the old position. The reset waits until the frame that shows the
+  // reload has been painted: written in the tap that started it, it forces a layout of the old list between
+  // the tap and that frame. A reload answered sooner has it done before its rows are drawn.
   const reloading = model.busy;
-  useEffect(() => {
-    if (reloading && scrollElement) scrollElement.scrollTop = 0;
+  useLayoutEffect(() => {
+    if (!reloading || !scrollElement) return;
+    let reset = false;
+    const toTop = () => {
+      reset = true;
+      scrollElement.scrollTop = 0;
+    };
+    const cancel = afterNextPaint(toTop);
+    return () => {
+      cancel();
+      if (!reset) toTop();
+    };
   }, [reloading, scrollElement]);
 
   // Stable options: a new key function on every render makes the virtualiser rebuild every row's position, a

@@ -17,6 +17,7 @@ import { useGlobalModels } from '../manager/provider_manager';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { dropStartShell } from '../routes/start_shell';
+import { afterNextPaint } from '../utils/after_paint';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
 import './tab_navigator.css';
@@ -114,19 +115,15 @@ function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: 
     // The tap's effects run before its frame; asking for the chunk (the bundler's preload adds its links to the
     // document) waits until the busy page is painted, so the title bar is on screen in the tap's own frame. A
     // finger's press has usually asked for it already (see TabButton).
-    let task: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => {
-        chunk.fetch().then(
-          (Page) => live && setState({ Page, failed: false }),
-          () => live && setState({ Page: null, failed: true }),
-        );
-      });
+    const cancel = afterNextPaint(() => {
+      chunk.fetch().then(
+        (Page) => live && setState({ Page, failed: false }),
+        () => live && setState({ Page: null, failed: true }),
+      );
     });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      if (task !== null) clearTimeout(task);
+      cancel();
     };
   }, [chunk, state]);
   if (state.Page) return <state.Page />;
@@ -178,7 +175,8 @@ export function TabNavigator({ index }: { index?: number }) {
   // One function for the screen's life, so a tap draws again only the two buttons whose selection changed.
   const [select] = useState(() => (i: number) => {
     if (index !== undefined && performance.now() - openedAt < kDoubleTapMs) return;
-    if (i === kCartTab) void cart.initData();
+    // The cart reloads on every tap of its tab; the request goes out once the tap's frame is painted.
+    if (i === kCartTab) afterNextPaint(() => void cart.initData());
     setSelected(i);
     setVisited((pages) => (pages.has(i) ? pages : new Set(pages).add(i)));
   });
@@ -212,12 +210,16 @@ export function TabNavigator({ index }: { index?: number }) {
 }
 
 /**
- * A finger on a tab asks for its page's chunk at once: the tap's click comes only after the finger lifts, and
- * the chunk is then on its way while the tap is handled and its busy page painted. A failure here is left to
- * the page, which asks again.
+ * A finger on a tab asks for its page's chunk: the tap's click comes only after the finger lifts, and the
+ * chunk is then on its way while the tap is handled and its busy page painted. It asks after the next frame:
+ * the bundler's preload writes links into the document, about 20 ms of a phone's main thread, which would
+ * otherwise hold up the press's events and so a quick tap's frame. A failure here is left to the page, which
+ * asks again.
  */
 function pressTab(i: number) {
-  tabs[i]?.chunk?.fetch().catch(() => {});
+  const chunk = tabs[i]?.chunk;
+  if (!chunk || chunk.loaded()) return;
+  afterNextPaint(() => chunk.fetch().catch(() => {}));
 }
 
 const TabPage = memo(function TabPage({ page }: { page: () => ReactElement }) {

@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivedRequest } from '../../../test/http_test_server';
 import { modelTestServer, ok } from '../../../test/model_test_server';
@@ -82,5 +82,35 @@ describe('HomeGoodsPage follows the category bars', () => {
     frames.flush();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(server.received(kGoods).map(pair)).toEqual(['null/null', '3/12', '4/41']);
+  });
+
+  it('a reload over the list drawn shows the busy view kept for it, and hides it again once answered', async () => {
+    server.reply(kCategory, ok({ first: [{ id: 3 }], second: [{ id: 12 }, { id: 13 }] }));
+    server.reply(kGoods, ok([{ id: '1', title: '毛巾' }]));
+    const categories = new CategorizesProvider();
+    const { container } = render(<HomeGoodsPage categories={categories} />);
+    await act(() => categories.initData());
+    const list = () => container.querySelector('.home-goods-page__list');
+    await waitFor(() => expect(list()?.classList.contains('home-goods-page__list--hidden')).toBe(false));
+    const busy = () => [...container.querySelectorAll('[data-testid="view-state-busy"]')];
+    const shown = (element: Element | undefined) =>
+      !element?.closest('.home-goods-page__state')?.classList.contains('home-goods-page__state--off');
+    expect(busy()).toHaveLength(1);
+    const kept = busy()[0];
+    expect(shown(kept)).toBe(false);
+
+    server.reply(kGoods, () => ({ body: ok([{ id: '2', title: '浴巾' }]), delayMs: 100 }));
+    act(() => {
+      categories.leftSelectIndex = 1;
+    });
+    await waitFor(() => expect(shown(kept)).toBe(true));
+    // The same element, not a second busy view built beside it.
+    expect(busy()).toEqual([kept]);
+    expect(list()?.classList.contains('home-goods-page__list--hidden')).toBe(true);
+
+    await waitFor(() => expect(server.received(kGoods).map(pair).at(-1)).toBe('3/13'));
+    await waitFor(() => expect(shown(kept)).toBe(false));
+    expect(busy()).toEqual([kept]);
+    expect(list()?.classList.contains('home-goods-page__list--hidden')).toBe(false);
   });
 });

@@ -129,6 +129,9 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   const [listKept, setListKept] = useState(false);
   if (state === ViewState.idle && !listKept) setListKept(true);
   const shownState = stateView(state, { onRetry: retry });
+  // Over a kept list the busy view is kept as well, shown only while a reload runs: a category's tap then
+  // shows it by a class instead of building Ionic's spinner between the tap and its frame.
+  const keptBusy = listKept && state === ViewState.busy;
   return (
     <>
       {(listKept || state === ViewState.idle) && (
@@ -142,7 +145,18 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
           />
         </Suspense>
       )}
-      {shownState && (
+      {listKept && (
+        <div
+          className={
+            keptBusy
+              ? 'home-goods-page__state home-goods-page__state--over'
+              : 'home-goods-page__state home-goods-page__state--over home-goods-page__state--off'
+          }
+        >
+          <ViewStateBusyWidget />
+        </div>
+      )}
+      {shownState && !keptBusy && (
         <div className={listKept ? 'home-goods-page__state home-goods-page__state--over' : 'home-goods-page__state'}>
           {shownState}
         </div>
