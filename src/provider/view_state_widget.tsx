@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { LazySpinner } from '../ionic/lazy_spinner';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
 import { ViewState } from './view_state';
@@ -7,11 +6,16 @@ import './view_state_widget.css';
 
 const kStateGrey = '#9E9E9E';
 
-/** The standard view while a load runs: a small activity indicator in the middle of a white area. */
+/**
+ * The standard view while a load runs: a small activity indicator in the middle of a white area. It is the
+ * pictures' drawn indicator (one element turned by the compositor), not Ionic's spinner: a tab's first tap
+ * and a category tap show this view, and the spinner's component render cost them about 30 ms before their
+ * frame.
+ */
 export function ViewStateBusyWidget() {
   return (
     <div className="view-state" data-testid="view-state-busy">
-      <LazySpinner name="lines-small" style={{ width: 20, height: 20 }} />
+      <span className="activity-indicator" style={{ width: 20, height: 20 }} aria-hidden="true" />
     </div>
   );
 }
