@@ -36,8 +36,6 @@ async function shownLogin(prefs: Record<string, string | boolean> = {}): Promise
       <LoginPage />
     </GlobalModelsProvider>,
   );
-  // The consent check runs after the first frame.
-  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   return backend;
 }
 
@@ -112,6 +110,15 @@ describe('login form', () => {
 });
 
 describe('consent dialog', () => {
+  it('is drawn in the first render of the screen, before any frame, and holds the focus with the form inert', async () => {
+    await shownLogin();
+    const dialog = screen.getByRole('dialog', { name: '个人隐私保护指引' });
+    expect(document.activeElement).toBe(dialog);
+    expect(mobileField().closest('[inert]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    expect(mobileField().closest('[inert]')).toBeNull();
+  });
+
   it('does not appear once agreed', async () => {
     await shownLogin({ kFirstShowLicenseAlert: false });
     expect(screen.queryByTestId('license-dialog')).toBeNull();
