@@ -171,13 +171,7 @@ function main() {
   const initialization = watched(Promise.all([StorageManager.init(), PlugnsInitManager.init()]).then(() => undefined));
   // A returning member's first requests go out beside the main screen's chunks, not after them.
   initialization.then(
-    () => {
-      if (!hasStoredUser()) return;
-      startHomeRequests();
-      // Asked for before the root's first render rather than after it: the wait for the screen's modules and
-      // stylesheets, which index.html has fetched already, then runs while the root renders.
-      void preloadMainScreen();
-    },
+    () => hasStoredUser() && startHomeRequests(),
     () => {},
   );
   const container = document.getElementById('root');

@@ -31,12 +31,7 @@ const loadList = () =>
 const RefreshListView = lazy(loadList);
 // The main screen's route waits for it, so that its first render finds the list ready to draw; a failure is
 // left to the list, whose lazy load asks again and reports it.
-holdMainScreenFor(
-  loadList().then(
-    () => undefined,
-    () => undefined,
-  ),
-);
+holdMainScreenFor(loadList().catch(() => {}));
 const GoodSpecificationSheet = lazy(() =>
   import('../../incommon/widgets/good_specification_widget').then((m) => ({ default: m.GoodSpecificationSheet })),
 );
