@@ -255,15 +255,12 @@ function LicenseDialog({ onAgree }: { onAgree: () => void }) {
     // unless the focus has gone somewhere else meanwhile.
     const opener = document.activeElement;
     let frame = 0;
-    let frames = 0;
-    const take = () => {
-      const element = dialog.current;
-      const active = document.activeElement;
-      if (!element || element.contains(active) || (active !== opener && active !== document.body)) return;
-      element.focus();
-      if (document.activeElement !== element && ++frames < kFocusFrames) frame = requestAnimationFrame(take);
+    const take = (frames: number) => {
+      if (document.activeElement !== opener) return;
+      dialog.current?.focus();
+      if (document.activeElement === opener && frames > 0) frame = requestAnimationFrame(() => take(frames - 1));
     };
-    take();
+    take(kFocusFrames);
     return () => {
       cancelAnimationFrame(frame);
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
