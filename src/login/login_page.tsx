@@ -38,6 +38,9 @@ export function LoginPage() {
   useEffect(() => {
     // The main screen follows a sign-in; fetching it once this screen has painted keeps it off the first load
     // and the switch instant. WebKit has no requestIdleCallback, so a task after the frame stands in there.
+    // Not while the consent dialog is up: no sign-in comes before "同意", and the fetch and its compiling
+    // would share the network and the frames of the dialog's slide-in.
+    if (licenseShown) return;
     let cancel = () => {};
     const frame = requestAnimationFrame(() => {
       if (typeof requestIdleCallback === 'function') {
@@ -52,7 +55,7 @@ export function LoginPage() {
       cancelAnimationFrame(frame);
       cancel();
     };
-  }, []);
+  }, [licenseShown]);
 
   useEffect(() => {
     if (!licenseShown) return;
