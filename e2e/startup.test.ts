@@ -92,6 +92,28 @@ test.describe("index.html's drawn main-screen frame", () => {
     await expect(shell).toHaveCount(0);
   });
 
+  test("a stored member's goods list is drawn with the first goods, never a busy view held in its place", async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    // Watches from before the first script: a busy view where the list goes (outside the page's own state
+    // view) is a list held back behind its loading boundary.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __listHeldBack?: boolean };
+      new MutationObserver(() => {
+        for (const busy of document.querySelectorAll('.home-goods-page [data-testid="view-state-busy"]')) {
+          if (!busy.closest('.home-goods-page__state')) w.__listHeldBack = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __listHeldBack?: boolean }).__listHeldBack),
+    ).toBeUndefined();
+  });
+
   test('a start without a member shows the login screen and never the frame', async ({ page, demo }) => {
     await page.goto(demo.url);
     await expect(page.locator('#start-shell')).toBeHidden();

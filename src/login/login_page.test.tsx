@@ -7,6 +7,7 @@ import { UserProvider } from '../incommon/providers/user_provider';
 import { GlobalModels, GlobalModelsProvider } from '../manager/provider_manager';
 import { StorageManager } from '../manager/storage_manager';
 import { appNavigator } from '../routes/navigator';
+import { fetchAheadWith } from '../routes/preloads';
 import { LoginPage } from './login_page';
 
 let server: TestServer;
@@ -36,8 +37,6 @@ async function shownLogin(prefs: Record<string, string | boolean> = {}): Promise
       <LoginPage />
     </GlobalModelsProvider>,
   );
-  // The consent check runs after the first frame.
-  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   return backend;
 }
 
@@ -112,6 +111,15 @@ describe('login form', () => {
 });
 
 describe('consent dialog', () => {
+  it('is drawn in the first render of the screen, before any frame, and holds the focus with the form inert', async () => {
+    await shownLogin();
+    const dialog = screen.getByRole('dialog', { name: '个人隐私保护指引' });
+    expect(document.activeElement).toBe(dialog);
+    expect(mobileField().closest('[inert]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    expect(mobileField().closest('[inert]')).toBeNull();
+  });
+
   it('does not appear once agreed', async () => {
     await shownLogin({ kFirstShowLicenseAlert: false });
     expect(screen.queryByTestId('license-dialog')).toBeNull();
@@ -163,5 +171,26 @@ describe('consent dialog', () => {
     expect(log).toHaveBeenCalledWith(line);
     expect(push).toHaveBeenCalledWith('webviewPage', { title: want.title, url: `${server.url}${want.page}` });
     expect(screen.getByTestId('license-dialog')).toBeTruthy();
+  });
+});
+
+describe('fetching the main screen ahead', () => {
+  const settled = () => Promise.resolve();
+  const frameAndTask = () =>
+    act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 20)))));
+
+  it('waits for the consent dialog to go, then fetches once the screen has painted', async () => {
+    const mainScreen = vi.fn(settled);
+    fetchAheadWith({ mainScreen, orderConfirm: settled, goodDetail: settled });
+    try {
+      await shownLogin();
+      await frameAndTask();
+      expect(mainScreen).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: '同意' }));
+      await frameAndTask();
+      expect(mainScreen).toHaveBeenCalledTimes(1);
+    } finally {
+      fetchAheadWith({ mainScreen: settled, orderConfirm: settled, goodDetail: settled });
+    }
   });
 });

@@ -31,17 +31,16 @@ export function LoginPage() {
   ScreenUtil.init({ ...ScreenAdapterBinding.viewport(), textScale: systemTextScale() });
   const models = useGlobalModels();
   const [model] = useState(() => new LoginProvider(models.get(UserProvider), models.get(ShoppingCartProvider)));
-  const [licenseShown, setLicenseShown] = useState(false);
-
-  useEffect(() => {
-    // Once per login screen, after its first frame, so the page is on screen before the dialog slides in.
-    const frame = requestAnimationFrame(() => setLicenseShown(model.licenseAlertDue));
-    return () => cancelAnimationFrame(frame);
-  }, [model]);
+  // Judged once per login screen and drawn in its first frame: a dialog added a frame later cost first use a
+  // render and a style pass over the whole form (made inert) before it could even begin to slide in.
+  const [licenseShown, setLicenseShown] = useState(() => model.licenseAlertDue);
 
   useEffect(() => {
     // The main screen follows a sign-in; fetching it once this screen has painted keeps it off the first load
     // and the switch instant. WebKit has no requestIdleCallback, so a task after the frame stands in there.
+    // Not while the consent dialog is up: no sign-in comes before "同意", and the fetch and its compiling
+    // would share the network and the frames of the dialog's slide-in.
+    if (licenseShown) return;
     let cancel = () => {};
     const frame = requestAnimationFrame(() => {
       if (typeof requestIdleCallback === 'function') {
@@ -56,7 +55,7 @@ export function LoginPage() {
       cancelAnimationFrame(frame);
       cancel();
     };
-  }, []);
+  }, [licenseShown]);
 
   useEffect(() => {
     if (!licenseShown) return;
@@ -240,6 +239,9 @@ function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
   }
 }
 
+/** Frames the consent dialog waits at most to become focusable (about two seconds). */
+const kFocusFrames = 120;
+
 /**
  * Drawn inside the login page rather than as an Ionic overlay: the agreement pages open above it as
  * ordinary routes and, coming back, find it as it was.
@@ -251,9 +253,19 @@ function LicenseDialog({ onAgree }: { onAgree: () => void }) {
 
   useEffect(() => {
     // The dialog takes the focus as it opens, so a screen reader starts on its title, and gives it back on close.
+    // Drawn in the login screen's first render, it cannot take it yet: Ionic keeps the navigator's content
+    // hidden until its elements have upgraded, a frame or so later. It asks again each frame until it has it,
+    // unless the focus has gone somewhere else meanwhile.
     const opener = document.activeElement;
-    dialog.current?.focus();
+    let frame = 0;
+    const take = (frames: number) => {
+      if (document.activeElement !== opener) return;
+      dialog.current?.focus();
+      if (document.activeElement === opener && frames > 0) frame = requestAnimationFrame(() => take(frames - 1));
+    };
+    take(kFocusFrames);
     return () => {
+      cancelAnimationFrame(frame);
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, []);

@@ -27,3 +27,19 @@ export function preloadOrderConfirm(): void {
 export function preloadGoodDetail(): void {
   void fetchers.goodDetail();
 }
+
+/** What the main screen's modules load by themselves and its first render wants in, beyond the modules. */
+let mainScreenParts: Promise<unknown> = Promise.resolve();
+
+/**
+ * A module of the main screen names a part it loads by itself (a lazy module it draws at once): the screen's
+ * route then waits for it too, so the first render finds it in. `part` must settle, also on failure.
+ */
+export function holdMainScreenFor(part: Promise<unknown>): void {
+  mainScreenParts = Promise.all([mainScreenParts, part]);
+}
+
+/** Settles once every part named so far has; asked for after the main screen's modules are in. */
+export function mainScreenPartsLoaded(): Promise<unknown> {
+  return mainScreenParts;
+}

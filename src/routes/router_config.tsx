@@ -7,11 +7,17 @@ import type { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
 import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
-import { fetchAheadWith } from './preloads';
+import { fetchAheadWith, mainScreenPartsLoaded } from './preloads';
 
 // Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
-// The main screen too: a start on the login screen fetches it only once that screen is up.
-const TabNavigator = lazyPage(() => import('../tab/tab_navigator').then((m) => m.TabNavigator), <IonPage />);
+// The main screen too: a start on the login screen fetches it only once that screen is up. It also waits for
+// what its modules load by themselves and draw at once (the goods list: index.html preloads it beside them for
+// a stored member), so that the list is drawn as soon as the goods are there rather than behind a Suspense
+// boundary, which React holds back for up to 300 ms more.
+const TabNavigator = lazyPage(
+  () => import('../tab/tab_navigator').then((m) => mainScreenPartsLoaded().then(() => m.TabNavigator)),
+  <IonPage />,
+);
 const SplashPage = lazyPage(() => import('../home/splash').then((m) => m.SplashPage), <IonPage />);
 const OrderConfirmPage = lazyPage(
   () => import('../shopping_cart/order_confirm_page').then((m) => m.OrderConfirmPage),

@@ -1,8 +1,9 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { stateView, ViewStateBusyWidget } from '../../provider/view_state_widget';
 import { appNavigator } from '../../routes/navigator';
+import { holdMainScreenFor } from '../../routes/preloads';
 import { Measure } from '../../utils/measure_utils';
 import type { Good } from '../models/good';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
@@ -16,10 +17,21 @@ const goodKey = (good: Good, index: number) => good.id ?? `index-${index}`;
 const kFirstScreenCells = 6;
 
 // The home tab is part of the first load, so what its first frame does not draw comes later: the list
-// (virtualiser and pull-to-refresh), fetched as soon as the page is up and usually there before the goods
-// are, and the picker sheet, fetched on the first tap of an add button.
-const loadList = () => import('../../helper/refresh_helper').then((m) => ({ default: m.RefreshListView<Good> }));
+// (virtualiser and pull-to-refresh), asked for as this module loads and usually there before the goods are,
+// and the picker sheet, fetched on the first tap of an add button. Once the list's module is in, the list is
+// drawn directly: behind a Suspense boundary that has shown its busy view, React holds the list back for up
+// to 300 ms more, which delayed the first goods of a start.
+type ListView = typeof import('../../helper/refresh_helper').RefreshListView<Good>;
+let loadedList: ListView | null = null;
+const loadList = () =>
+  import('../../helper/refresh_helper').then((m) => {
+    loadedList = m.RefreshListView<Good>;
+    return { default: loadedList };
+  });
 const RefreshListView = lazy(loadList);
+// The main screen's route waits for it, so that its first render finds the list ready to draw; a failure is
+// left to the list, whose lazy load asks again and reports it.
+holdMainScreenFor(loadList().catch(() => {}));
 const GoodSpecificationSheet = lazy(() =>
   import('../../incommon/widgets/good_specification_widget').then((m) => ({ default: m.GoodSpecificationSheet })),
 );
@@ -36,7 +48,6 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({ categories }: { categ
     setPickerWanted(true);
     setPickerId(goodId);
   }, []);
-  useEffect(() => void loadList(), []);
   const [goods] = useState(() => new HomeGoodsProvider());
   return (
     <div className="home-goods-page">
@@ -132,11 +143,16 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   // Over a kept list the busy view is kept as well, shown only while a reload runs: a category's tap then
   // shows it by a class instead of building Ionic's spinner between the tap and its frame.
   const keptBusy = listKept && state === ViewState.busy;
+  const listShown = listKept || state === ViewState.idle;
+  // Chosen as the list first mounts and kept: another component type later would mount a new list.
+  const list = useRef<ListView | typeof RefreshListView | null>(null);
+  if (listShown) list.current ??= loadedList ?? RefreshListView;
+  const List = list.current ?? RefreshListView;
   return (
     <>
-      {(listKept || state === ViewState.idle) && (
+      {listShown && (
         <Suspense fallback={<ViewStateBusyWidget />}>
-          <RefreshListView
+          <List
             model={goods}
             itemKey={goodKey}
             renderItem={renderItem}
