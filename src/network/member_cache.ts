@@ -1,5 +1,6 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { QueryValue } from './api';
+import { kCacheDatabase, kCacheStore, kFormatKey, kStartedReads, type StartedReads } from './started_reads';
 
 /**
  * The device's copy of the last successful answer of each read, per member, so that a screen can be drawn
@@ -13,7 +14,6 @@ export const kCacheFormat = 1;
 /** About 5 MB of answers; beyond it the oldest written go first. */
 export const kCacheBudget = 5 * 1024 * 1024;
 
-const kFormatKey = '#format';
 const kIndexKey = '#index';
 
 /** One kept answer as the index lists it, oldest first. */
@@ -54,15 +54,21 @@ function isIndex(value: unknown): value is IndexEntry[] {
 
 export class MemberCache {
   private _ready: Promise<void> | null = null;
+  /** Keys the start's reads no longer answer: taken once already, or written since. */
+  private readonly _handedOut = new Set<string>();
 
+  /** `handed`: what the start script read of this store (see started_reads.ts), or null. */
   constructor(
     private readonly _store: UseStore,
     private readonly _format: number = kCacheFormat,
     private readonly _budget: number = kCacheBudget,
+    private _handed: Promise<StartedReads | null> | null = null,
   ) {}
 
   /** The kept answer's JSON text, or undefined when there is none. */
   async read(key: ReadKey): Promise<string | undefined> {
+    const handed = await this._takeHanded(key);
+    if (handed !== undefined) return handed;
     await this._open();
     const text = await this._store('readonly', (store) => promisifyRequest(store.get(storeKey(key))));
     return typeof text === 'string' ? text : undefined;
@@ -72,8 +78,9 @@ export class MemberCache {
   async write(key: ReadKey, json: string): Promise<void> {
     // One answer larger than the whole budget would only push everything else out.
     if (json.length > this._budget) return;
-    await this._open();
     const id = storeKey(key);
+    this._handedOut.add(id);
+    await this._open();
     await this._store('readwrite', async (store) => {
       const stored = await promisifyRequest(store.get(kIndexKey));
       const index = (isIndex(stored) ? stored : []).filter((entry) => entry.key !== id);
@@ -95,6 +102,7 @@ export class MemberCache {
   async forget(member: string, paths?: readonly string[]): Promise<void> {
     const dropped = (entry: IndexEntry) =>
       entry.member === member && (paths === undefined || paths.includes(entry.path));
+    this._handed = null;
     await this._open();
     await this._store('readwrite', async (store) => {
       const stored = await promisifyRequest(store.get(kIndexKey));
@@ -116,6 +124,22 @@ export class MemberCache {
     this._open().catch(() => {});
   }
 
+  /**
+   * The start's copy of the read's answer, once, when the start read it for this member from a store in this
+   * format and nothing has written it since; undefined otherwise, and the store is read as usual.
+   */
+  private async _takeHanded(key: ReadKey): Promise<string | undefined> {
+    const id = storeKey(key);
+    if (this._handed === null || this._handedOut.has(id)) return undefined;
+    this._handedOut.add(id);
+    const reads = await this._handed.catch(() => null);
+    // A sign-out while the start's reads were pending drops them.
+    if (this._handed === null || !isStartedReads(reads)) return undefined;
+    if (reads.member !== key.member || reads.format !== this._format) return undefined;
+    const text = Object.hasOwn(reads.answers, id) ? reads.answers[id] : undefined;
+    return typeof text === 'string' ? text : undefined;
+  }
+
   /** Empties a store written in another format (or in none), once per cache. */
   private _open(): Promise<void> {
     this._ready ??= this._store('readwrite', async (store) => {
@@ -133,14 +157,31 @@ export class MemberCache {
   }
 }
 
-export const kCacheDatabase = 'bailuwan-member-cache';
+export { kCacheDatabase };
+
+function isStartedReads(value: unknown): value is StartedReads {
+  if (typeof value !== 'object' || value === null) return false;
+  const { member, answers } = value as Partial<StartedReads>;
+  return typeof member === 'string' && typeof answers === 'object' && answers !== null;
+}
+
+/** What index.html's start script read for a returning member, taken once; anything else under its name is ignored. */
+export function takeStartedReads(): Promise<StartedReads | null> | null {
+  const holder = globalThis as Record<string, unknown>;
+  const started = holder[kStartedReads];
+  delete holder[kStartedReads];
+  return started instanceof Promise ? started : null;
+}
 
 let shared: MemberCache | null | undefined;
 
 /** The app's cache; null where there is no IndexedDB (node), so that nothing is kept there. */
 export function memberCache(): MemberCache | null {
   if (shared === undefined) {
-    shared = typeof indexedDB === 'undefined' ? null : new MemberCache(createStore(kCacheDatabase, 'answers'));
+    shared =
+      typeof indexedDB === 'undefined'
+        ? null
+        : new MemberCache(createStore(kCacheDatabase, kCacheStore), kCacheFormat, kCacheBudget, takeStartedReads());
   }
   return shared;
 }
