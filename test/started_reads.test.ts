@@ -34,7 +34,7 @@ const categoriesText = (first: unknown, second: unknown) => JSON.stringify({ fir
 const goodsText = (title: string) => JSON.stringify([{ id: '1', title }]);
 
 const answers = () => createStore(kCacheDatabase, kCacheStore);
-const newCache = () => new MemberCache(answers(), kCacheFormat, kCacheBudget, takeStartedReads());
+const newCache = () => new MemberCache(answers(), kCacheFormat, kCacheBudget, takeStartedReads);
 
 /** Runs the start's script as index.html would, with `user` stored (or nothing), and gives what it left. */
 function runScript(user: unknown): Promise<StartedReads | null> | undefined {

@@ -57,16 +57,20 @@ export class MemberCache {
   /** Keys the start's reads no longer answer: taken once already, or written since. */
   private readonly _handedOut = new Set<string>();
 
-  /** `handed`: what the start script read of this store (see started_reads.ts), or null. */
+  /** What the start script read of this store (see started_reads.ts) and has not been dropped. */
+  private _handed: Promise<StartedReads | null> | null = null;
+
+  /** `startedReads`: where the start script's reads are taken from, once each (see started_reads.ts). */
   constructor(
     private readonly _store: UseStore,
     private readonly _format: number = kCacheFormat,
     private readonly _budget: number = kCacheBudget,
-    private _handed: Promise<StartedReads | null> | null = null,
+    private readonly _startedReads: () => Promise<StartedReads | null> | null = () => null,
   ) {}
 
   /** The kept answer's JSON text, or undefined when there is none. */
   async read(key: ReadKey): Promise<string | undefined> {
+    this._adoptStarted();
     const handed = await this._takeHanded(key);
     if (handed !== undefined) return handed;
     await this._open();
@@ -79,6 +83,7 @@ export class MemberCache {
     // One answer larger than the whole budget would only push everything else out.
     if (json.length > this._budget) return;
     const id = storeKey(key);
+    this._adoptStarted();
     this._handedOut.add(id);
     await this._open();
     await this._store('readwrite', async (store) => {
@@ -102,6 +107,7 @@ export class MemberCache {
   async forget(member: string, paths?: readonly string[]): Promise<void> {
     const dropped = (entry: IndexEntry) =>
       entry.member === member && (paths === undefined || paths.includes(entry.path));
+    this._adoptStarted();
     this._handed = null;
     await this._open();
     await this._store('readwrite', async (store) => {
@@ -122,6 +128,14 @@ export class MemberCache {
    */
   warm(): void {
     this._open().catch(() => {});
+  }
+
+  /** Reads the start script has left since the last use replace any before them. */
+  private _adoptStarted(): void {
+    const started = this._startedReads();
+    if (started === null) return;
+    this._handed = started;
+    this._handedOut.clear();
   }
 
   /**
@@ -181,7 +195,7 @@ export function memberCache(): MemberCache | null {
     shared =
       typeof indexedDB === 'undefined'
         ? null
-        : new MemberCache(createStore(kCacheDatabase, kCacheStore), kCacheFormat, kCacheBudget, takeStartedReads());
+        : new MemberCache(createStore(kCacheDatabase, kCacheStore), kCacheFormat, kCacheBudget, takeStartedReads);
   }
   return shared;
 }
