@@ -1,7 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type IndexHtmlTransformContext, minifySync, type Plugin } from 'vite';
 import { kRootWidth } from '../src/manager/ui_adapter_config.ts';
-import { kCacheDatabase, kCacheStore, kFormatKey, kStartedReads } from '../src/network/started_reads.ts';
+import { kCacheDatabase, kCacheFormat, kCacheStore, kFormatKey, kStartedReads } from '../src/network/started_reads.ts';
 import { kStartedWorker } from '../src/network/started_worker.ts';
 
 /** The modules whose chunks make up the main screen, as far as its first frame and first goods page need. */
@@ -145,10 +145,10 @@ function minified(name: string, script: string): string {
  * The script the start script loads for a stored member, beside the first chunk (a file of its own, so
  * that the login screen's first load does not carry it): it reads the member's cache for what the home tab
  * draws first, the kept categories and the kept first goods page of their first category pair, under the
- * keys the models read (`storeKey` in src/network/member_cache.ts), with the store's format, in one
- * transaction, and leaves them under `kStartedReads` (src/network/started_reads.ts), where the app's cache
- * takes them and checks member and format. Any failure hands over nothing; the script never creates the
- * database, which the app's own first open does.
+ * keys the models read (`storeKey` in src/network/member_cache.ts, which carry the member), in one
+ * transaction with the store's format, and leaves them under `kStartedReads` (src/network/started_reads.ts)
+ * for the app's cache to take, only from a store in the app's format. Any failure hands over nothing; the
+ * script never creates the database, which the app's own first open does.
  */
 export function keptReadsScript(): string {
   const held = `window[${JSON.stringify(kStartedReads)}]`;
@@ -169,7 +169,7 @@ export function keptReadsScript(): string {
       open.onerror = function () { resolve(null); };
       open.onsuccess = function () {
         var db = open.result;
-        var reads = { member: member, format: null, answers: {} };
+        var reads = {}, format;
         try {
           var transaction = db.transaction(${JSON.stringify(kCacheStore)}, 'readonly');
           var answers = transaction.objectStore(${JSON.stringify(kCacheStore)});
@@ -177,13 +177,13 @@ export function keptReadsScript(): string {
             var request = answers.get(id);
             request.onsuccess = function () {
               if (typeof request.result !== 'string') return;
-              reads.answers[id] = request.result;
+              reads[id] = request.result;
               // A record the script cannot follow hands over what was read so far.
               if (then) try { then(JSON.parse(request.result)); } catch (e) {}
             };
           };
-          var format = answers.get(${JSON.stringify(kFormatKey)});
-          format.onsuccess = function () { reads.format = format.result; };
+          var formatRead = answers.get(${JSON.stringify(kFormatKey)});
+          formatRead.onsuccess = function () { format = formatRead.result; };
           get(key(${JSON.stringify(CATEGORIES)}, [['pid', 'null']]), function (kept) {
             var first = kept && kept.first, second = kept && kept.second;
             if (!Array.isArray(first) || !Array.isArray(second) || !first.length) return;
@@ -191,7 +191,11 @@ export function keptReadsScript(): string {
             if (!top || typeof top !== 'object' || (left != null && typeof left !== 'object')) return;
             get(key(${JSON.stringify(GOODS)}, [['pid', idText(top.id)], ['cid', idText(left ? left.id : null)], ['first', 1], ['keyword', null]]));
           });
-          transaction.oncomplete = function () { db.close(); resolve(reads); };
+          transaction.oncomplete = function () {
+            db.close();
+            // A store of another format is the app's to empty; nothing of it is drawn.
+            resolve(format === ${kCacheFormat} ? reads : null);
+          };
           transaction.onabort = function () { db.close(); resolve(null); };
         } catch (e) {
           db.close();

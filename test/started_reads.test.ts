@@ -34,7 +34,7 @@ const categoriesText = (first: unknown, second: unknown) => JSON.stringify({ fir
 const goodsText = (title: string) => JSON.stringify([{ id: '1', title }]);
 
 const answers = () => createStore(kCacheDatabase, kCacheStore);
-const newCache = () => new MemberCache(answers(), kCacheFormat, kCacheBudget, takeStartedReads);
+const newCache = () => new MemberCache(answers(), kCacheFormat, kCacheBudget, takeStartedReads());
 
 /** Runs the start's script as index.html would, with `user` stored (or nothing), and gives what it left. */
 function runScript(user: unknown): Promise<StartedReads | null> | undefined {
@@ -89,7 +89,7 @@ describe('the start’s reads of the kept home', () => {
     await keep(records);
     const handed = await runScript({ mid: '7' });
     const wanted = [storeKey(categoriesKey()), ...(goods === null ? [] : [storeKey(goods)])];
-    expect(Object.keys(handed?.answers ?? {}).sort()).toEqual(wanted.sort());
+    expect(Object.keys(handed ?? {}).sort()).toEqual(wanted.sort());
 
     // Written over in the store since: what the cache gives first is what the start read, then the store.
     for (const [key] of records) await set(storeKey(key), '"later"', answers());
@@ -113,7 +113,7 @@ describe('the start’s reads of the kept home', () => {
     ]);
     const started = runScript(user);
     if (want === 'none') expect(started).toBeUndefined();
-    else expect((await started)?.answers).toEqual({});
+    else expect(await started).toEqual({});
   });
 
   it('never creates the database; without one it hands over nothing and the cache opens as usual', async () => {
@@ -125,9 +125,9 @@ describe('the start’s reads of the kept home', () => {
     expect(await cache.read(categoriesKey())).toBe('"kept"');
   });
 
-  it('is not taken from a store of another format, which the cache then empties', async () => {
+  it('hands over nothing from a store of another format, which the cache then empties', async () => {
     await keep([[categoriesKey(), categoriesText([{ id: 3 }], [])]], kCacheFormat + 1);
-    expect(Object.keys((await runScript({ mid: '7' }))?.answers ?? {})).toHaveLength(1);
+    expect(await runScript({ mid: '7' })).toBeNull();
     const cache = newCache();
     expect(await cache.read(categoriesKey())).toBeUndefined();
     expect(await get(storeKey(categoriesKey()), answers())).toBeUndefined();
@@ -141,14 +141,9 @@ describe('the cache’s use of the start’s reads', () => {
   const kept = { [storeKey(categoriesKey())]: '"handed"' };
 
   it.each<{ name: string; reads: unknown }>([
-    { name: 'reads named for another member', reads: { member: '8', format: kCacheFormat, answers: kept } },
-    { name: 'another format', reads: { member: '7', format: kCacheFormat + 1, answers: kept } },
-    { name: 'no format', reads: { member: '7', answers: kept } },
-    { name: 'no answers', reads: { member: '7', format: kCacheFormat } },
-    {
-      name: 'an answer that is not a text',
-      reads: { member: '7', format: kCacheFormat, answers: { [storeKey(categoriesKey())]: 1 } },
-    },
+    { name: 'another member’s answers', reads: { [storeKey(categoriesKey('8'))]: '"handed"' } },
+    { name: 'an answer that is not a text', reads: { [storeKey(categoriesKey())]: 1 } },
+    { name: 'nothing', reads: null },
     { name: 'not an object', reads: 'handed' },
   ])('reads the store instead for $name', async ({ reads }) => {
     await keep([[categoriesKey(), '"stored"']]);
@@ -158,7 +153,7 @@ describe('the cache’s use of the start’s reads', () => {
 
   it('takes nothing under the name that is not a promise, nor a hand-over that fails', async () => {
     await keep([[categoriesKey(), '"stored"']]);
-    holder[kStartedReads] = { member: '7', format: kCacheFormat, answers: kept };
+    holder[kStartedReads] = kept;
     expect(await newCache().read(categoriesKey())).toBe('"stored"');
     holder[kStartedReads] = Promise.reject(new Error('gone'));
     expect(await newCache().read(categoriesKey())).toBe('"stored"');
@@ -169,7 +164,7 @@ describe('the cache’s use of the start’s reads', () => {
     { name: 'the member forgotten since', change: (cache) => cache.forget('7'), want: undefined },
   ])('is not given after $name', async ({ change, want }) => {
     await keep([[categoriesKey(), '"stored"']]);
-    handOver({ member: '7', format: kCacheFormat, answers: kept });
+    handOver(kept);
     const cache = newCache();
     await change(cache);
     expect(await cache.read(categoriesKey())).toBe(want);
@@ -184,12 +179,12 @@ describe('the cache’s use of the start’s reads', () => {
     const cache = newCache();
     const read = cache.read(categoriesKey());
     await cache.forget('7');
-    arrive({ member: '7', format: kCacheFormat, answers: kept });
+    arrive(kept);
     expect(await read).toBeUndefined();
   });
 
   it('is one copy for one start: a later cache finds nothing under the name', async () => {
-    handOver({ member: '7', format: kCacheFormat, answers: kept });
+    handOver(kept);
     expect(await newCache().read(categoriesKey())).toBe('"handed"');
     await del(storeKey(categoriesKey()), answers());
     expect(await newCache().read(categoriesKey())).toBeUndefined();

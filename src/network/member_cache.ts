@@ -1,16 +1,20 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { QueryValue } from './api';
-import { kCacheDatabase, kCacheStore, kFormatKey, kStartedReads, type StartedReads } from './started_reads';
+import {
+  kCacheDatabase,
+  kCacheFormat,
+  kCacheStore,
+  kFormatKey,
+  kStartedReads,
+  type StartedReads,
+} from './started_reads';
 
 /**
  * The device's copy of the last successful answer of each read, per member, so that a screen can be drawn
  * before (or without) the network. Answers are kept as the JSON text of the payload, which is also what
- * their size is counted in.
- *
- * Raise `kCacheFormat` whenever what a read keeps changes meaning: a store of another format is emptied
- * when it is first opened.
+ * their size is counted in. A store of another format than `kCacheFormat` is emptied when first opened.
  */
-export const kCacheFormat = 1;
+export { kCacheFormat };
 /** About 5 MB of answers; beyond it the oldest written go first. */
 export const kCacheBudget = 5 * 1024 * 1024;
 
@@ -57,24 +61,24 @@ export class MemberCache {
   /** Keys the start's reads no longer answer: taken once already, or written since. */
   private readonly _handedOut = new Set<string>();
 
-  /** What the start script read of this store (see started_reads.ts) and has not been dropped. */
-  private _handed: Promise<StartedReads | null> | null = null;
-
-  /** `startedReads`: where the start script's reads are taken from, once each (see started_reads.ts). */
+  /** `_handed`: what the start script read of this store (see started_reads.ts); a sign-out drops it. */
   constructor(
     private readonly _store: UseStore,
     private readonly _format: number = kCacheFormat,
     private readonly _budget: number = kCacheBudget,
-    private readonly _startedReads: () => Promise<StartedReads | null> | null = () => null,
+    private _handed: Promise<StartedReads | null> | null = null,
   ) {}
 
-  /** The kept answer's JSON text, or undefined when there is none. */
+  /** The kept answer's JSON text, or undefined when there is none; the start's copy first, once. */
   async read(key: ReadKey): Promise<string | undefined> {
-    this._adoptStarted();
-    const handed = await this._takeHanded(key);
-    if (handed !== undefined) return handed;
+    const id = storeKey(key);
+    if (this._handed !== null && !this._handedOut.has(id)) {
+      this._handedOut.add(id);
+      const handed = (await this._handed.catch(() => null))?.[id];
+      if (typeof handed === 'string' && this._handed !== null) return handed;
+    }
     await this._open();
-    const text = await this._store('readonly', (store) => promisifyRequest(store.get(storeKey(key))));
+    const text = await this._store('readonly', (store) => promisifyRequest(store.get(id)));
     return typeof text === 'string' ? text : undefined;
   }
 
@@ -83,7 +87,6 @@ export class MemberCache {
     // One answer larger than the whole budget would only push everything else out.
     if (json.length > this._budget) return;
     const id = storeKey(key);
-    this._adoptStarted();
     this._handedOut.add(id);
     await this._open();
     await this._store('readwrite', async (store) => {
@@ -107,7 +110,6 @@ export class MemberCache {
   async forget(member: string, paths?: readonly string[]): Promise<void> {
     const dropped = (entry: IndexEntry) =>
       entry.member === member && (paths === undefined || paths.includes(entry.path));
-    this._adoptStarted();
     this._handed = null;
     await this._open();
     await this._store('readwrite', async (store) => {
@@ -130,30 +132,6 @@ export class MemberCache {
     this._open().catch(() => {});
   }
 
-  /** Reads the start script has left since the last use replace any before them. */
-  private _adoptStarted(): void {
-    const started = this._startedReads();
-    if (started === null) return;
-    this._handed = started;
-    this._handedOut.clear();
-  }
-
-  /**
-   * The start's copy of the read's answer, once, when the start read it for this member from a store in this
-   * format and nothing has written it since; undefined otherwise, and the store is read as usual.
-   */
-  private async _takeHanded(key: ReadKey): Promise<string | undefined> {
-    const id = storeKey(key);
-    if (this._handed === null || this._handedOut.has(id)) return undefined;
-    this._handedOut.add(id);
-    const reads = await this._handed.catch(() => null);
-    // A sign-out while the start's reads were pending drops them.
-    if (this._handed === null || !isStartedReads(reads)) return undefined;
-    if (reads.member !== key.member || reads.format !== this._format) return undefined;
-    const text = Object.hasOwn(reads.answers, id) ? reads.answers[id] : undefined;
-    return typeof text === 'string' ? text : undefined;
-  }
-
   /** Empties a store written in another format (or in none), once per cache. */
   private _open(): Promise<void> {
     this._ready ??= this._store('readwrite', async (store) => {
@@ -173,12 +151,6 @@ export class MemberCache {
 
 export { kCacheDatabase };
 
-function isStartedReads(value: unknown): value is StartedReads {
-  if (typeof value !== 'object' || value === null) return false;
-  const { member, answers } = value as Partial<StartedReads>;
-  return typeof member === 'string' && typeof answers === 'object' && answers !== null;
-}
-
 /** What index.html's start script read for a returning member, taken once; anything else under its name is ignored. */
 export function takeStartedReads(): Promise<StartedReads | null> | null {
   const holder = globalThis as Record<string, unknown>;
@@ -195,7 +167,7 @@ export function memberCache(): MemberCache | null {
     shared =
       typeof indexedDB === 'undefined'
         ? null
-        : new MemberCache(createStore(kCacheDatabase, kCacheStore), kCacheFormat, kCacheBudget, takeStartedReads);
+        : new MemberCache(createStore(kCacheDatabase, kCacheStore), kCacheFormat, kCacheBudget, takeStartedReads());
   }
   return shared;
 }

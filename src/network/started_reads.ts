@@ -9,13 +9,14 @@ export const kCacheDatabase = 'bailuwan-member-cache';
 export const kCacheStore = 'answers';
 /** The store's entry holding the format its answers are written in. */
 export const kFormatKey = '#format';
+/**
+ * Raise it whenever what a read keeps changes meaning: a store of another format is emptied when it is first
+ * opened, and the start script hands over nothing from it.
+ */
+export const kCacheFormat = 1;
 
-/** What the start script hands over, under `kStartedReads`, as a promise. */
-export interface StartedReads {
-  /** The member whose answers these are, as the start found them stored. */
-  member: string;
-  /** The store's format entry as read in the same transaction as the answers. */
-  format: unknown;
-  /** The JSON text of each answer found, by store key. */
-  answers: Record<string, string>;
-}
+/**
+ * What the start script hands over, under `kStartedReads`, as a promise: the JSON text of each answer it
+ * found, by store key (keys carry the member), from a store in `kCacheFormat` and for the member stored.
+ */
+export type StartedReads = Record<string, string>;
