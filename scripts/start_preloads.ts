@@ -85,7 +85,6 @@ function startScript(base: string, files: MainScreenFiles): string {
   var js = ${JSON.stringify(files.js.map(at))};
   var css = ${JSON.stringify(files.css.map(at))};
   var worker = ${JSON.stringify(files.worker === null ? [] : [at(files.worker)])};
-  var reads = ${JSON.stringify(files.reads === null ? [] : [at(files.reads)])};
   var stored = false;
   try {
     var store = JSON.parse(localStorage.getItem(${JSON.stringify(STORE_KEY)}) || 'null');
@@ -114,12 +113,7 @@ function startScript(base: string, files: MainScreenFiles): string {
         started.terminate();
       };
     } catch (e) {}
-    if (reads.length) {
-      var script = document.createElement('script');
-      script.src = reads[0];
-      script.fetchPriority = 'high';
-      document.head.appendChild(script);
-    }
+    ${files.reads === null ? '' : `var reads = document.createElement('script'); reads.src = ${JSON.stringify(at(files.reads))}; document.head.appendChild(reads);`}
     return;
   }
   ${JSON.stringify(LOGIN_PICTURES)}.forEach(function (href) { link('preload', href, 'image'); });
@@ -208,7 +202,7 @@ export function keptReadsScript(): string {
   return minified('kept_reads.js', script);
 }
 
-const KEPT_READS = 'kept_reads.js';
+const KEPT_READS = 'kept.js';
 
 function keptReadsFile(bundle: OutputBundle): string | null {
   const asset = Object.values(bundle).find((output) => output.type === 'asset' && output.names.includes(KEPT_READS));
