@@ -19,31 +19,35 @@ export function idText(id: unknown): string {
 type Params = Record<string, QueryValue>;
 
 interface Early {
-  answer: Promise<unknown>;
+  take: () => Promise<unknown>;
   sentAt: number;
 }
 
 /** Requests sent at start-up by exactly the action and parameters their model will ask with, oldest first. */
 const early = new Map<string, Early[]>();
+/** While start-up waits for the categories: the requests the models made meanwhile, which it then need not send. */
+let askedAtStart: Set<string> | null = null;
 
 const keyOf = (action: string, params: Params) => `${action} ${JSON.stringify(params)}`;
 
 function sendEarly(action: string, params: Params): Promise<unknown> {
-  const answer = http.post(action, params);
-  // Its failure belongs to the model that takes it, which reports it; one never taken is dropped.
-  answer.catch(() => {});
+  const { answer, take } = http.postAhead(action, params);
   const key = keyOf(action, params);
-  early.set(key, [...(early.get(key) ?? []), { answer, sentAt: Date.now() }]);
+  early.set(key, [...(early.get(key) ?? []), { take, sentAt: Date.now() }]);
   return answer;
 }
 
-/** A model's request: the same request's start-up answer while one is waiting and fresh, otherwise a new one. */
+/**
+ * A model's request: the same request's start-up answer while one is waiting and fresh, otherwise a new one.
+ * Either way it goes through the member's cache as the model's read (see `http.postAhead`).
+ */
 function post(action: string, params: Params): Promise<unknown> {
   const key = keyOf(action, params);
+  askedAtStart?.add(key);
   const waiting = early.get(key);
   const taken = waiting?.shift();
   if (waiting?.length === 0) early.delete(key);
-  if (taken && Date.now() - taken.sentAt < kEarlyLifeMs) return taken.answer;
+  if (taken && Date.now() - taken.sentAt < kEarlyLifeMs) return taken.take();
   return http.post(action, params);
 }
 
@@ -64,6 +68,8 @@ export const HomeRequests = {
  */
 export function startHomeRequests(): void {
   sendEarly(kGoodsAction, { pid: 'null', cid: 'null', first: kFirstPage, keyword: null });
+  const asked = new Set<string>();
+  askedAtStart = asked;
   sendEarly(kCategoriesAction, { pid: 'null' })
     .then((payload) => {
       const answer = readRecord(payload, 'Categorizes', Categorizes.fromJson);
@@ -71,12 +77,17 @@ export function startHomeRequests(): void {
       // Without both lists the model reports an error and asks for no goods.
       if (top === undefined || answer.second === null) return;
       const left = answer.second[0];
-      sendEarly(kGoodsAction, {
+      const goods = {
         pid: idText(top.id),
         cid: left === undefined ? 'null' : idText(left.id),
         first: kFirstPage,
         keyword: null,
-      });
+      };
+      // Drawn from the kept categories, the models have asked for this pair's goods already: once is the wire.
+      if (!asked.has(keyOf(kGoodsAction, goods))) sendEarly(kGoodsAction, goods);
     })
-    .catch(() => {});
+    .catch(() => {})
+    .finally(() => {
+      if (askedAtStart === asked) askedAtStart = null;
+    });
 }

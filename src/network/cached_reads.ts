@@ -143,6 +143,13 @@ export class CachedRead {
   }
 }
 
+/** The cache is a convenience: its failures are reported, and the read or write goes on without it. */
+function reportCache(what: string): (error: unknown) => undefined {
+  return (error) => {
+    console.log(`member cache: ${what} failed: ${String(error)}`);
+  };
+}
+
 /** The signed-in member, read per request; null when nobody is. */
 export type MemberSource = () => string | null;
 
@@ -174,27 +181,18 @@ export function readThrough(
     networkStatus.reachable = true;
     const changed = kChangedBy[path];
     if (changed !== undefined && asker !== null) {
-      memberCache()
-        ?.forget(asker, changed)
-        .catch((error: unknown) => console.log(`member cache: drop failed: ${String(error)}`));
+      memberCache()?.forget(asker, changed).catch(reportCache('drop'));
     }
     if (key === null || cache === null) return { value, text: null };
     const text = JSON.stringify(value) ?? null;
     // An answer arriving after its member signed out, or another signed in, is not kept for anyone.
     if (text !== null && member() === key.member) {
-      cache.write(key, text).catch((error: unknown) => console.log(`member cache: write failed: ${String(error)}`));
+      cache.write(key, text).catch(reportCache('write'));
     }
     return { value, text };
   };
   if (read === null) return sendAndKeep().then(({ value }) => value);
-  const kept =
-    key === null || cache === null
-      ? null
-      : () =>
-          cache.read(key).catch((error: unknown) => {
-            console.log(`member cache: read failed: ${String(error)}`);
-            return undefined;
-          });
+  const kept = key === null || cache === null ? null : () => cache.read(key).catch(reportCache('read'));
   return read.answer(sendAndKeep, kept);
 }
 
@@ -202,5 +200,5 @@ export function readThrough(
 export function forgetMember(member: string): Promise<void> {
   const cache = memberCache();
   if (cache === null) return Promise.resolve();
-  return cache.forget(member).catch((error: unknown) => console.log(`member cache: wipe failed: ${String(error)}`));
+  return cache.forget(member).catch(reportCache('wipe'));
 }

@@ -1,19 +1,23 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { QueryValue } from './api';
+import {
+  kCacheDatabase,
+  kCacheFormat,
+  kCacheStore,
+  kFormatKey,
+  kStartedReads,
+  type StartedReads,
+} from './started_reads';
 
 /**
  * The device's copy of the last successful answer of each read, per member, so that a screen can be drawn
  * before (or without) the network. Answers are kept as the JSON text of the payload, which is also what
- * their size is counted in.
- *
- * Raise `kCacheFormat` whenever what a read keeps changes meaning: a store of another format is emptied
- * when it is first opened.
+ * their size is counted in. A store of another format than `kCacheFormat` is emptied when first opened.
  */
-export const kCacheFormat = 1;
+export { kCacheFormat };
 /** About 5 MB of answers; beyond it the oldest written go first. */
 export const kCacheBudget = 5 * 1024 * 1024;
 
-const kFormatKey = '#format';
 const kIndexKey = '#index';
 
 /** One kept answer as the index lists it, oldest first. */
@@ -54,17 +58,27 @@ function isIndex(value: unknown): value is IndexEntry[] {
 
 export class MemberCache {
   private _ready: Promise<void> | null = null;
+  /** Keys the start's reads no longer answer: taken once already, or written since. */
+  private readonly _handedOut = new Set<string>();
 
+  /** `_handed`: what the start script read of this store (see started_reads.ts); a sign-out drops it. */
   constructor(
     private readonly _store: UseStore,
     private readonly _format: number = kCacheFormat,
     private readonly _budget: number = kCacheBudget,
+    private _handed: Promise<StartedReads | null> | null = null,
   ) {}
 
-  /** The kept answer's JSON text, or undefined when there is none. */
+  /** The kept answer's JSON text, or undefined when there is none; the start's copy first, once. */
   async read(key: ReadKey): Promise<string | undefined> {
+    const id = storeKey(key);
+    if (this._handed !== null && !this._handedOut.has(id)) {
+      this._handedOut.add(id);
+      const handed = (await this._handed.catch(() => null))?.[id];
+      if (typeof handed === 'string' && this._handed !== null) return handed;
+    }
     await this._open();
-    const text = await this._store('readonly', (store) => promisifyRequest(store.get(storeKey(key))));
+    const text = await this._store('readonly', (store) => promisifyRequest(store.get(id)));
     return typeof text === 'string' ? text : undefined;
   }
 
@@ -72,8 +86,9 @@ export class MemberCache {
   async write(key: ReadKey, json: string): Promise<void> {
     // One answer larger than the whole budget would only push everything else out.
     if (json.length > this._budget) return;
-    await this._open();
     const id = storeKey(key);
+    this._handedOut.add(id);
+    await this._open();
     await this._store('readwrite', async (store) => {
       const stored = await promisifyRequest(store.get(kIndexKey));
       const index = (isIndex(stored) ? stored : []).filter((entry) => entry.key !== id);
@@ -95,6 +110,7 @@ export class MemberCache {
   async forget(member: string, paths?: readonly string[]): Promise<void> {
     const dropped = (entry: IndexEntry) =>
       entry.member === member && (paths === undefined || paths.includes(entry.path));
+    this._handed = null;
     await this._open();
     await this._store('readwrite', async (store) => {
       const stored = await promisifyRequest(store.get(kIndexKey));
@@ -133,14 +149,25 @@ export class MemberCache {
   }
 }
 
-export const kCacheDatabase = 'bailuwan-member-cache';
+export { kCacheDatabase };
+
+/** What index.html's start script read for a returning member, taken once; anything else under its name is ignored. */
+export function takeStartedReads(): Promise<StartedReads | null> | null {
+  const holder = globalThis as Record<string, unknown>;
+  const started = holder[kStartedReads];
+  delete holder[kStartedReads];
+  return started instanceof Promise ? started : null;
+}
 
 let shared: MemberCache | null | undefined;
 
 /** The app's cache; null where there is no IndexedDB (node), so that nothing is kept there. */
 export function memberCache(): MemberCache | null {
   if (shared === undefined) {
-    shared = typeof indexedDB === 'undefined' ? null : new MemberCache(createStore(kCacheDatabase, 'answers'));
+    shared =
+      typeof indexedDB === 'undefined'
+        ? null
+        : new MemberCache(createStore(kCacheDatabase, kCacheStore), kCacheFormat, kCacheBudget, takeStartedReads());
   }
   return shared;
 }
