@@ -315,7 +315,12 @@ async function tapToPainted(page, tap, watch, until, content = null) {
     },
     { watch, until, limit: NOT_BUILT_MS, content },
   );
-  await target.tap();
+  // A bare touch at the element's centre, as the cold starts' taps are: a locator's tap first runs
+  // Playwright's own hit-target check in the page's pointerdown (4–8 ms of main thread at 4×), which the
+  // member's phone does not.
+  const box = await target.boundingBox();
+  if (box === null) return null;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => window.__benchTap);
 }
 
