@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ActivityIndicator } from '../utils/activity_indicator';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
 import { ViewState } from './view_state';
@@ -6,16 +7,11 @@ import './view_state_widget.css';
 
 const kStateGrey = '#9E9E9E';
 
-/**
- * The standard view while a load runs: a small activity indicator in the middle of a white area. It is the
- * pictures' drawn indicator (one element turned by the compositor), not Ionic's spinner: a tab's first tap
- * and a category tap show this view, and the spinner's component render cost them about 30 ms before their
- * frame.
- */
+/** The standard view while a load runs: a small activity indicator in the middle of a white area. */
 export function ViewStateBusyWidget() {
   return (
     <div className="view-state" data-testid="view-state-busy">
-      <span className="activity-indicator" style={{ width: 20, height: 20 }} aria-hidden="true" />
+      <ActivityIndicator diameter={20} />
     </div>
   );
 }

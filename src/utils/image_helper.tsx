@@ -2,7 +2,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { IonIcon } from '../ionic';
 import { serverOrigin } from '../network/api_config';
-import './image_helper.css';
+import { ActivityIndicator } from './activity_indicator';
 
 export enum ImageType {
   assets = 'assets',
@@ -41,7 +41,7 @@ export const ImageHelper = {
     const diameter = indicatorRadius(width) * 2;
     return (
       <div style={box(width, height)} data-testid="image-placeholder">
-        <span className="activity-indicator" style={{ width: diameter, height: diameter }} aria-hidden="true" />
+        <ActivityIndicator diameter={diameter} />
       </div>
     );
   },

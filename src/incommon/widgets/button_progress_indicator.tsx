@@ -1,5 +1,5 @@
 import { cssColor } from '../../theme/color';
-import '../../utils/image_helper.css';
+import { ActivityIndicator } from '../../utils/activity_indicator';
 
 interface ButtonProgressIndicatorProps {
   /** Side of the square box, CSS pixels. */
@@ -19,11 +19,7 @@ export function ButtonProgressIndicator({ size, color }: ButtonProgressIndicator
       data-testid="button-progress"
       style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: size, height: size }}
     >
-      <span
-        className="activity-indicator"
-        style={{ width: kIndicatorDiameter, height: kIndicatorDiameter, color: cssColor(color) }}
-        aria-hidden="true"
-      />
+      <ActivityIndicator diameter={kIndicatorDiameter} color={cssColor(color)} />
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LazyModal } from '../../ionic/lazy_modal';
-import { LazySpinner } from '../../ionic/lazy_spinner';
+import { ActivityIndicator } from '../../utils/activity_indicator';
 import { naturalRegions, type Regions } from './region_names';
 import './region_picker.css';
 
@@ -118,7 +118,7 @@ function RegionSteps({ onPicked }: { onPicked: RegionPickerProps['onPicked'] }) 
           <p className="region-picker__note">地区数据加载失败，请关闭后重试</p>
         ) : data === null ? (
           <div className="region-picker__note">
-            <LazySpinner name="lines-small" />
+            <ActivityIndicator diameter={20} />
           </div>
         ) : (
           names.map((name) => (
