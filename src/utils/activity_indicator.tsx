@@ -13,5 +13,7 @@ interface ActivityIndicatorProps {
  * component before its frame.
  */
 export function ActivityIndicator({ diameter, color }: ActivityIndicatorProps) {
-  return <span className="activity-indicator" style={{ width: diameter, height: diameter, color }} aria-hidden="true" />;
+  return (
+    <span className="activity-indicator" style={{ width: diameter, height: diameter, color }} aria-hidden="true" />
+  );
 }
