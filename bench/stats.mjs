@@ -29,8 +29,11 @@ function cell(summary, unit) {
 /**
  * One row per figure: its value, its floor taken in the same runs, the ratio of the medians, the
  * target and whether it is met. `rows` entries: { figure, profile?, unit, values, floor?, floorValues?, target?, check? }.
+ * Each missed target is listed under the table with the first of `reasons` ({ figure: RegExp, why }) whose
+ * pattern matches its figure.
  */
-export function markdownTable(rows) {
+export function markdownTable(rows, reasons = []) {
+  const missed = [];
   const lines = [
     '| Figure | Profile | Median (min – max) | Floor | Floor median (min – max) | Ratio | Target | Met |',
     '|---|---|---|---|---|---|---|---|',
@@ -43,6 +46,17 @@ export function markdownTable(rows) {
     lines.push(
       `| ${row.figure} | ${row.profile ?? ''} | ${cell(value, row.unit)} | ${row.floor ?? ''} | ${row.floorValues ? cell(floor, row.unit) : ''} | ${ratio === null ? '' : number(ratio, 'x')} | ${row.target ?? ''} | ${met} |`,
     );
+    if (met === 'NO') missed.push({ row, value, ratio });
+  }
+  if (missed.length === 0) return lines.join('\n');
+  lines.push('', '## Targets missed: by how much, and why', '');
+  for (const { row, value, ratio } of missed) {
+    const spread =
+      value.min === value.max ? '' : `, runs ${number(value.min, row.unit)} – ${number(value.max, row.unit)}`;
+    const median = `median ${number(value.median, row.unit)}${spread}`;
+    const measured = ratio === null ? median : `${number(ratio, 'x')} the floor (${median})`;
+    const why = reasons.find((reason) => reason.figure.test(row.figure))?.why ?? 'not yet traced.';
+    lines.push(`- ${row.figure}${row.profile ? ` (${row.profile})` : ''}: ${measured} against ${row.target}. ${why}`);
   }
   return lines.join('\n');
 }

@@ -32,6 +32,7 @@ import { offlineSpans } from '../bench/offline.mjs';
 import { startPageServer } from '../bench/page_server.mjs';
 import { launchPiped } from '../bench/pipe_browser.mjs';
 import { markdownTable } from '../bench/stats.mjs';
+import { WHY_MISSED } from '../bench/why_missed.mjs';
 import { CHROMIUM_HELP, findChromium } from './chromium.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -448,7 +449,7 @@ try {
         progress,
       })
     : [];
-  const table = markdownTable([...rows(runs, load), ...offline]);
+  const table = markdownTable([...rows(runs, load), ...offline], WHY_MISSED);
   if (ONLY !== null) console.log(table);
   else {
     const header = [

@@ -1,0 +1,45 @@
+// Why a target the bench reports as missed is missed: what traces of the app at 4× CPU found, so that the
+// table says where the time goes and what would move it. Only the reasons of rows that miss are printed.
+
+export const WHY_MISSED = [
+  {
+    figure: /^First use → consent dialog/,
+    why: "The dialog is drawn in the login screen's first render, so the span is the first chunk (React, React DOM and Ionic's core: ~130 KB compressed, ~200 ms to compile and run at 4×), the first commit of the app, the navigator and the login screen (~150 ms), then the first third of the dialog's 200 ms slide-in before \"同意\" is on screen and hit-testable. The floor draws one empty page from a smaller chunk. Shortening the slide-in would change the screen; what is left to cut is evaluation of the first chunk.",
+  },
+  {
+    figure: /^Cold start, consent stored → login button/,
+    why: "Same first chunk and first commit as the consent span, without the dialog: the login screen's own first render (its form, pictures and the navigator's page) is what the floor does not do.",
+  },
+  {
+    figure: /^Cold start, stored member → first goods cell/,
+    why: "The frame index.html draws paints well within the floor; the goods come after the first chunk (~200 ms), the main screen's chunks and first render (~250 ms: tab shell, home page, category bars, Ionic's header and icons upgrading) and the goods list's first render with its pictures' placeholders. The requests are already answered by then (they go out from the start script and the start-up code beside the chunks). Reaching 1.5× would need the main screen's first render and the list's first page to cost about half of what they do.",
+  },
+  {
+    figure: /^First visit to .* title bar/,
+    why: "The tab draws a plain title bar and the busy view in the tap's own frame, with no Ionic component. Most of what remains is the browser's handling of a touch at 4×: the pointerdown/touchstart task (30–40 ms: hit tests, pointer and touch events, hover state), then the compatibility mouse events, focus and click (~10 ms of events before our handler), React's dispatch at its roots, the page switch's style and layout, and the frame's paint. The figure ends one frame after the frame that painted the title bar, so work queued after that paint (the tab's chunk and its first request) can land in it.",
+  },
+  {
+    figure: /^Tap a (first-level chip|second-level category) → next frame/,
+    why: "The tap shows the busy view by a class, defers the list's scroll reset past its frame and sends the request; single slow runs are the touch's own input handling at 4× (30–40 ms before our handler runs) meeting a picture's decode or a list commit.",
+  },
+  {
+    figure: /frames > 50 ms per 100 swipes/,
+    why: "Long frames while swiping are Blink's style, layout and paint of newly mounted rows (each cell's Ionic-free markup, its picture and placeholder layer) and the picture decodes that land in the same frame, at 4×; the virtualiser measures a commit's new rows in one layout.",
+  },
+  {
+    figure: /entries loaded within/,
+    why: 'The orders list reaches its end close to the 100 s cap: with fewer long frames each swipe flings further, and a run with more long frames falls short.',
+  },
+  {
+    figure: /^Longest main-thread task, client reading 1 MB/,
+    why: 'The longest tasks are the decoded slices posted back by the worker (5–9 ms) and young-generation garbage collections (7–10 ms); a run where a collection lands on a slice goes just over 16 ms. Halving the slice size made it worse (more messages, more garbage).',
+  },
+  {
+    figure: /^Demo server .* throughput/,
+    why: 'The demo server reads SQLite and serialises every answer per request on one thread, with cookies, security headers and the session check in Fastify; the floor sends fixed bytes from bare node:http. Reaching half of that would need the catalogue held in memory as ready answers or several processes; the demo server is for trying the app, not for production load.',
+  },
+  {
+    figure: /kept home, slow network → first goods cell from the cache/,
+    why: "The kept answers are read from IndexedDB by the start script beside the first chunk, so they are in before the models ask; what remains is the app's own start (first chunk, first render of the main screen) and the goods list's first render, as for the stored member's cold start.",
+  },
+];
