@@ -139,8 +139,19 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
   // height, so a page appended below rarely moves once its rows are measured.
   const measured = useRef<number | null>(null);
   const estimate = useCallback(() => measured.current ?? estimateSize, [estimateSize]);
+  // A row drawn for the first time is measured with the others of its commit, in one reading after the
+  // commit (see the layout effect below): read one by one as each row is attached, every reading laid the
+  // page out again, since the virtualiser had moved the rows measured before it.
+  const unmeasured = useRef(new Set<HTMLElement>());
   const measureRow = useCallback(
     (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+      if (!entry) {
+        const index = instance.indexFromElement(element);
+        const cached = instance.itemSizeCache.get(instance.options.getItemKey(index));
+        if (cached !== undefined) return cached;
+        unmeasured.current.add(element as HTMLElement);
+        return instance.options.estimateSize(index);
+      }
       const height = measureElement(element, entry, instance);
       if (height > 0) measured.current = height;
       return height;
@@ -177,6 +188,19 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
   const full = isFull(virtualizer.getTotalSize());
   useLayoutEffect(() => {
     drawnFull.current = full;
+  });
+  // After the virtualiser has placed this commit's rows, before the frame is painted: all heights are read
+  // first, in one layout, and only then are the rows moved to fit them.
+  useLayoutEffect(() => {
+    const rows = [...unmeasured.current].filter((row) => row.isConnected);
+    unmeasured.current.clear();
+    const heights = rows.map((row) => row.offsetHeight);
+    rows.forEach((row, at) => {
+      const height = heights[at] as number;
+      if (height <= 0) return;
+      measured.current = height;
+      virtualizer.resizeItem(virtualizer.indexFromElement(row), height);
+    });
   });
 
   const loadMore = useCallback(() => {
@@ -247,7 +271,8 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
         check();
       });
     };
-    check();
+    // Not read at once: after a page drawn in a synchronous commit, that reading would lay the page out
+    // before the frame does.
     onScroll();
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => {
