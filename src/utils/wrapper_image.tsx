@@ -1,4 +1,4 @@
-import { type CSSProperties, startTransition, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { ImageHelper, ImageType } from './image_helper';
 
 interface WrapperImageProps {
@@ -42,9 +42,7 @@ export function WrapperImage({ url, width, height, fit, imageType, priority = fa
         width={width}
         height={height}
         style={{ display: 'block', width, height, objectFit: fit, opacity: load === 'loaded' ? 1 : 0 }}
-        // Pictures arriving while a list scrolls are swapped in together, after the rows coming into view
-        // are drawn, rather than each holding up the next frame with a drawing of its own.
-        onLoad={() => startTransition(() => setState({ src, load: 'loaded' }))}
+        onLoad={() => setState({ src, load: 'loaded' })}
         onError={() => setState({ src, load: 'failed' })}
       />
       {load === 'loading' && (
