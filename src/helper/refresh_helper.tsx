@@ -332,8 +332,12 @@ const VirtualRows = memo(function VirtualRows<T>({
     },
   });
   const full = isFull(virtualizer.getTotalSize());
+  // Told on a change only: a state set in a layout effect, even to its own value, can draw the list view again.
+  const reported = useRef<boolean | null>(null);
   useLayoutEffect(() => {
     drawnFull.current = full;
+    if (reported.current === full) return;
+    reported.current = full;
     onFull(full);
   });
   // After the virtualiser has placed this commit's rows, before the frame is painted: all heights are read
