@@ -201,8 +201,7 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
         check();
       });
     };
-    // Not read at once: after a page drawn in a synchronous commit, that reading would lay the page out
-    // before the frame does.
+    check();
     onScroll();
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => {
