@@ -179,6 +179,54 @@ describe('RefreshListView', () => {
     expect((document.querySelector('.refresh-list__rows') as HTMLElement).style.height).toBe(`${20 * 60}px`);
   });
 
+  it('measures the rows a commit draws in one layout, not one layout per row', async () => {
+    fakeLayout();
+    // Every height read after a row was moved lays the page out again; count those reads.
+    let moved = false;
+    let layouts = 0;
+    const rowHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.classList.contains('refresh-list__row') && moved) {
+        layouts += 1;
+        moved = false;
+      }
+      return 60;
+    });
+    // The `top` setter sits on a prototype of the style object, which one depends on jsdom's version.
+    let style: object = Object.getPrototypeOf(document.createElement('div').style);
+    while (!Object.getOwnPropertyDescriptor(style, 'top')) style = Object.getPrototypeOf(style);
+    const top = Object.getOwnPropertyDescriptor(style, 'top') as PropertyDescriptor;
+    Object.defineProperty(style, 'top', {
+      ...top,
+      set(value: string) {
+        moved = true;
+        top.set?.call(this, value);
+      },
+    });
+    try {
+      const model = new NumberedGoods(9);
+      await act(() => model.initData());
+      render(
+        <RefreshListView
+          model={model}
+          itemKey={(good) => good}
+          renderItem={(good) => <p data-testid="good">{`商品${good}`}</p>}
+          estimateSize={40}
+        />,
+      );
+      await waitFor(() => expect(footer().dataset.state).toBe('noMoreData'));
+      const rows = [...document.querySelectorAll<HTMLElement>('.refresh-list__row')];
+      expect(rows).toHaveLength(9);
+      // Measured, and placed at the heights read, all before a frame could paint them at the estimate.
+      expect(rows.map((row) => row.style.top)).toEqual(rows.map((_, index) => `${index * 60}px`));
+      expect(rowHeight).toHaveBeenCalled();
+      expect(layouts).toBeLessThanOrEqual(1);
+    } finally {
+      Object.defineProperty(style, 'top', top);
+    }
+  });
+
   it('goes back to the top when the list reloads from the first page, but not for a next page', async () => {
     const layout = fakeLayout();
     const model = new NumberedGoods(40);

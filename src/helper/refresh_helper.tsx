@@ -143,54 +143,8 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     };
   }, [reloading, scrollElement]);
 
-  // Stable options: a new key function on every render makes the virtualiser rebuild every row's position, a
-  // cost that grows with the list and was paid on each scroll event and each row measured.
-  const keyOf = useRef(itemKey);
-  keyOf.current = itemKey;
-  const getItemKey = useCallback((index: number) => keyOf.current(list[index] as T, index), [list]);
-  // Rows not drawn yet are placed at the height of the last row measured: a list's rows mostly share one
-  // height, so a page appended below rarely moves once its rows are measured.
-  const measured = useRef<number | null>(null);
-  const estimate = useCallback(() => measured.current ?? estimateSize, [estimateSize]);
-  const measureRow = useCallback(
-    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
-      const height = measureElement(element, entry, instance);
-      if (height > 0) measured.current = height;
-      return height;
-    },
-    [],
-  );
-  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
-  // Hidden while the rows do not fill the screen: there is nothing to pull up then.
-  const viewportHeight = useClientHeight(scrollElement);
-  const isFull = (total: number) => viewportHeight > 0 && total > viewportHeight;
-  const drawnFull = useRef(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement,
-    estimateSize: estimate,
-    measureElement: measureRow,
-    getItemKey,
-    overscan: Math.ceil(kOverscanHeight / (measured.current ?? estimateSize)),
-    // The rows' places and the list's height are written to the document by the virtualiser: a scroll draws
-    // the list again only when rows come or go, not on every scroll event, and that drawing runs in a task
-    // of its own rather than inside the scroll event, so a frame carries either the scroll or the new rows.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    useFlushSync: false,
-    // The end of a scroll from the browser's own event, not from a timer set again on every scroll event.
-    useScrollendEvent: true,
-    // Rows measured taller or shorter can make the list fill the screen (or no longer) without any row
-    // coming or going: the footer follows that too.
-    onChange: (instance) => {
-      if (isFull(instance.getTotalSize()) !== drawnFull.current) redraw();
-    },
-  });
-  const full = isFull(virtualizer.getTotalSize());
-  useLayoutEffect(() => {
-    drawnFull.current = full;
-  });
+  // The rows report whether they fill the screen; the footer is drawn only then.
+  const [full, setFull] = useState(false);
 
   const loadMore = useCallback(() => {
     if (model.disposed) return;
@@ -291,17 +245,15 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
           void model.refresh();
         }}
       />
-      <div className="refresh-list__rows" ref={virtualizer.containerRef}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <VirtualRow<T>
-            key={row.key}
-            item={list[row.index] as T}
-            index={row.index}
-            measure={virtualizer.measureElement}
-            renderItem={renderItem}
-          />
-        ))}
-      </div>
+      <VirtualRows<T>
+        list={list}
+        version={model.version}
+        scrollElement={scrollElement}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        estimateSize={estimateSize}
+        onFull={setFull}
+      />
       {full && (
         <div ref={setFooterElement}>
           <RefresherFooter state={shown} onRetry={loadMore} />
@@ -310,6 +262,124 @@ export function RefreshListView<T>({ model, itemKey, renderItem, estimateSize, c
     </IonContent>
   );
 }
+
+interface VirtualRowsProps<T> {
+  list: readonly T[];
+  /** The model's notification count: the list is changed in place, so its identity does not tell. */
+  version: number;
+  scrollElement: HTMLElement | null;
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  estimateSize: number;
+  /** Told after each drawing whether the rows fill the screen. */
+  onFull: (full: boolean) => void;
+}
+
+/**
+ * The rows near the viewport, placed by the virtualiser. A component of its own: the virtualiser draws again
+ * whenever rows come or go and whenever a scroll starts or ends, and only the rows need drawing then, not the
+ * scroll view, the refresher and the footer around them.
+ */
+const VirtualRows = memo(function VirtualRows<T>({
+  list,
+  scrollElement,
+  itemKey,
+  renderItem,
+  estimateSize,
+  onFull,
+}: VirtualRowsProps<T>) {
+  // Stable options: a new key function on every render makes the virtualiser rebuild every row's position, a
+  // cost that grows with the list and was paid on each scroll event and each row measured.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(list[index] as T, index), [list]);
+  // Rows not drawn yet are placed at the height of the last row measured: a list's rows mostly share one
+  // height, so a page appended below rarely moves once its rows are measured.
+  const measured = useRef<number | null>(null);
+  const estimate = useCallback(() => measured.current ?? estimateSize, [estimateSize]);
+  // A row drawn for the first time is measured with the others of its commit, in one reading after the
+  // commit (see the layout effect below): read one by one as each row is attached, every reading laid the
+  // page out again, since the virtualiser had moved the rows measured before it.
+  const unmeasured = useRef(new Set<HTMLElement>());
+  const measureRow = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+      if (!entry) {
+        const index = instance.indexFromElement(element);
+        const cached = instance.itemSizeCache.get(instance.options.getItemKey(index));
+        if (cached !== undefined) return cached;
+        unmeasured.current.add(element as HTMLElement);
+        return instance.options.estimateSize(index);
+      }
+      const height = measureElement(element, entry, instance);
+      if (height > 0) measured.current = height;
+      return height;
+    },
+    [],
+  );
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
+  // Hidden while the rows do not fill the screen: there is nothing to pull up then.
+  const viewportHeight = useClientHeight(scrollElement);
+  const isFull = (total: number) => viewportHeight > 0 && total > viewportHeight;
+  const drawnFull = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement,
+    estimateSize: estimate,
+    measureElement: measureRow,
+    getItemKey,
+    overscan: Math.ceil(kOverscanHeight / (measured.current ?? estimateSize)),
+    // The rows' places and the list's height are written to the document by the virtualiser: a scroll draws
+    // the list again only when rows come or go, not on every scroll event, and that drawing runs in a task
+    // of its own rather than inside the scroll event, so a frame carries either the scroll or the new rows.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    useFlushSync: false,
+    // The end of a scroll from the browser's own event, not from a timer set again on every scroll event.
+    useScrollendEvent: true,
+    // Rows measured taller or shorter can make the list fill the screen (or no longer) without any row
+    // coming or going: the footer follows that too.
+    onChange: (instance) => {
+      if (isFull(instance.getTotalSize()) !== drawnFull.current) redraw();
+    },
+  });
+  const full = isFull(virtualizer.getTotalSize());
+  // Told on a change only: a state set in a layout effect, even to its own value, can draw the list view again.
+  const reported = useRef<boolean | null>(null);
+  useLayoutEffect(() => {
+    drawnFull.current = full;
+    if (reported.current === full) return;
+    reported.current = full;
+    onFull(full);
+  });
+  // After the virtualiser has placed this commit's rows, before the frame is painted: all heights are read
+  // first, in one layout, and only then are the rows moved to fit them.
+  useLayoutEffect(() => {
+    const rows = [...unmeasured.current].filter((row) => row.isConnected);
+    unmeasured.current.clear();
+    const heights = rows.map((row) => row.offsetHeight);
+    rows.forEach((row, at) => {
+      const height = heights[at] as number;
+      if (height <= 0) return;
+      measured.current = height;
+      virtualizer.resizeItem(virtualizer.indexFromElement(row), height);
+    });
+  });
+
+  return (
+    <div className="refresh-list__rows" ref={virtualizer.containerRef}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <VirtualRow<T>
+          key={row.key}
+          item={list[row.index] as T}
+          index={row.index}
+          measure={virtualizer.measureElement}
+          renderItem={renderItem}
+        />
+      ))}
+    </div>
+  );
+}) as <T>(props: VirtualRowsProps<T>) => ReactNode;
 
 interface VirtualRowProps<T> {
   item: T;
