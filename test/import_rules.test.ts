@@ -74,7 +74,7 @@ const cases: { name: string; file: string; from: string; refused: boolean }[] = 
   {
     name: 'the view-state framework importing src/ionic',
     file: 'src/provider/y.tsx',
-    from: '../ionic/lazy_spinner',
+    from: '../ionic/lazy_toggle',
     refused: false,
   },
   { name: 'the route table importing a screen', file: 'src/routes/x.tsx', from: '../mine/mine_page', refused: false },

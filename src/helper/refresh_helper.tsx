@@ -13,10 +13,10 @@ import {
 } from 'react';
 import { IonContent, IonIcon } from '../ionic';
 import { LazyRefresher } from '../ionic/lazy_refresher';
-import { LazySpinner } from '../ionic/lazy_spinner';
 import { useNotifier } from '../provider/change_notifier';
 import type { RefreshFooterState } from '../provider/refresh_controller';
 import type { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
+import { ActivityIndicator } from '../utils/activity_indicator';
 import { afterNextPaint } from '../utils/after_paint';
 import './refresh_helper.css';
 
@@ -28,7 +28,7 @@ const footerLooks: Record<FooterShownState, { text: string; icon: ReactNode }> =
     text: '上拉加载更多',
     icon: <IonIcon className="refresher-footer__icon" icon={arrowUp} aria-hidden="true" />,
   },
-  loading: { text: '加载中...', icon: <LazySpinner className="refresher-footer__spinner" name="lines-small" /> },
+  loading: { text: '加载中...', icon: <ActivityIndicator diameter={20} /> },
   canLoading: {
     text: '松手开始加载',
     icon: <IonIcon className="refresher-footer__icon" icon={sync} aria-hidden="true" />,

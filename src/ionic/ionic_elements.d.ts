@@ -1,4 +1,3 @@
-import type { SpinnerTypes } from '@ionic/core/components';
 import type { HTMLAttributes, RefAttributes } from 'react';
 
 // The Ionic elements drawn as custom elements rather than through @ionic/react (see index.ts). React 19
@@ -17,7 +16,6 @@ declare module 'react' {
       >;
       'ion-refresher': IonicElement<HTMLIonRefresherElement, { slot?: string }>;
       'ion-refresher-content': IonicElement<HTMLIonRefresherContentElement, object>;
-      'ion-spinner': IonicElement<HTMLIonSpinnerElement, { name?: SpinnerTypes }>;
       'ion-title': IonicElement<HTMLIonTitleElement, object>;
       'ion-toggle': IonicElement<HTMLIonToggleElement, { checked?: boolean }>;
       'ion-toolbar': IonicElement<HTMLIonToolbarElement, object>;

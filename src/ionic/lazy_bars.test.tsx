@@ -2,7 +2,6 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LazyHeader, LazyTitle, LazyToolbar } from './lazy_bars';
-import { LazySpinner } from './lazy_spinner';
 
 afterEach(cleanup);
 
@@ -20,11 +19,6 @@ const cases: { name: string; tag: string; draw: (className?: string) => ReactEle
   { name: 'header', tag: 'ion-header', draw: (className) => <Bar headerClass={className} /> },
   // The toolbar also carries the classes its title asks for and those of its colour.
   { name: 'toolbar', tag: 'ion-toolbar', draw: (className) => <Bar toolbarClass={className} /> },
-  {
-    name: 'spinner',
-    tag: 'ion-spinner',
-    draw: (className) => <LazySpinner name="lines-small" className={className} />,
-  },
 ];
 
 describe('Ionic elements drawn without @ionic/react', () => {
