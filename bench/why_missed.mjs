@@ -39,7 +39,7 @@ export const WHY_MISSED = [
     why: 'The demo server reads SQLite and serialises every answer per request on one thread, with cookies, security headers and the session check in Fastify; the floor sends fixed bytes from bare node:http. Reaching half of that would need the catalogue held in memory as ready answers or several processes; the demo server is for trying the app, not for production load.',
   },
   {
-    figure: /kept home, slow network → first goods cell from the cache/,
-    why: "The kept answers are read from IndexedDB by the start script beside the first chunk, so they are in before the models ask; what remains is the app's own start (first chunk, first render of the main screen) and the goods list's first render, as for the stored member's cold start.",
+    figure: /^(Offline start|Stored member, kept home, slow network) → first goods cell/,
+    why: "The kept answers are read from IndexedDB by the start script beside the first chunk, so they are in before the models ask (offline, the service worker serves the chunks); what remains is the app's own start (first chunk, first render of the main screen) and the goods list's first render, as for the stored member's cold start.",
   },
 ];
