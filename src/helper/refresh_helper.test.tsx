@@ -82,13 +82,13 @@ function fakeLayout() {
   };
 }
 
-function GoodsList({ model }: { model: NumberedGoods }) {
+function GoodsList({ model, estimate = 60 }: { model: NumberedGoods; estimate?: number }) {
   return (
     <RefreshListView
       model={model}
       itemKey={(good) => good}
       renderItem={(good) => <p data-testid="good">{`商品${good}`}</p>}
-      estimateSize={60}
+      estimateSize={estimate}
     />
   );
 }
@@ -165,14 +165,7 @@ describe('RefreshListView', () => {
     } as DOMRect);
     const model = new NumberedGoods(20);
     await model.initData();
-    render(
-      <RefreshListView
-        model={model}
-        itemKey={(good) => good}
-        renderItem={(good) => <p data-testid="good">{`商品${good}`}</p>}
-        estimateSize={40}
-      />,
-    );
+    render(<GoodsList model={model} estimate={40} />);
     await waitFor(() => expect(footer().dataset.state).toBe('noMoreData'));
     const rows = [...document.querySelectorAll<HTMLElement>('.refresh-list__row')];
     expect(rows.map((row) => row.style.top)).toEqual(rows.map((_, index) => `${index * 60}px`));
@@ -207,14 +200,7 @@ describe('RefreshListView', () => {
     try {
       const model = new NumberedGoods(9);
       await act(() => model.initData());
-      render(
-        <RefreshListView
-          model={model}
-          itemKey={(good) => good}
-          renderItem={(good) => <p data-testid="good">{`商品${good}`}</p>}
-          estimateSize={40}
-        />,
-      );
+      render(<GoodsList model={model} estimate={40} />);
       await waitFor(() => expect(footer().dataset.state).toBe('noMoreData'));
       const rows = [...document.querySelectorAll<HTMLElement>('.refresh-list__row')];
       expect(rows).toHaveLength(9);
@@ -299,14 +285,7 @@ describe('RefreshListView', () => {
     // Nine rows estimated at 10 (90 in all) are measured at 60 (540): every row stays drawn, only the height grows.
     const model = new NumberedGoods(9);
     await act(() => model.initData());
-    render(
-      <RefreshListView
-        model={model}
-        itemKey={(good) => good}
-        renderItem={(good) => <p data-testid="good">{`商品${good}`}</p>}
-        estimateSize={10}
-      />,
-    );
+    render(<GoodsList model={model} estimate={10} />);
     await waitFor(() => expect(footer().dataset.state).toBe('noMoreData'));
     expect(screen.getAllByTestId('good')).toHaveLength(9);
   });
