@@ -82,6 +82,11 @@ function fakeLayout() {
   };
 }
 
+/** The list's scroll element, inside Ionic's content. */
+function listScroller(): Promise<HTMLElement> {
+  return (footer().closest('ion-content') as HTMLIonContentElement).getScrollElement();
+}
+
 function GoodsList({ model, estimate = 60 }: { model: NumberedGoods; estimate?: number }) {
   return (
     <RefreshListView
@@ -137,8 +142,7 @@ describe('RefreshListView', () => {
     // The new page pushed the footer out and a jump to the end brought it back: the observer, which saw it in
     // view before and after, stays silent; only the scroll tells.
     footerBelow = -10;
-    const content = footer().closest('ion-content') as HTMLIonContentElement;
-    fireEvent.scroll(await content.getScrollElement());
+    fireEvent.scroll(await listScroller());
     await waitFor(() => expect(model.requested).toEqual([1, 2, 3]));
   });
 
@@ -219,8 +223,7 @@ describe('RefreshListView', () => {
     await act(() => model.initData());
     render(<GoodsList model={model} />);
     await waitFor(() => expect(footer().dataset.state).toBe('idle'));
-    const content = footer().closest('ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
+    const scroller = await listScroller();
 
     scroller.scrollTop = 300;
     await layout.footerInView(true);
@@ -243,8 +246,7 @@ describe('RefreshListView', () => {
       await act(() => model.initData());
       render(<GoodsList model={model} />);
       await waitFor(() => expect(footer().dataset.state).toBe('idle'));
-      const content = footer().closest('ion-content') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
+      const scroller = await listScroller();
       scroller.scrollTop = 300;
 
       // Frames come only when the test says so; what the reload's own task wrote is seen before any.

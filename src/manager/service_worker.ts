@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { afterNextPaint } from '../utils/after_paint';
 
 /**
  * Registers the service worker the build emits (sw.js), which lets the web app start without a network.
@@ -16,7 +17,7 @@ export function registerServiceWorker(): void {
 
 /** After the first paint and the page's load, so the worker's download and precache compete with nothing. */
 export function registerServiceWorkerAfterFirstPaint(): void {
-  const later = () => requestAnimationFrame(() => setTimeout(registerServiceWorker));
+  const later = () => afterNextPaint(registerServiceWorker);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }

@@ -4,6 +4,7 @@ import { ViewState } from '../../provider/view_state';
 import { stateView, ViewStateBusyWidget } from '../../provider/view_state_widget';
 import { appNavigator } from '../../routes/navigator';
 import { holdMainScreenFor } from '../../routes/preloads';
+import { afterNextPaint } from '../../utils/after_paint';
 import { Measure } from '../../utils/measure_utils';
 import type { Good } from '../models/good';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
@@ -79,8 +80,8 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   // has no frame to wait for: its reload goes out at once, after the answer's notifications.
   useLayoutEffect(() => {
     let live = true;
-    let frame: number | null = null;
-    let task: ReturnType<typeof setTimeout> | null = null;
+    // Cancels a tap's reload still waiting for the tap's frame.
+    let waiting: (() => void) | null = null;
     let settling = false;
     let bars = categories.leftCategories;
     const reload = () => {
@@ -94,13 +95,11 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
       bars = categories.leftCategories;
       const tapped = busy && !answered;
       if (busy && goods.viewState !== ViewState.busy) goods.setBusy();
-      if (answered && !settling) {
-        if (frame !== null) cancelAnimationFrame(frame);
-        if (task !== null) clearTimeout(task);
-        frame = null;
-        task = null;
+      if (answered && !settling && waiting !== null) {
+        waiting();
+        waiting = null;
       }
-      if (frame !== null || task !== null || settling) return;
+      if (waiting !== null || settling) return;
       if (!tapped) {
         settling = true;
         queueMicrotask(() => {
@@ -109,20 +108,16 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
         });
         return;
       }
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        task = setTimeout(() => {
-          task = null;
-          reload();
-        });
+      waiting = afterNextPaint(() => {
+        waiting = null;
+        reload();
       });
     };
     categories.addListener(listener);
     return () => {
       live = false;
       categories.removeListener(listener);
-      if (frame !== null) cancelAnimationFrame(frame);
-      if (task !== null) clearTimeout(task);
+      waiting?.();
     };
   }, [goods, categories]);
 
@@ -163,11 +158,7 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
       )}
       {listKept && (
         <div
-          className={
-            keptBusy
-              ? 'home-goods-page__state home-goods-page__state--over'
-              : 'home-goods-page__state home-goods-page__state--over home-goods-page__state--off'
-          }
+          className={`home-goods-page__state home-goods-page__state--over${keptBusy ? '' : ' home-goods-page__state--off'}`}
         >
           <ViewStateBusyWidget />
         </div>
