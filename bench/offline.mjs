@@ -59,9 +59,18 @@ function keptHomeGoods() {
   });
 }
 
+/**
+ * The time `markPainted` stored. Polled in the page's own world: Playwright's waits would first evaluate its
+ * injected script in the new document, 50–80 ms of main thread at 4× inside the start being timed.
+ */
 async function paintedMs(page) {
-  const handle = await page.waitForFunction(() => window.__offlinePainted, null, { timeout: TIMEOUT_MS });
-  return handle.jsonValue();
+  const deadline = Date.now() + TIMEOUT_MS;
+  for (;;) {
+    const painted = await page.evaluate(() => window.__offlinePainted ?? null).catch(() => null);
+    if (painted !== null) return painted;
+    if (Date.now() > deadline) throw new Error('the goods never painted');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** One context: signed in through the login screen, home goods kept, worker activated, CPU at 4×. */
@@ -109,7 +118,12 @@ async function networkCode(context, action) {
   return bytes;
 }
 
-/** A cold start of the floor page to its first paint, throttled as the app is. */
+/**
+ * The floor page started again, its code already on the device, as the app's starts here are: loaded once,
+ * then reloaded and timed to its first paint, throttled as the app is. A floor started cold in a fresh
+ * context compiles everything and fills its caches first (twice as long here), which would flatter the
+ * app's warm starts. On the loopback for both spans: the app's code does not touch the network either.
+ */
 async function floorFirstPaint(browser, floorUrl) {
   const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'block' });
   try {
@@ -118,6 +132,8 @@ async function floorFirstPaint(browser, floorUrl) {
     const cdp = await context.newCDPSession(page);
     await throttleCpu(cdp);
     await page.goto(floorUrl);
+    await paintedMs(page);
+    await page.reload();
     return await paintedMs(page);
   } finally {
     await context.close();
@@ -181,7 +197,7 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
       await context.close();
     }
   }
-  const floor = floorUrl ? { floor: 'React + Ionic first paint', floorValues: samples.floor } : {};
+  const floor = floorUrl ? { floor: 'React + Ionic first paint, started again', floorValues: samples.floor } : {};
   const withinFloor = (_, ratio) => ratio !== null && ratio <= 1.5;
   return [
     {

@@ -169,9 +169,15 @@ function main() {
   ScreenAdapterBinding.ensureInitialized();
   // Watched from the start: a store failing before the root has mounted is not an unhandled rejection.
   const initialization = watched(Promise.all([StorageManager.init(), PlugnsInitManager.init()]).then(() => undefined));
-  // A returning member's first requests go out beside the main screen's chunks, not after them.
+  // A returning member's first requests go out beside the main screen's chunks, not after them, and the
+  // screen's modules are evaluated while the root's first render waits for its task: the navigator then
+  // finds them in and opens the screen in the task of its first commit.
   initialization.then(
-    () => hasStoredUser() && startHomeRequests(),
+    () => {
+      if (!hasStoredUser()) return;
+      startHomeRequests();
+      void preloadMainScreen();
+    },
     () => {},
   );
   const container = document.getElementById('root');
