@@ -77,7 +77,7 @@ async function throttledPage(browser, options = {}, profile = PROFILES[0]) {
  * at its centre, not hidden or transparent through an ancestor) and stores the time just after the frame
  * that painted it. Polling per frame costs the page little and the floor pays the same.
  */
-function watchPainted(selector) {
+export function watchPainted(selector) {
   const shown = (element) => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;

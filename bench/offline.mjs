@@ -2,7 +2,7 @@
 // start on a slow network with the home goods kept on the device. Self-contained: it needs a Playwright
 // browser, the app's address and the member to sign in as, and gives rows for bench/stats.mjs's table.
 
-import { consentGiven, HOOKS, PHONE, PROFILES, throttleCpu } from './browser.mjs';
+import { consentGiven, HOOKS, PHONE, PROFILES, throttleCpu, watchPainted } from './browser.mjs';
 
 /** The phone the other spans measure on, its service worker allowed. */
 const CONTEXT = { ...PHONE, serviceWorkers: 'allow' };
@@ -11,18 +11,6 @@ const CONTEXT = { ...PHONE, serviceWorkers: 'allow' };
 const SLOW_NETWORK = { offline: false, ...PROFILES.find((profile) => profile.name === 'mobile').network };
 
 const TIMEOUT_MS = 15_000;
-
-/** Installed before each document: the time just after the frame that first showed `selector`. */
-function markPainted(selector) {
-  const check = () => {
-    const element = document.querySelector(selector);
-    const box = element?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) {
-      requestAnimationFrame(() => setTimeout(() => (window.__offlinePainted = performance.now())));
-    } else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 /** Evaluates `predicate` (which may answer a promise, unlike waitForFunction's) until it is true. */
 async function until(page, predicate) {
@@ -60,13 +48,14 @@ function keptHomeGoods() {
 }
 
 /**
- * The time `markPainted` stored. Polled in the page's own world: Playwright's waits would first evaluate its
- * injected script in the new document, 50–80 ms of main thread at 4× inside the start being timed.
+ * The time `watchPainted` stored: just after the frame that painted its element on screen and hit-testable.
+ * Polled in the page's own world: Playwright's waits would first evaluate its injected script in the new
+ * document, 50–80 ms of main thread at 4× inside the start being timed.
  */
 async function paintedMs(page) {
   const deadline = Date.now() + TIMEOUT_MS;
   for (;;) {
-    const painted = await page.evaluate(() => window.__offlinePainted ?? null).catch(() => null);
+    const painted = await page.evaluate(() => window.__benchPainted ?? null).catch(() => null);
     if (painted !== null) return painted;
     if (Date.now() > deadline) throw new Error('the goods never painted');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -77,7 +66,7 @@ async function paintedMs(page) {
 async function installedApp(browser, appUrl, member) {
   const context = await browser.newContext(CONTEXT);
   await context.addInitScript(consentGiven);
-  await context.addInitScript(markPainted, HOOKS.goodCell);
+  await context.addInitScript(watchPainted, HOOKS.goodCell);
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.fill('[data-testid="login-mobile"]', member.mobile);
@@ -127,7 +116,7 @@ async function networkCode(context, action) {
 async function floorFirstPaint(browser, floorUrl) {
   const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'block' });
   try {
-    await context.addInitScript(markPainted, HOOKS.floorReady);
+    await context.addInitScript(watchPainted, HOOKS.floorReady);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await throttleCpu(cdp);
