@@ -36,6 +36,8 @@ export const HOOKS = {
   loginButton: '[data-testid="login-button"]',
   agree: '[data-testid="license-dialog"] .license-dialog__action:last-of-type',
   goodCell: '[data-testid="tab-page-0"] [data-testid="good-cell"]',
+  /** A goods cell of the home tab, or of index.html's frame drawing the member's kept home before the app runs. */
+  keptGoodCell: '#start-shell .good-cell, [data-testid="tab-page-0"] [data-testid="good-cell"]',
   secondCategory: '[data-testid="left-tab-bar"] [role="tab"] >> nth=1',
   firstLevelChip: '[data-testid="top-tab-bar"] [role="tab"] >> nth=1',
   // The busy page's drawn title bar before the tab's chunk is in, the page's own once it is.
@@ -75,9 +77,9 @@ async function throttledPage(browser, options = {}, profile = PROFILES[0]) {
 /**
  * Installed before the document: watches every frame for `selector` to be on screen (laid out, hit-testable
  * at its centre, not hidden or transparent through an ancestor) and stores the time just after the frame
- * that painted it. Polling per frame costs the page little and the floor pays the same.
+ * that painted it, under `name`. Polling per frame costs the page little and the floor pays the same.
  */
-export function watchPainted(selector) {
+export function watchPainted(selector, name = '__benchPainted') {
   const shown = (element) => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
@@ -106,8 +108,7 @@ export function watchPainted(selector) {
   if (selector === null) return;
   const check = () => {
     const element = document.querySelector(selector);
-    if (element && shown(element))
-      requestAnimationFrame(() => setTimeout(() => (window.__benchPainted = performance.now())));
+    if (element && shown(element)) requestAnimationFrame(() => setTimeout(() => (window[name] = performance.now())));
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

@@ -48,25 +48,34 @@ function keptHomeGoods() {
 }
 
 /**
- * The time `watchPainted` stored: just after the frame that painted its element on screen and hit-testable.
- * Polled in the page's own world: Playwright's waits would first evaluate its injected script in the new
- * document, 50–80 ms of main thread at 4× inside the start being timed.
+ * The time `watchPainted` stored under `name`: just after the frame that painted its element on screen and
+ * hit-testable. Polled in the page's own world: Playwright's waits would first evaluate its injected script
+ * in the new document, 50–80 ms of main thread at 4× inside the start being timed.
  */
-async function paintedMs(page) {
+async function paintedMs(page, name = '__benchPainted') {
   const deadline = Date.now() + TIMEOUT_MS;
   for (;;) {
-    const painted = await page.evaluate(() => window.__benchPainted ?? null).catch(() => null);
+    const painted = await page.evaluate((name) => window[name] ?? null, name).catch(() => null);
     if (painted !== null) return painted;
-    if (Date.now() > deadline) throw new Error('the goods never painted');
+    if (Date.now() > deadline) throw new Error(`never painted: ${name}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** A start's two paints: the member's kept goods (index.html's frame or the list), and the list's own goods. */
+async function keptAndOwn(page) {
+  return { kept: await paintedMs(page, KEPT), own: await paintedMs(page) };
+}
+
+/** Where `watchPainted` leaves the first paint of a goods cell, the frame's included. */
+const KEPT = '__benchKept';
 
 /** One context: signed in through the login screen, home goods kept, worker activated, CPU at 4×. */
 async function installedApp(browser, appUrl, member) {
   const context = await browser.newContext(CONTEXT);
   await context.addInitScript(consentGiven);
   await context.addInitScript(watchPainted, HOOKS.goodCell);
+  await context.addInitScript({ content: `(${watchPainted})(${JSON.stringify(HOOKS.keptGoodCell)}, '${KEPT}')` });
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.fill('[data-testid="login-mobile"]', member.mobile);
@@ -154,7 +163,16 @@ function freshGoodsMs(page) {
  * { figure, unit, values, floor?, floorValues?, target?, check? }, values being one number (or null) per run.
  */
 export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7, progress = () => {} }) {
-  const samples = { floor: [], swMs: [], swBytes: [], offlineMs: [], slowKeptMs: [], slowFreshMs: [] };
+  const samples = {
+    floor: [],
+    swMs: [],
+    swBytes: [],
+    offlineMs: [],
+    offlineOwnMs: [],
+    slowKeptMs: [],
+    slowOwnMs: [],
+    slowFreshMs: [],
+  };
   for (let run = 1; run <= runs; run++) {
     progress(`offline run ${run}/${runs}`);
     samples.floor.push(floorUrl ? await floorFirstPaint(browser, floorUrl).catch(() => null) : null);
@@ -174,13 +192,17 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
 
       await context.setOffline(true);
       await page.reload();
-      samples.offlineMs.push(await paintedMs(page));
+      const offline = await keptAndOwn(page);
+      samples.offlineMs.push(offline.kept);
+      samples.offlineOwnMs.push(offline.own);
       await context.setOffline(false);
 
       await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
       const fresh = freshGoodsMs(page);
       await page.reload();
-      samples.slowKeptMs.push(await paintedMs(page));
+      const slow = await keptAndOwn(page);
+      samples.slowKeptMs.push(slow.kept);
+      samples.slowOwnMs.push(slow.own);
       samples.slowFreshMs.push(await fresh);
     } finally {
       await context.close();
@@ -214,6 +236,13 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
       check: withinFloor,
     },
     {
+      figure: 'Offline start → the list’s own first goods cell painted (it answers a tap)',
+      profile: 'offline',
+      unit: 'ms',
+      values: samples.offlineOwnMs,
+      ...floor,
+    },
+    {
       figure: 'Stored member, kept home, slow network → first goods cell from the cache',
       profile: 'mobile',
       unit: 'ms',
@@ -221,6 +250,13 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
       ...floor,
       target: '≤ 1.5× floor',
       check: withinFloor,
+    },
+    {
+      figure: 'Stored member, kept home, slow network → the list’s own first goods cell painted (it answers a tap)',
+      profile: 'mobile',
+      unit: 'ms',
+      values: samples.slowOwnMs,
+      ...floor,
     },
     {
       figure: 'Stored member, kept home, slow network → fresh goods answer arrived',

@@ -3,6 +3,7 @@ import { type IndexHtmlTransformContext, minifySync, type Plugin } from 'vite';
 import { kRootWidth } from '../src/manager/ui_adapter_config.ts';
 import { kCacheDatabase, kCacheFormat, kCacheStore, kFormatKey, kStartedReads } from '../src/network/started_reads.ts';
 import { kStartedWorker } from '../src/network/started_worker.ts';
+import { kKeptFrameClass } from '../src/routes/start_shell.ts';
 
 /** The modules whose chunks make up the main screen, as far as its first frame and first goods page need. */
 const MAIN_SCREEN = [/[\\/]src[\\/]tab[\\/]tab_navigator\.tsx$/, /[\\/]src[\\/]helper[\\/]refresh_helper\.tsx$/];
@@ -18,6 +19,12 @@ const GOODS = 'url=product&do=index';
 const MARKER = '<!-- start preloads -->';
 /** Set on the document for a stored member: it shows index.html's main-screen frame (src/routes/start_shell.ts drops it). */
 export const SHELL_CLASS = 'start-member';
+
+/** The design's width, which the app's sizes are given in (src/utils/measure_utils.ts). */
+const DESIGN_WIDTH = 375;
+/** The named text colours the frame draws in, as the app's text styles give them (src/utils/ts_util.ts). */
+const GREY = 'var(--color-999999, #999999)';
+const RED = 'var(--color-C66580, #C66580)';
 
 /** A member types a number and a password first: the prefetch waits that long, off the login screen's start. */
 const PREFETCH_AFTER_MS = 2000;
@@ -136,6 +143,103 @@ function minified(name: string, script: string): string {
 }
 
 /**
+ * Part of `keptReadsScript`: draws the kept categories and the kept first goods into index.html's main-screen
+ * frame, as the home tab draws them (its classes, from the main screen's style sheets the start script
+ * preloads, and its sizes: design pixels times the screen's width over 375, fonts times the member's text
+ * size), so that a returning member sees what was last loaded while the app starts, offline too, and the
+ * real screen then takes the frame's place without a jump (src/routes/start_shell.ts). The frame answers no
+ * tap and is hidden from screen readers; its controls are out of the keyboard's reach. Every text goes in as text; a
+ * record it cannot follow draws nothing. Pictures are addressed as the app addresses them: `pictureOrigin`
+ * (the configured server's) or the page's own before a path. The native builds take their text size from
+ * the platform, which this script cannot read, and keep the bare frame.
+ */
+function frameDrawing(pictureOrigin: string | null): string {
+  return `  function drawFrame(categories, goods) {
+    var frame = typeof document === 'undefined' ? null : document.getElementById('start-shell');
+    var row = frame && frame.querySelector('.row');
+    if (!row || (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform())) return;
+    var sheets = [].slice.call(document.querySelectorAll('link[rel="preload"][as="style"]')).map(function (preload) {
+      return new Promise(function (done) {
+        var sheet = document.createElement('link');
+        sheet.rel = 'stylesheet';
+        sheet.href = preload.href;
+        sheet.crossOrigin = '';
+        sheet.onload = sheet.onerror = done;
+        document.head.appendChild(sheet);
+      });
+    });
+    Promise.all(sheets).then(function () {
+      try { draw(frame, row, categories, goods); } catch (e) {}
+    });
+  }
+  function draw(frame, row, categories, goods) {
+    // The frame is gone once the real screen is drawn; nothing is drawn into one already given way.
+    if (!frame.isConnected || !document.documentElement.classList.contains(${JSON.stringify(SHELL_CLASS)})) return;
+    var probe = document.createElement('div');
+    probe.style.fontSize = 'medium';
+    document.documentElement.appendChild(probe);
+    var medium = parseFloat(getComputedStyle(probe).fontSize);
+    probe.remove();
+    var w = innerWidth / ${DESIGN_WIDTH}, f = w * (medium > 0 ? medium / 16 : 1);
+    var origin = ${JSON.stringify(pictureOrigin)} || location.origin;
+    function text(value) { return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''; }
+    function px(n) { return n + 'px'; }
+    function element(tag, className, style, content) {
+      var node = document.createElement(tag);
+      if (className) node.className = className;
+      for (var name in style) node.style[name] = style[name];
+      if (content !== undefined) node.textContent = content;
+      // Drawn as the real controls are, for the same look, but out of reach of the keyboard as of the finger.
+      if (tag === 'button') { node.type = 'button'; node.tabIndex = -1; }
+      return node;
+    }
+    function font(weight, color, size) { return { fontWeight: String(weight), color: color, fontSize: px(size * f) }; }
+    function look(base, extra) { for (var name in extra) base[name] = extra[name]; return base; }
+    var first = categories.first, second = categories.second.length ? categories.second : [{ title: '全部' }];
+    var chips = element('div', 'top-tab-bar', { minHeight: px(30 * w) });
+    first.forEach(function (category, i) {
+      chips.appendChild(element('button', 'top-tab-bar__chip' + (i === 0 ? ' top-tab-bar__chip--selected' : '') + ' hit-area',
+        look(font(400, i === 0 ? '#FFFFFF' : ${JSON.stringify(GREY)}, 12), { padding: '0 ' + px(12 * w) }), text(category && category.title)));
+    });
+    var left = element('div', 'left-tab-bar', { width: px(100 * w) });
+    second.forEach(function (category, i) {
+      left.appendChild(element('button', 'left-tab-bar__row' + (i === 0 ? ' left-tab-bar__row--selected' : ''),
+        look(font(400, '#333333', 13), { minHeight: px(44 * w) }), text(category && category.title)));
+    });
+    var list = element('div', 'home-goods-page', { width: 'auto', overflow: 'hidden' });
+    var side = px(84 * w);
+    goods.slice(0, Math.ceil(innerHeight / (108 * w)) + 1).forEach(function (good) {
+      if (!good || typeof good !== 'object') return;
+      var cell = element('div', 'good-cell', { flex: 'none', padding: px(12 * w) + ' ' + px(15 * w) });
+      var cover = cell.appendChild(element('div', 'good-cell__cover', { width: side, height: side }));
+      var pic = text(good.pic);
+      if (pic) {
+        var frameOfPicture = cover.appendChild(element('div', '', { position: 'relative', width: side, height: side, overflow: 'hidden' }));
+        var picture = element('img', '', { display: 'block', width: side, height: side, objectFit: 'cover', opacity: '0' });
+        picture.alt = '';
+        picture.decoding = 'async';
+        picture.onload = function () { picture.style.opacity = '1'; };
+        picture.src = pic.indexOf('http') === 0 ? pic : origin + pic;
+        frameOfPicture.appendChild(picture);
+      }
+      var words = cell.appendChild(element('div', 'good-cell__text', { marginLeft: px(10 * w) }));
+      words.appendChild(element('button', 'good-cell__open', font(500, '#333333', 14), text(good.title)));
+      words.appendChild(element('span', '', font(400, ${JSON.stringify(GREY)}, 11), '商品编码：' + text(good.kuanhao)));
+      words.appendChild(element('span', 'good-cell__tag-price', { fontSize: px(11 * f) }, '¥' + text(good.diaopaijia)));
+      var prices = words.appendChild(element('div', 'good-cell__price-row', {}));
+      prices.appendChild(element('span', '', font(400, ${JSON.stringify(RED)}, 14), '¥' + text(good.price)));
+      prices.appendChild(element('button', 'good-cell__add hit-area', { width: px(24 * w), height: px(24 * w), fontSize: px(18 * f) }, '+'));
+      list.appendChild(cell);
+    });
+    row.replaceChildren(left, list);
+    row.style.marginTop = '0';
+    row.style.minHeight = '0';
+    row.parentNode.insertBefore(chips, row);
+    frame.classList.add(${JSON.stringify(kKeptFrameClass)});
+  }`;
+}
+
+/**
  * The script the start script loads for a stored member, beside the first chunk (a file of its own, so
  * that the login screen's first load does not carry it): it reads the member's cache for what the home tab
  * draws first, the kept categories and the kept first goods page of their first category pair, under the
@@ -144,8 +248,9 @@ function minified(name: string, script: string): string {
  * for the app's cache to take, only from a store in the app's format. Any failure hands over nothing; the
  * script never creates the database, which the app's own first open does.
  */
-export function keptReadsScript(): string {
+export function keptReadsScript(pictureOrigin: string | null = null): string {
   const held = `window[${JSON.stringify(kStartedReads)}]`;
+  const FRAME_DRAWING = frameDrawing(pictureOrigin);
   const script = `(function () {
   var member = null;
   try {
@@ -155,6 +260,7 @@ export function keptReadsScript(): string {
   } catch (e) {}
   if (member === null || !window.indexedDB) return;
   function key(path, params) { return 'a:' + JSON.stringify([member, path, params]); }
+${FRAME_DRAWING}
   function idText(id) { return id == null ? 'null' : typeof id === 'object' ? JSON.stringify(id) : String(id); }
   try {
     ${held} = new Promise(function (resolve) {
@@ -163,7 +269,7 @@ export function keptReadsScript(): string {
       open.onerror = function () { resolve(null); };
       open.onsuccess = function () {
         var db = open.result;
-        var reads = {}, format;
+        var reads = {}, format, categories = null, goods = null;
         try {
           var transaction = db.transaction(${JSON.stringify(kCacheStore)}, 'readonly');
           var answers = transaction.objectStore(${JSON.stringify(kCacheStore)});
@@ -183,12 +289,18 @@ export function keptReadsScript(): string {
             if (!Array.isArray(first) || !Array.isArray(second) || !first.length) return;
             var top = first[0], left = second[0];
             if (!top || typeof top !== 'object' || (left != null && typeof left !== 'object')) return;
-            get(key(${JSON.stringify(GOODS)}, [['pid', idText(top.id)], ['cid', idText(left ? left.id : null)], ['first', 1], ['keyword', null]]));
+            categories = kept;
+            get(key(${JSON.stringify(GOODS)}, [['pid', idText(top.id)], ['cid', idText(left ? left.id : null)], ['first', 1], ['keyword', null]]), function (list) {
+              goods = list;
+            });
           });
           transaction.oncomplete = function () {
             db.close();
             // A store of another format is the app's to empty; nothing of it is drawn.
             resolve(format === ${kCacheFormat} ? reads : null);
+            if (format === ${kCacheFormat} && categories && Array.isArray(goods) && goods.length) {
+              try { drawFrame(categories, goods); } catch (e) {}
+            }
           };
           transaction.onabort = function () { db.close(); resolve(null); };
         } catch (e) {
@@ -212,14 +324,18 @@ function keptReadsFile(bundle: OutputBundle): string | null {
 /** Writes the start script into the built index.html, from the chunk graph of this build. */
 export function startPreloads(): Plugin {
   let base = '/';
+  let pictureOrigin: string | null = null;
   return {
     name: 'start-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      // Server pictures come from the configured server, as the app addresses them (src/network/api_config.ts).
+      const configured: unknown = config.env.VITE_API_BASE;
+      pictureOrigin = typeof configured === 'string' && configured !== '' ? new URL(configured).origin : null;
     },
     buildStart() {
-      this.emitFile({ type: 'asset', name: KEPT_READS, source: keptReadsScript() });
+      this.emitFile({ type: 'asset', name: KEPT_READS, source: keptReadsScript(pictureOrigin) });
     },
     transformIndexHtml: {
       order: 'post',
