@@ -62,9 +62,36 @@ async function paintedMs(page, name = '__benchPainted') {
   }
 }
 
-/** A start's two paints: the member's kept goods (index.html's frame or the list), and the list's own goods. */
+/**
+ * Installed before each document: the time index.html's frame has the kept goods drawn in, if it draws them.
+ * Its script draws them while the page is parsed, before the first paint, which then shows them.
+ */
+function watchKeptFrame() {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('#start-shell.start-shell--kept .good-cell')) return;
+    window.__benchKeptDrawn = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+}
+
+/** The page's first paint (first contentful paint), from the Paint Timing API. */
+function firstPaint(page) {
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+}
+
+/**
+ * A start's two paints: the member's kept goods, and the list's own first goods cell. The kept goods drawn by
+ * index.html's frame before the first paint are on screen at that paint: its time, as Paint Timing has it
+ * (the frames' watch would see them only once the first chunk, which runs right after that paint, lets a
+ * frame through). Otherwise the first frame that paints a goods cell, the frame's or the list's.
+ */
 async function keptAndOwn(page) {
-  return { kept: await paintedMs(page, KEPT), own: await paintedMs(page) };
+  const own = await paintedMs(page);
+  const drawn = await page.evaluate(() => window.__benchKeptDrawn ?? null);
+  const first = await firstPaint(page);
+  const kept = drawn !== null && first !== null && drawn <= first ? first : await paintedMs(page, KEPT);
+  return { kept, own };
 }
 
 /** Where `watchPainted` leaves the first paint of a goods cell, the frame's included. */
@@ -76,6 +103,7 @@ async function installedApp(browser, appUrl, member) {
   await context.addInitScript(consentGiven);
   await context.addInitScript(watchPainted, HOOKS.goodCell);
   await context.addInitScript({ content: `(${watchPainted})(${JSON.stringify(HOOKS.keptGoodCell)}, '${KEPT}')` });
+  await context.addInitScript(watchKeptFrame);
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.fill('[data-testid="login-mobile"]', member.mobile);
@@ -118,7 +146,7 @@ async function networkCode(context, action) {
 
 /**
  * The floor page started again, its code already on the device, as the app's starts here are: loaded once,
- * then reloaded and timed to its first paint, throttled as the app is. A floor started cold in a fresh
+ * then reloaded and timed to its first paint (Paint Timing), throttled as the app is. A floor started cold in a fresh
  * context compiles everything and fills its caches first (twice as long here), which would flatter the
  * app's warm starts. On the loopback for both spans: the app's code does not touch the network either.
  */
@@ -132,7 +160,9 @@ async function floorFirstPaint(browser, floorUrl) {
     await page.goto(floorUrl);
     await paintedMs(page);
     await page.reload();
-    return await paintedMs(page);
+    // Its one element is its first paint: Paint Timing's time, as for the app's kept goods.
+    const painted = await paintedMs(page);
+    return (await firstPaint(page)) ?? painted;
   } finally {
     await context.close();
   }

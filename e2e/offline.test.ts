@@ -193,8 +193,10 @@ test('a member signing in after another sees nothing of the first one, online or
 
   await page.getByRole('button', { name: '退出' }).click();
   await expect(page.getByTestId('login-button')).toBeVisible();
-  // Nothing of the first member stays on the device, the password least of all.
+  // Nothing of the first member stays on the device, the password least of all, nor the copy of the kept
+  // home that index.html's frame draws at the next start.
   await expect.poll(() => keptTexts(page)).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('bailuwan.startFrame'))).toBeNull();
 
   await page.getByTestId('login-mobile').fill(kNewMember.mobile);
   await page.getByTestId('login-password').fill(kNewMember.password);

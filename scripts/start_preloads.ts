@@ -1,7 +1,14 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type IndexHtmlTransformContext, minifySync, type Plugin } from 'vite';
 import { kRootWidth } from '../src/manager/ui_adapter_config.ts';
-import { kCacheDatabase, kCacheFormat, kCacheStore, kFormatKey, kStartedReads } from '../src/network/started_reads.ts';
+import {
+  kCacheDatabase,
+  kCacheFormat,
+  kCacheStore,
+  kFormatKey,
+  kFrameCopyKey,
+  kStartedReads,
+} from '../src/network/started_reads.ts';
 import { kStartedWorker } from '../src/network/started_worker.ts';
 import { kKeptFrameClass } from '../src/routes/start_shell.ts';
 
@@ -17,11 +24,14 @@ const MEMBER_KEY = 'kUser';
 const CATEGORIES = 'url=product&do=category';
 const GOODS = 'url=product&do=index';
 const MARKER = '<!-- start preloads -->';
+/** Right after index.html's frame, which its script draws into. */
+const FRAME_MARKER = '<!-- kept frame -->';
 /** Set on the document for a stored member: it shows index.html's main-screen frame (src/routes/start_shell.ts drops it). */
 export const SHELL_CLASS = 'start-member';
 
-/** The design's width, which the app's sizes are given in (src/utils/measure_utils.ts). */
+/** The design's size, which the app's sizes are given in (src/utils/measure_utils.ts). */
 const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 667;
 /** The named text colours the frame draws in, as the app's text styles give them (src/utils/ts_util.ts). */
 const GREY = 'var(--color-999999, #999999)';
 const RED = 'var(--color-C66580, #C66580)';
@@ -110,7 +120,23 @@ function startScript(base: string, files: MainScreenFiles): string {
     var root = document.documentElement;
     root.classList.add(${JSON.stringify(SHELL_CLASS)});
     root.style.setProperty('--adapter-zoom', String(innerWidth / ${kRootWidth}));
-    js.forEach(function (href) { link('modulepreload', href, null, true); });
+    // The app's sizes: design pixels times the screen's width (or height) over the design's, and fonts times
+    // the member's text size too (src/utils/measure_utils.ts); the frame is drawn in them.
+    var probe = document.createElement('div');
+    probe.style.fontSize = 'medium';
+    root.appendChild(probe);
+    var medium = parseFloat(getComputedStyle(probe).fontSize);
+    probe.remove();
+    root.style.setProperty('--start-w', String(innerWidth / ${DESIGN_WIDTH}));
+    root.style.setProperty('--start-h', String(innerHeight / ${DESIGN_HEIGHT}));
+    root.style.setProperty('--start-f', String((innerWidth / ${DESIGN_WIDTH}) * (medium > 0 ? medium / 16 : 1)));
+    var framed = false;
+    try { framed = localStorage.getItem(${JSON.stringify(kFrameCopyKey)}) !== null; } catch (e) {}
+    var modules = function () { js.forEach(function (href) { link('modulepreload', href, null, true); }); };
+    // A frame drawing the kept home is painted first: a module already in the page's memory (a reload) is
+    // compiled as its preload is attached, which would hold that paint back.
+    if (framed) requestAnimationFrame(function () { setTimeout(modules); });
+    else modules();
     css.forEach(function (href) { link('preload', href, 'style', true); });
     var native = window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform();
     if (worker.length && !native) try {
@@ -143,44 +169,40 @@ function minified(name: string, script: string): string {
 }
 
 /**
- * Part of `keptReadsScript`: draws the kept categories and the kept first goods into index.html's main-screen
- * frame, as the home tab draws them (its classes, from the main screen's style sheets the start script
- * preloads, and its sizes: design pixels times the screen's width over 375, fonts times the member's text
- * size), so that a returning member sees what was last loaded while the app starts, offline too, and the
- * real screen then takes the frame's place without a jump (src/routes/start_shell.ts). The frame answers no
- * tap and is hidden from screen readers; its controls are out of the keyboard's reach. Every text goes in as text; a
- * record it cannot follow draws nothing. Pictures are addressed as the app addresses them: `pictureOrigin`
- * (the configured server's) or the page's own before a path. The native builds take their text size from
- * the platform, which this script cannot read, and keep the bare frame.
+ * The frame's own script, right after it in index.html: for a returning member whose kept home the app
+ * copied for it (src/network/frame_copy.ts), it draws the kept categories and first goods into the frame as
+ * the home tab draws them: its classes, from the main screen's style sheets the start script preloads, and
+ * its sizes, as the start script measured them (`--start-w`, `--start-f`). The
+ * member then sees what was last loaded in the first frames, offline too, and the real screen takes the
+ * frame's place without a jump (src/routes/start_shell.ts).
+ * - Drawn only for the member stored, from a copy in the cache's format; a copy it cannot follow draws
+ *   nothing. Every text goes in as text. Pictures are addressed as the app addresses them: at
+ *   `pictureOrigin` (the configured server's) or the page's own.
+ * - The drawn part shows once its style sheets are in, never unstyled.
+ * - The frame answers no tap and is hidden from screen readers; its controls are out of the keyboard's reach.
+ * - The native builds take their text size from the platform, which this script cannot read: bare frame.
  */
-function frameDrawing(pictureOrigin: string | null): string {
-  return `  function drawFrame(categories, goods) {
-    var frame = typeof document === 'undefined' ? null : document.getElementById('start-shell');
-    var row = frame && frame.querySelector('.row');
-    if (!row || (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform())) return;
-    var sheets = [].slice.call(document.querySelectorAll('link[rel="preload"][as="style"]')).map(function (preload) {
-      return new Promise(function (done) {
-        var sheet = document.createElement('link');
-        sheet.rel = 'stylesheet';
-        sheet.href = preload.href;
-        sheet.crossOrigin = '';
-        sheet.onload = sheet.onerror = done;
-        document.head.appendChild(sheet);
-      });
-    });
-    Promise.all(sheets).then(function () {
-      try { draw(frame, row, categories, goods); } catch (e) {}
-    });
-  }
-  function draw(frame, row, categories, goods) {
-    // The frame is gone once the real screen is drawn; nothing is drawn into one already given way.
-    if (!frame.isConnected || !document.documentElement.classList.contains(${JSON.stringify(SHELL_CLASS)})) return;
-    var probe = document.createElement('div');
-    probe.style.fontSize = 'medium';
-    document.documentElement.appendChild(probe);
-    var medium = parseFloat(getComputedStyle(probe).fontSize);
-    probe.remove();
-    var w = innerWidth / ${DESIGN_WIDTH}, f = w * (medium > 0 ? medium / 16 : 1);
+export function keptFrameScript(pictureOrigin: string | null = null): string {
+  const script = `(function () {
+  var root = document.documentElement;
+  var frame = document.getElementById('start-shell');
+  var row = frame && frame.querySelector('.row');
+  if (!row || !root.classList.contains(${JSON.stringify(SHELL_CLASS)})) return;
+  if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return;
+  var copy, member;
+  try {
+    var store = JSON.parse(localStorage.getItem(${JSON.stringify(STORE_KEY)}) || 'null');
+    member = store && store[${JSON.stringify(MEMBER_KEY)}] && store[${JSON.stringify(MEMBER_KEY)}].mid;
+    copy = JSON.parse(localStorage.getItem(${JSON.stringify(kFrameCopyKey)}) || 'null');
+  } catch (e) { return; }
+  if (!copy || typeof copy !== 'object' || copy.format !== ${kCacheFormat} || typeof member !== 'string' || copy.member !== member) return;
+  if (!Array.isArray(copy.first) || !copy.first.length || !Array.isArray(copy.second) || !Array.isArray(copy.goods) || !copy.goods.length) return;
+  try { draw(); } catch (e) {}
+  function draw() {
+    // The start script's measures of the screen (see there).
+    var w = parseFloat(root.style.getPropertyValue('--start-w')) || 1;
+    var h = parseFloat(root.style.getPropertyValue('--start-h')) || 1;
+    var f = parseFloat(root.style.getPropertyValue('--start-f')) || 1;
     var origin = ${JSON.stringify(pictureOrigin)} || location.origin;
     function text(value) { return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''; }
     function px(n) { return n + 'px'; }
@@ -195,9 +217,9 @@ function frameDrawing(pictureOrigin: string | null): string {
     }
     function font(weight, color, size) { return { fontWeight: String(weight), color: color, fontSize: px(size * f) }; }
     function look(base, extra) { for (var name in extra) base[name] = extra[name]; return base; }
-    var first = categories.first, second = categories.second.length ? categories.second : [{ title: '全部' }];
+    var second = copy.second.length ? copy.second : [{ title: '全部' }];
     var chips = element('div', 'top-tab-bar', { minHeight: px(30 * w) });
-    first.forEach(function (category, i) {
+    copy.first.forEach(function (category, i) {
       chips.appendChild(element('button', 'top-tab-bar__chip' + (i === 0 ? ' top-tab-bar__chip--selected' : '') + ' hit-area',
         look(font(400, i === 0 ? '#FFFFFF' : ${JSON.stringify(GREY)}, 12), { padding: '0 ' + px(12 * w) }), text(category && category.title)));
     });
@@ -208,19 +230,22 @@ function frameDrawing(pictureOrigin: string | null): string {
     });
     var list = element('div', 'home-goods-page', { width: 'auto', overflow: 'hidden' });
     var side = px(84 * w);
-    goods.slice(0, Math.ceil(innerHeight / (108 * w)) + 1).forEach(function (good) {
+    // As many as the first screen shows; reading the window's height here would lay the page out first.
+    copy.goods.slice(0, Math.ceil((${DESIGN_HEIGHT} * h) / (108 * w)) + 1).forEach(function (good) {
       if (!good || typeof good !== 'object') return;
       var cell = element('div', 'good-cell', { flex: 'none', padding: px(12 * w) + ' ' + px(15 * w) });
       var cover = cell.appendChild(element('div', 'good-cell__cover', { width: side, height: side }));
       var pic = text(good.pic);
       if (pic) {
-        var frameOfPicture = cover.appendChild(element('div', '', { position: 'relative', width: side, height: side, overflow: 'hidden' }));
+        var box = cover.appendChild(element('div', '', { position: 'relative', width: side, height: side, overflow: 'hidden' }));
         var picture = element('img', '', { display: 'block', width: side, height: side, objectFit: 'cover', opacity: '0' });
         picture.alt = '';
         picture.decoding = 'async';
+        // Asked for once the frame is laid out, not while it is being drawn.
+        picture.loading = 'lazy';
         picture.onload = function () { picture.style.opacity = '1'; };
         picture.src = pic.indexOf('http') === 0 ? pic : origin + pic;
-        frameOfPicture.appendChild(picture);
+        box.appendChild(picture);
       }
       var words = cell.appendChild(element('div', 'good-cell__text', { marginLeft: px(10 * w) }));
       words.appendChild(element('button', 'good-cell__open', font(500, '#333333', 14), text(good.title)));
@@ -231,12 +256,33 @@ function frameDrawing(pictureOrigin: string | null): string {
       prices.appendChild(element('button', 'good-cell__add hit-area', { width: px(24 * w), height: px(24 * w), fontSize: px(18 * f) }, '+'));
       list.appendChild(cell);
     });
+    // The style sheets after the page's own, in the order the app's chunks would add them. They hold the first
+    // paint back until they are in (the service worker has them), where the browser can; elsewhere the
+    // drawn part waits for them hidden.
+    var blocks = 'blocking' in document.createElement('link');
+    var sheets = [].slice.call(document.querySelectorAll('link[rel="preload"][as="style"]')).map(function (preload) {
+      return new Promise(function (done) {
+        var sheet = document.createElement('link');
+        sheet.rel = 'stylesheet';
+        sheet.href = preload.href;
+        sheet.crossOrigin = '';
+        if (blocks) sheet.setAttribute('blocking', 'render');
+        sheet.onload = sheet.onerror = done;
+        document.head.appendChild(sheet);
+      });
+    });
+    if (!blocks && sheets.length) {
+      chips.style.visibility = row.style.visibility = 'hidden';
+      Promise.all(sheets).then(function () { chips.style.visibility = row.style.visibility = ''; });
+    }
     row.replaceChildren(left, list);
     row.style.marginTop = '0';
     row.style.minHeight = '0';
     row.parentNode.insertBefore(chips, row);
     frame.classList.add(${JSON.stringify(kKeptFrameClass)});
-  }`;
+  }
+})();`;
+  return minified('kept_frame.js', script);
 }
 
 /**
@@ -248,9 +294,8 @@ function frameDrawing(pictureOrigin: string | null): string {
  * for the app's cache to take, only from a store in the app's format. Any failure hands over nothing; the
  * script never creates the database, which the app's own first open does.
  */
-export function keptReadsScript(pictureOrigin: string | null = null): string {
+export function keptReadsScript(): string {
   const held = `window[${JSON.stringify(kStartedReads)}]`;
-  const FRAME_DRAWING = frameDrawing(pictureOrigin);
   const script = `(function () {
   var member = null;
   try {
@@ -260,7 +305,6 @@ export function keptReadsScript(pictureOrigin: string | null = null): string {
   } catch (e) {}
   if (member === null || !window.indexedDB) return;
   function key(path, params) { return 'a:' + JSON.stringify([member, path, params]); }
-${FRAME_DRAWING}
   function idText(id) { return id == null ? 'null' : typeof id === 'object' ? JSON.stringify(id) : String(id); }
   try {
     ${held} = new Promise(function (resolve) {
@@ -269,7 +313,7 @@ ${FRAME_DRAWING}
       open.onerror = function () { resolve(null); };
       open.onsuccess = function () {
         var db = open.result;
-        var reads = {}, format, categories = null, goods = null;
+        var reads = {}, format;
         try {
           var transaction = db.transaction(${JSON.stringify(kCacheStore)}, 'readonly');
           var answers = transaction.objectStore(${JSON.stringify(kCacheStore)});
@@ -289,18 +333,12 @@ ${FRAME_DRAWING}
             if (!Array.isArray(first) || !Array.isArray(second) || !first.length) return;
             var top = first[0], left = second[0];
             if (!top || typeof top !== 'object' || (left != null && typeof left !== 'object')) return;
-            categories = kept;
-            get(key(${JSON.stringify(GOODS)}, [['pid', idText(top.id)], ['cid', idText(left ? left.id : null)], ['first', 1], ['keyword', null]]), function (list) {
-              goods = list;
-            });
+            get(key(${JSON.stringify(GOODS)}, [['pid', idText(top.id)], ['cid', idText(left ? left.id : null)], ['first', 1], ['keyword', null]]));
           });
           transaction.oncomplete = function () {
             db.close();
             // A store of another format is the app's to empty; nothing of it is drawn.
             resolve(format === ${kCacheFormat} ? reads : null);
-            if (format === ${kCacheFormat} && categories && Array.isArray(goods) && goods.length) {
-              try { drawFrame(categories, goods); } catch (e) {}
-            }
           };
           transaction.onabort = function () { db.close(); resolve(null); };
         } catch (e) {
@@ -335,7 +373,7 @@ export function startPreloads(): Plugin {
       pictureOrigin = typeof configured === 'string' && configured !== '' ? new URL(configured).origin : null;
     },
     buildStart() {
-      this.emitFile({ type: 'asset', name: KEPT_READS, source: keptReadsScript(pictureOrigin) });
+      this.emitFile({ type: 'asset', name: KEPT_READS, source: keptReadsScript() });
     },
     transformIndexHtml: {
       order: 'post',
@@ -347,7 +385,9 @@ export function startPreloads(): Plugin {
         if (files === null && reads !== null && bundle) delete bundle[reads];
         // Where index.html marks it: before the build's stylesheet, which would hold a script after it
         // back until the sheet has loaded.
-        return html.replace(MARKER, files === null ? '' : `<script>${startScript(base, files)}</script>`);
+        return html
+          .replace(MARKER, files === null ? '' : `<script>${startScript(base, files)}</script>`)
+          .replace(FRAME_MARKER, files === null ? '' : `<script>${keptFrameScript(pictureOrigin)}</script>`);
       },
     },
   };
