@@ -40,6 +40,6 @@ export const WHY_MISSED = [
   },
   {
     figure: /^(Offline start|Stored member, kept home, slow network) → first goods cell/,
-    why: "The floor beside them is the floor page started again, its code already on the device as the app's is. The kept answers are in before the models ask (the start script reads them from IndexedDB beside the first chunk), so the span is the app's own start: the first chunk (~60 ms at 4× with its code cached), the main screen's modules (about a dozen files the service worker serves; the slowest runs wait ~200 ms more for them), the main screen's first render (~80–190 ms: tab shell, home page, category bars, Ionic's header and icons upgrading) and, in a task of its own, the goods list's first page with its rows' layout (~70–220 ms). Reaching 1.5× needs the kept goods drawn before all of that, by index.html's frame, or a first screen that needs neither Ionic's navigator nor its header.",
+    why: "The floor beside them is the floor page started again, its code already on the device as the app's is. The kept goods are in index.html's first paint (its frame draws them from the copy in the page's storage before any chunk runs), so the span is the navigation answered by the service worker, the parsing of index.html with its start and frame scripts, and the main screen's style sheets, which hold that paint back until they are in; a run in which the first chunk's evaluation comes before that paint adds its ~60 ms at 4×.",
   },
 ];
