@@ -130,13 +130,7 @@ function startScript(base: string, files: MainScreenFiles): string {
     root.style.setProperty('--start-w', String(innerWidth / ${DESIGN_WIDTH}));
     root.style.setProperty('--start-h', String(innerHeight / ${DESIGN_HEIGHT}));
     root.style.setProperty('--start-f', String((innerWidth / ${DESIGN_WIDTH}) * (medium > 0 ? medium / 16 : 1)));
-    var framed = false;
-    try { framed = localStorage.getItem(${JSON.stringify(kFrameCopyKey)}) !== null; } catch (e) {}
-    var modules = function () { js.forEach(function (href) { link('modulepreload', href, null, true); }); };
-    // A frame drawing the kept home is painted first: a module already in the page's memory (a reload) is
-    // compiled as its preload is attached, which would hold that paint back.
-    if (framed) requestAnimationFrame(function () { setTimeout(modules); });
-    else modules();
+    js.forEach(function (href) { link('modulepreload', href, null, true); });
     css.forEach(function (href) { link('preload', href, 'style', true); });
     var native = window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform();
     if (worker.length && !native) try {

@@ -70,8 +70,10 @@ export function keepFrameCopy(key: ReadKey, json: string): void {
   const categories = key.path === kCategories && same(key.params, [['pid', 'null']]);
   if (!categories && key.path !== kGoods) return;
   try {
-    const answer: unknown = JSON.parse(json);
     let copy = readCopy(key.member);
+    // Only the first pair's goods are read: a category tap keeps other pages, which the frame never draws.
+    if (!categories && (copy === null || copy.first.length === 0 || !same(key.params, firstPairKey(copy)))) return;
+    const answer: unknown = JSON.parse(json);
     if (categories) {
       if (!isRecord(answer) || !Array.isArray(answer.first) || !Array.isArray(answer.second)) return;
       const level = (list: unknown[]) =>
@@ -87,8 +89,7 @@ export function keepFrameCopy(key: ReadKey, json: string): void {
       if (copy !== null && same(firstPairKey(copy), firstPairKey(next))) next.goods = copy.goods;
       copy = next;
     } else {
-      if (copy === null || copy.first.length === 0 || !same(key.params, firstPairKey(copy))) return;
-      if (!Array.isArray(answer)) return;
+      if (copy === null || !Array.isArray(answer)) return;
       copy.goods = answer
         .filter(isRecord)
         .slice(0, kFrameGoods)
