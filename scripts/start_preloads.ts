@@ -170,8 +170,8 @@ function minified(name: string, script: string): string {
  * member then sees what was last loaded in the first frames, offline too, and the real screen takes the
  * frame's place without a jump (src/routes/start_shell.ts).
  * - Drawn only for the member stored, from a copy in the cache's format; a copy it cannot follow draws
- *   nothing. Every text goes in as text. Pictures are addressed as the app addresses them: at
- *   `pictureOrigin` (the configured server's) or the page's own.
+ *   nothing. Every text goes in as text. Pictures, drawn offline only, are addressed as the app addresses
+ *   them: at `pictureOrigin` (the configured server's) or the page's own.
  * - The drawn part shows once its style sheets are in, never unstyled.
  * - The frame answers no tap and is hidden from screen readers; its controls are out of the keyboard's reach.
  * - The native builds take their text size from the platform, which this script cannot read: bare frame.
@@ -230,7 +230,9 @@ export function keptFrameScript(pictureOrigin: string | null = null): string {
       var cell = element('div', 'good-cell', { flex: 'none', padding: px(12 * w) + ' ' + px(15 * w) });
       var cover = cell.appendChild(element('div', 'good-cell__cover', { width: side, height: side }));
       var pic = text(good.pic);
-      if (pic) {
+      // Offline, the pictures come from the service worker's copies. Online they are left to the list: over a
+      // slow network they would take the bandwidth the main screen's chunks and first answers need.
+      if (pic && navigator.onLine === false) {
         var box = cover.appendChild(element('div', '', { position: 'relative', width: side, height: side, overflow: 'hidden' }));
         var picture = element('img', '', { display: 'block', width: side, height: side, objectFit: 'cover', opacity: '0' });
         picture.alt = '';

@@ -44,9 +44,14 @@ function pageOfIndexHtml(member: unknown = { mid: '7' }): void {
   localStorage.setItem('Documents/LocalStorage.json', JSON.stringify({ kUser: member }));
 }
 
-/** Runs the frame's script as index.html would, right after the frame. */
-async function runScript({ pictureOrigin = null as string | null, capacitor = undefined as unknown } = {}) {
+/** Runs the frame's script as index.html would, right after the frame; offline unless told otherwise. */
+async function runScript({
+  pictureOrigin = null as string | null,
+  capacitor = undefined as unknown,
+  online = false,
+} = {}) {
   holder.Capacitor = capacitor;
+  Object.defineProperty(navigator, 'onLine', { value: online, configurable: true });
   new Function(keptFrameScript(pictureOrigin))();
   // The drawn part shows once the preloaded style sheets are in (none here).
   await Promise.resolve();
@@ -96,6 +101,14 @@ describe("the frame's kept home", () => {
     // Nothing of it is reached by the keyboard, and the busy sign it replaced is gone.
     expect([...frame().querySelectorAll('button')].every((button) => button.tabIndex === -1)).toBe(true);
     expect(frame().querySelector('.row > svg')).toBeNull();
+  });
+
+  it('leaves the pictures to the list when online: a slow network has the main screen to bring first', async () => {
+    keepFrameCopy(categoriesKey(), categories([{ id: 3, title: '床品' }], []));
+    keepFrameCopy(goodsKey('3', 'null'), goods(good('套件')));
+    await runScript({ online: true });
+    expect(texts('.good-cell__open')).toEqual(['套件']);
+    expect(frame().querySelectorAll('img')).toHaveLength(0);
   });
 
   it('addresses server pictures at the configured server, as the app does', async () => {
@@ -212,6 +225,7 @@ describe("the frame's kept home", () => {
     ])
       preload.setAttribute(name, value);
     document.head.append(preload);
+    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
     new Function(keptFrameScript())();
     const row = frame().querySelector('.row') as HTMLElement;
     expect(row.style.visibility).toBe('hidden');
