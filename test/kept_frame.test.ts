@@ -3,28 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keptFrameScript } from '../scripts/start_preloads';
-import type { QueryValue } from '../src/network/api';
 import { forgetFrameCopy, keepFrameCopy } from '../src/network/frame_copy';
-import type { ReadKey } from '../src/network/member_cache';
 import { kCacheFormat, kFrameCopyKey } from '../src/network/started_reads';
 import { kKeptFrameClass } from '../src/routes/start_shell';
+import { categoriesKey, goodsKey } from './home_keys';
 
 const holder = globalThis as Record<string, unknown>;
-const categoriesKey = (member = '7'): ReadKey => ({
-  member,
-  path: 'url=product&do=category',
-  params: [['pid', 'null']],
-});
-const goodsKey = (pid: string, cid: string, member = '7'): ReadKey => ({
-  member,
-  path: 'url=product&do=index',
-  params: [
-    ['pid', pid],
-    ['cid', cid],
-    ['first', 1],
-    ['keyword', null],
-  ] as [string, QueryValue][],
-});
 const categories = (first: unknown[], second: unknown[]) => JSON.stringify({ first, second });
 const good = (title: string, pic: unknown = '/media/goods/1-1.png') => ({
   id: '1',

@@ -3,7 +3,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createStore, del, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keptReadsScript } from '../scripts/start_preloads';
-import type { QueryValue } from '../src/network/api';
 import {
   kCacheBudget,
   kCacheFormat,
@@ -13,23 +12,11 @@ import {
   takeStartedReads,
 } from '../src/network/member_cache';
 import { kCacheDatabase, kCacheStore, kStartedReads, type StartedReads } from '../src/network/started_reads';
+import { categoriesKey, goodsKey } from './home_keys';
 
-const kCategories = 'url=product&do=category';
-const kGoods = 'url=product&do=index';
 const holder = globalThis as Record<string, unknown>;
 const script = keptReadsScript();
 
-const categoriesKey = (member = '7'): ReadKey => ({ member, path: kCategories, params: [['pid', 'null']] });
-const goodsKey = (pid: string, cid: string, member = '7'): ReadKey => ({
-  member,
-  path: kGoods,
-  params: [
-    ['pid', pid],
-    ['cid', cid],
-    ['first', 1],
-    ['keyword', null],
-  ] as [string, QueryValue][],
-});
 const categoriesText = (first: unknown, second: unknown) => JSON.stringify({ first, second });
 const goodsText = (title: string) => JSON.stringify([{ id: '1', title }]);
 
