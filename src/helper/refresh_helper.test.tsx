@@ -87,6 +87,15 @@ function listScroller(): Promise<HTMLElement> {
   return (footer().closest('ion-content') as HTMLIonContentElement).getScrollElement();
 }
 
+/** A list of 40 goods, its first page drawn and its footer idle. */
+async function openedList(): Promise<NumberedGoods> {
+  const model = new NumberedGoods(40);
+  await act(() => model.initData());
+  render(<GoodsList model={model} />);
+  await waitFor(() => expect(footer().dataset.state).toBe('idle'));
+  return model;
+}
+
 function GoodsList({ model, estimate = 60 }: { model: NumberedGoods; estimate?: number }) {
   return (
     <RefreshListView
@@ -129,10 +138,7 @@ describe('RefreshListView', () => {
       const isFooter = this.querySelector(':scope > [data-testid="refresher-footer"]') !== null;
       return (isFooter ? { top: 500 + footerBelow, bottom: 560 + footerBelow } : { top: 0, bottom: 500 }) as DOMRect;
     });
-    const model = new NumberedGoods(40);
-    await act(() => model.initData());
-    render(<GoodsList model={model} />);
-    await waitFor(() => expect(footer().dataset.state).toBe('idle'));
+    const model = await openedList();
 
     await layout.footerInView(true);
     await waitFor(() => expect(model.list).toHaveLength(20));
@@ -219,10 +225,7 @@ describe('RefreshListView', () => {
 
   it('goes back to the top when the list reloads from the first page, but not for a next page', async () => {
     const layout = fakeLayout();
-    const model = new NumberedGoods(40);
-    await act(() => model.initData());
-    render(<GoodsList model={model} />);
-    await waitFor(() => expect(footer().dataset.state).toBe('idle'));
+    const model = await openedList();
     const scroller = await listScroller();
 
     scroller.scrollTop = 300;
@@ -242,10 +245,7 @@ describe('RefreshListView', () => {
     'writes a reload scroll reset after the frame that shows it, and before its rows: $name',
     async ({ paintFirst }) => {
       fakeLayout();
-      const model = new NumberedGoods(40);
-      await act(() => model.initData());
-      render(<GoodsList model={model} />);
-      await waitFor(() => expect(footer().dataset.state).toBe('idle'));
+      const model = await openedList();
       const scroller = await listScroller();
       scroller.scrollTop = 300;
 
