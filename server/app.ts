@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify from 'fastify';
+import { CONNECTION_LIMITS, type ConnectionLimits, guardConnections, serverTimeouts } from './connections.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches } from './faults.ts';
 import { LOGIN_LIMITS, type LoginLimits, LoginThrottle } from './login_throttle.ts';
@@ -41,6 +42,7 @@ export interface ServerOptions {
   loginLimits?: LoginLimits;
   /** The server's idea of now; tests move it to expire sessions and throttle windows. */
   clock?: () => number;
+  connectionLimits?: ConnectionLimits;
 }
 
 export interface RunningServer {
@@ -70,10 +72,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const distFiles = await StaticFiles.load(options.distDir ?? 'dist');
 
   const trust = options.trustProxy ?? false;
+  const connectionLimits = options.connectionLimits ?? CONNECTION_LIMITS;
   const app = Fastify({
     logger: false,
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
+    ...serverTimeouts(connectionLimits),
   });
+  guardConnections(app.server, connectionLimits, trust === false);
   await app.register(fastifyCookie);
   await app.register(security, { distFiles, contentOrigins });
   // Requests carry no body the API reads: accept any content type (an empty POST labelled JSON
