@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify from 'fastify';
@@ -5,6 +6,7 @@ import { CONNECTION_LIMITS, type ConnectionLimits, guardConnections, serverTimeo
 import { openDatabase } from './database.ts';
 import { FaultSwitches } from './faults.ts';
 import { LOGIN_LIMITS, type LoginLimits, LoginThrottle } from './login_throttle.ts';
+import { Pictures } from './pictures.ts';
 import { api } from './plugins/api.ts';
 import { media } from './plugins/media.ts';
 import { requestLog } from './plugins/request_log.ts';
@@ -57,7 +59,10 @@ export interface RunningServer {
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(join(options.dataDir ?? 'data', 'demo.sqlite'), options.reset ?? false);
+  const dataDir = options.dataDir ?? 'data';
+  const db = openDatabase(join(dataDir, 'demo.sqlite'), options.reset ?? false);
+  const pictureDir = join(dataDir, 'pictures');
+  if (options.reset) rmSync(pictureDir, { recursive: true, force: true });
   const store = new Store(db);
   const seeded = store.seedName();
   if (seeded === undefined || (options.seed !== undefined && options.seed !== seeded)) {
@@ -99,7 +104,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     closing: closing.signal,
   });
   if (options.testControl) await app.register(testControl, { db, throttle, faults });
-  await app.register(media, { store });
+  await app.register(media, { store, pictures: new Pictures(pictureDir) });
   await app.register(staticRoutes, { db, distFiles, contentOrigins, allowedOrigins });
 
   try {
