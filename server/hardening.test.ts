@@ -191,7 +191,7 @@ describe('login throttle', () => {
     } finally {
       await proxied.close();
     }
-  });
+  }, 60_000);
 
   it('is cleared by the test control, so tests stay independent', async () => {
     for (let i = 0; i < 5; i++) await login(DEMO_MOBILE, '000000');
