@@ -181,11 +181,13 @@ describe('login throttle', () => {
         (answer.envelope?.datas as { error?: string } | null)?.error ?? 'ok';
       // More than the hashes that may wait, so some of the flood and of the member's tries are "busy".
       const flood = Array.from({ length: 260 }, (_, i) => from(`203.0.${i >> 8}.${i & 255}`, '000000'));
-      const during = await Promise.all(Array.from({ length: 5 }, () => from('198.51.100.1', DEMO_PASSWORD)));
+      // The member tries again and again, one try at a time, as a person does.
+      const during: string[] = [];
+      for (let i = 0; i < 5; i++) during.push(errorOf(await from('198.51.100.1', DEMO_PASSWORD)));
       const floodTexts = new Set((await Promise.all(flood)).map(errorOf));
       expect(floodTexts).toContain('服务器繁忙，请稍后再试');
       // Busy or signed in, never locked out by the others' failures.
-      for (const text of during.map(errorOf)) expect(['ok', '服务器繁忙，请稍后再试']).toContain(text);
+      for (const text of during) expect(['ok', '服务器繁忙，请稍后再试']).toContain(text);
       expect(errorOf(await from('198.51.100.1', DEMO_PASSWORD))).toBe('ok');
       expect(errorOf(await from('198.51.100.2', DEMO_PASSWORD))).toBe('ok');
     } finally {
