@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { emulatePalette, expectNoSeriousViolations, type Palette } from './accessibility';
+import { emulatePalette, expectNoSeriousViolations, focusRing, type Palette, pictureContrasts } from './accessibility';
 import { type DemoServer, expect, test } from './fixtures';
-import { signIn } from './session';
+import { kNewMember, signIn } from './session';
 
 /** The screen on top of the navigator: the last page ion-nav holds. */
 const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
@@ -109,13 +109,63 @@ async function walk(page: Page, demo: DemoServer, palette: Palette): Promise<voi
   await check('region picker');
 }
 
+/** A member with nothing yet, and a list the server fails: the views of nothing to show. */
+async function walkEmptyAndFailed(page: Page, demo: DemoServer, palette: Palette): Promise<void> {
+  await emulatePalette(page, palette);
+  const check = (screen: string) => expectNoSeriousViolations(page, screen, palette);
+  await signIn(page, demo, kNewMember);
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('tab-page-1').getByTestId('view-state-empty')).toBeVisible();
+  await check('empty cart');
+  await page.getByRole('tab', { name: '订货单' }).click();
+  await expect(page.getByTestId('tab-page-2').getByTestId('view-state-empty').first()).toBeVisible();
+  await check('no orders');
+  await page.getByRole('tab', { name: '我的' }).click();
+  const mine = page.getByTestId('tab-page-3');
+  await mine.getByRole('button', { name: '我的货品' }).click();
+  await expect(top(page).getByTestId('view-state-empty')).toBeVisible();
+  await check('no goods bought');
+  await back(page);
+  await mine.getByRole('button', { name: '收货地址' }).click();
+  await expect(top(page).getByTestId('view-state-empty')).toBeVisible();
+  await check('empty address book');
+  await back(page);
+  await demo.fault({ action: 'address/list', status: 500 });
+  await mine.getByRole('button', { name: '收货地址' }).click();
+  await expect(top(page).getByTestId('view-state-error')).toBeVisible();
+  await check('address book failed');
+}
+
 test.describe('accessibility', () => {
   for (const palette of ['default', 'high-contrast'] as const) {
     test(`every screen passes axe in the ${palette} palette`, async ({ page, demo }) => {
       test.setTimeout(180_000);
       await walk(page, demo, palette);
     });
+    test(`the empty and failed views pass axe in the ${palette} palette`, async ({ page, demo }) => {
+      await walkEmptyAndFailed(page, demo, palette);
+    });
   }
+});
+
+test('in high contrast the pictured icons reach 3:1 on white', async ({ page, demo }) => {
+  await emulatePalette(page, 'high-contrast');
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+  const cart = await pictureContrasts(page, '[data-testid="tab-page-1"] img.contrast-icon');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('tab-page-3').getByTestId('order-item-0')).toBeVisible();
+  const mine = await pictureContrasts(page, '[data-testid="tab-page-3"] img.contrast-icon');
+  expect(cart.length).toBeGreaterThan(1);
+  // The five order states and the five menu rows.
+  expect(mine.length).toBe(10);
+  expect([...cart, ...mine].filter((icon) => icon.contrast < 3)).toEqual([]);
+  await signIn(page, demo, kNewMember);
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('tab-page-1').getByTestId('view-state-empty')).toBeVisible();
+  const empty = await pictureContrasts(page, '[data-testid="tab-page-1"] [data-testid="view-state-empty"] img');
+  expect(empty.filter((icon) => icon.contrast < 3)).toEqual([]);
 });
 
 /**
@@ -387,3 +437,129 @@ test('the region picker is a named dialog with a Chinese drag handle', async ({ 
   await expect(page.getByTestId('region-picker')).toBeHidden();
   await expect(top(page).getByTestId('region-row')).toBeFocused();
 });
+
+/** The focused element's heading text when it is a screen's title (a level-1 heading), else null. */
+const focusedTitle = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    const isTitle =
+      active?.tagName === 'H1' ||
+      (active?.getAttribute('role') === 'heading' && active.getAttribute('aria-level') === '1');
+    return isTitle ? (active?.textContent?.trim() ?? '') : null;
+  });
+
+/** Chromium's accessibility tree, as a screen reader gets it: the nodes of `role` named `name`. */
+async function treeNodes(page: Page, role: string, name: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { backendNodeId: number } };
+  const { nodes } = (await cdp.send('Accessibility.queryAXTree', {
+    backendNodeId: root.backendNodeId,
+    accessibleName: name,
+    role,
+  })) as { nodes: { ignored?: boolean }[] };
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored).length;
+}
+
+test('a new screen puts the focus on its title, and back gives it to the control that opened it', async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url);
+  await page.getByTestId('license-dialog').getByRole('button', { name: '同意' }).click();
+  await expect.poll(() => focusedTitle(page)).toBe('');
+  await expect(page.getByRole('heading', { level: 1, name: '青岚家居' })).toBeFocused();
+
+  await signIn(page, demo);
+  const home = page.getByTestId('tab-page-0');
+  await expect(home.getByTestId('good-cell').first()).toBeVisible();
+  await expect.poll(() => focusedTitle(page)).not.toBeNull();
+  const good = home.getByTestId('good-cell-open').first();
+  await good.focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByRole('button', { name: '立即订货' })).toBeVisible();
+  await expect.poll(() => focusedTitle(page)).toBe('商品详情');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(good).toBeFocused();
+
+  await page.getByRole('tab', { name: '订货单' }).click();
+  const number = page.getByTestId('tab-page-2').getByTestId('order-cell').nth(1).locator('.order-cell__number');
+  await number.click();
+  await expect.poll(() => focusedTitle(page)).toBe('订单详情');
+  // The system's back (Android's button, the browser's) as well as the arrow.
+  await page.goBack();
+  await expect(number).toBeFocused();
+
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await page.getByRole('button', { name: '下单' }).click();
+  await expect.poll(() => focusedTitle(page)).toBe('订单确认');
+  await expect(top(page).getByTestId('order-confirm-location')).not.toHaveText(/选择地址/);
+  await top(page).getByRole('button', { name: '提交订单' }).click();
+  await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => focusedTitle(page)).toBe('订货单');
+});
+
+test('behind an open sheet or picker the page is out of reach, and comes back when it closes', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await page.getByTestId('good-cell').first().locator('.good-cell__cover').click();
+  const order = top(page).getByRole('button', { name: '立即订货' });
+  await order.click();
+  await expect(page.getByRole('dialog', { name: '选择规格' })).toBeVisible();
+  await expect.poll(() => treeNodes(page, 'button', '立即订货')).toBe(0);
+  expect(await treeNodes(page, 'button', '返回')).toBe(0);
+  expect(await treeNodes(page, 'button', '增加')).toBe(1);
+  await page.getByTestId('spec-sheet').getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('spec-sheet')).toBeHidden();
+  expect(await treeNodes(page, 'button', '立即订货')).toBe(1);
+  await back(page);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+  await top(page).getByRole('button', { name: '新增收货地址' }).click();
+  const receiver = top(page).getByLabel('收货人');
+  await expect(receiver).toBeVisible();
+  await top(page).getByTestId('region-row').click();
+  await expect(page.getByRole('dialog', { name: '所在地区' })).toBeVisible();
+  await expect.poll(() => treeNodes(page, 'textbox', '收货人')).toBe(0);
+  expect(await treeNodes(page, 'button', '保存')).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('region-picker')).toBeHidden();
+  expect(await treeNodes(page, 'textbox', '收货人')).toBe(1);
+  await receiver.fill('可以输入');
+});
+
+for (const palette of ['default', 'high-contrast'] as const) {
+  test(`every control the keyboard reaches draws a 2 px ring at 3:1 (${palette})`, async ({ page, demo }) => {
+    await emulatePalette(page, palette);
+    await signIn(page, demo);
+    const rings: { control: string; width: number; contrast: number }[] = [];
+    const walkControls = async (presses: number) => {
+      for (let i = 0; i < presses; i++) {
+        await page.keyboard.press('Tab');
+        // Null past the document's last control, where Tab leaves the page before it comes round.
+        const ring = await focusRing(page);
+        if (ring) rings.push(ring);
+      }
+    };
+    await expect(page.getByTestId('good-cell').first()).toBeVisible();
+    await walkControls(8);
+    await page.getByTestId('good-cell').first().locator('.good-cell__cover').click();
+    await expect(top(page).getByRole('button', { name: '立即订货' })).toBeVisible();
+    await expect.poll(() => focusedTitle(page)).toBe('商品详情');
+    // From the title back to the arrow, then on through the page.
+    await page.keyboard.press('Shift+Tab');
+    rings.push((await focusRing(page)) ?? { control: 'back arrow: no ring', width: 0, contrast: 0 });
+    await walkControls(4);
+    await back(page);
+    await page.getByRole('tab', { name: /购物车/ }).click();
+    await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+    await walkControls(8);
+    const faint = rings.filter((ring) => ring.width < 2 - 0.01 || ring.contrast < 3);
+    expect(faint).toEqual([]);
+    expect(rings.some((ring) => ring.control.endsWith('返回'))).toBe(true);
+  });
+}
