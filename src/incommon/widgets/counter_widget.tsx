@@ -33,6 +33,9 @@ export const CounterWidget = memo(function CounterWidget({
   const side = Measure.horizontal(22);
   const box = { width: side, height: side, fontSize: Measure.fontSize(16) };
   const numberStyle = { ...TSUtil.regular_333333_13(), minWidth: Measure.horizontal(30), height: side };
+  // A number that opens the entry is a finger's target between two others: wider, so that beside the
+  // minus's and the plus's own 44 px squares a finger still finds it; the entry takes the same room.
+  const typedStyle = { ...numberStyle, width: Measure.horizontal(40) };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') event.currentTarget.blur();
@@ -58,7 +61,7 @@ export const CounterWidget = memo(function CounterWidget({
     number = (
       <input
         className="counter__input"
-        style={{ ...numberStyle, width: Measure.horizontal(44) }}
+        style={typedStyle}
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"
@@ -79,8 +82,8 @@ export const CounterWidget = memo(function CounterWidget({
     number = (
       <button
         type="button"
-        className="counter__count counter__count--typed hit-area"
-        style={numberStyle}
+        className="counter__count counter__count--typed"
+        style={typedStyle}
         onClick={() => setTyping(true)}
         aria-label={label ? `${label} ${count}，点按输入` : `数量 ${count}，点按输入`}
         data-testid="counter-count"
