@@ -158,8 +158,8 @@ test('in high contrast the pictured icons reach 3:1 on white', async ({ page, de
   await expect(page.getByTestId('tab-page-3').getByTestId('order-item-0')).toBeVisible();
   const mine = await pictureContrasts(page, '[data-testid="tab-page-3"] img.contrast-icon');
   expect(cart.length).toBeGreaterThan(1);
-  // The five order states and the five menu rows.
-  expect(mine.length).toBe(10);
+  // The five order states and the six menu rows.
+  expect(mine.length).toBe(11);
   expect([...cart, ...mine].filter((icon) => icon.contrast < 3)).toEqual([]);
   await signIn(page, demo, kNewMember);
   await page.getByRole('tab', { name: /购物车/ }).click();
