@@ -37,10 +37,12 @@ function homeModels(): { categories: CategorizesProvider; goods: HomeGoodsProvid
 }
 
 /** Runs the start's script as index.html would for member "7". */
+const keptReads = await keptReadsScript();
+
 function runStartScript(): void {
   const document = JSON.stringify({ kUser: { mid: '7' } });
   const localStorage = { getItem: (key: string) => (key === 'Documents/LocalStorage.json' ? document : null) };
-  new Function('window', 'localStorage', 'indexedDB', keptReadsScript())(globalThis, localStorage, indexedDB);
+  new Function('window', 'localStorage', 'indexedDB', keptReads)(globalThis, localStorage, indexedDB);
 }
 
 describe('a returning member’s start with the home kept', () => {

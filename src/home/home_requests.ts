@@ -1,20 +1,18 @@
 import type { QueryValue } from '../network/api';
 import { http } from '../network/quillmoss_api';
+import {
+  categoriesParams,
+  goodsParams,
+  idText,
+  kCategoriesAction,
+  kFirstPage,
+  kGoodsAction,
+} from '../start/home_reads';
 import { readRecord } from '../utils/json_reader';
 import { Categorizes } from './models/categorize';
 
-const kCategoriesAction = 'url=product&do=category';
-const kGoodsAction = 'url=product&do=index';
-/** The goods list's first page number, as its model counts pages. */
-const kFirstPage = 1;
 /** An answer fetched at start-up and not asked for by then is left to expire, never handed out stale. */
 const kEarlyLifeMs = 10_000;
-
-/** The text form in which a category id goes out as "pid" or "cid"; an absent id is "null". */
-export function idText(id: unknown): string {
-  if (id === null || id === undefined) return 'null';
-  return typeof id === 'object' ? JSON.stringify(id) : String(id);
-}
 
 type Params = Record<string, QueryValue>;
 
@@ -53,10 +51,10 @@ function post(action: string, params: Params): Promise<unknown> {
 
 /** The home tab's two reads, as they go on the wire. */
 export const HomeRequests = {
-  categories: (pid: string) => post(kCategoriesAction, { pid }),
+  categories: (pid: string) => post(kCategoriesAction, categoriesParams(pid)),
   /** A null keyword goes out as the bare parameter name. */
   goods: (pageNum: number, pid: string, keyword: string | null, cid: string) =>
-    post(kGoodsAction, { pid, cid, first: pageNum, keyword }),
+    post(kGoodsAction, goodsParams(pageNum, pid, keyword, cid)),
 };
 
 /**
@@ -67,22 +65,17 @@ export const HomeRequests = {
  * the first category pair, which the models ask for next.
  */
 export function startHomeRequests(): void {
-  sendEarly(kGoodsAction, { pid: 'null', cid: 'null', first: kFirstPage, keyword: null });
+  sendEarly(kGoodsAction, goodsParams(kFirstPage, 'null', null, 'null'));
   const asked = new Set<string>();
   askedAtStart = asked;
-  sendEarly(kCategoriesAction, { pid: 'null' })
+  sendEarly(kCategoriesAction, categoriesParams('null'))
     .then((payload) => {
       const answer = readRecord(payload, 'Categorizes', Categorizes.fromJson);
       const top = answer.first?.[0];
       // Without both lists the model reports an error and asks for no goods.
       if (top === undefined || answer.second === null) return;
       const left = answer.second[0];
-      const goods = {
-        pid: idText(top.id),
-        cid: left === undefined ? 'null' : idText(left.id),
-        first: kFirstPage,
-        keyword: null,
-      };
+      const goods = goodsParams(kFirstPage, idText(top.id), null, left === undefined ? 'null' : idText(left.id));
       // Drawn from the kept categories, the models have asked for this pair's goods already: once is the wire.
       if (!asked.has(keyOf(kGoodsAction, goods))) sendEarly(kGoodsAction, goods);
     })

@@ -23,3 +23,8 @@ export const kFrameCopyKey = 'bailuwan.startFrame';
  * found, by store key (keys carry the member), from a store in `kCacheFormat` and for the member stored.
  */
 export type StartedReads = Record<string, string>;
+
+/** The store's key of a kept answer: it carries the member, so one member's answers are never another's. */
+export function cacheKeyText(member: string, path: string, params: unknown): string {
+  return `a:${JSON.stringify([member, path, params])}`;
+}

@@ -1,9 +1,10 @@
-import { lazy, memo, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { stateView, ViewStateBusyWidget } from '../../provider/view_state_widget';
 import { appNavigator } from '../../routes/navigator';
 import { holdMainScreenFor } from '../../routes/preloads';
+import { keepStartSnapshot } from '../../start/snapshot';
 import { afterNextPaint } from '../../utils/after_paint';
 import { Measure } from '../../utils/measure_utils';
 import type { Good } from '../models/good';
@@ -120,6 +121,18 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
       waiting?.();
     };
   }, [goods, categories]);
+
+  // The screen as the next start's frame draws it: once the server's own goods of the first pair, under the
+  // server's own categories, are painted (a kept view is no newer than the snapshot it drew).
+  const fresh =
+    goods.viewState === ViewState.idle &&
+    !goods.showsKept &&
+    !categories.showsKept &&
+    categories.topSelectIndex === 0 &&
+    categories.leftSelectIndex <= 0;
+  useEffect(() => {
+    if (fresh) return afterNextPaint(keepStartSnapshot);
+  }, [fresh]);
 
   const renderItem = useCallback(
     (good: Good, index: number) => (
