@@ -1,18 +1,15 @@
 import type { QueryValue } from '../network/api';
 import { http } from '../network/quillmoss_api';
-import {
-  categoriesParams,
-  goodsParams,
-  idText,
-  kCategoriesAction,
-  kFirstPage,
-  kGoodsAction,
-} from '../start/home_reads';
+import { actionPath, idText, kFirstPage, wireParams } from '../network/server_actions';
 import { readRecord } from '../utils/json_reader';
 import { Categorizes } from './models/categorize';
 
+const kCategoriesAction = actionPath('product/category');
+const kGoodsAction = actionPath('product/index');
 /** An answer fetched at start-up and not asked for by then is left to expire, never handed out stale. */
 const kEarlyLifeMs = 10_000;
+
+export { idText };
 
 type Params = Record<string, QueryValue>;
 
@@ -51,10 +48,10 @@ function post(action: string, params: Params): Promise<unknown> {
 
 /** The home tab's two reads, as they go on the wire. */
 export const HomeRequests = {
-  categories: (pid: string) => post(kCategoriesAction, categoriesParams(pid)),
+  categories: (pid: string) => post(kCategoriesAction, { pid }),
   /** A null keyword goes out as the bare parameter name. */
-  goods: (pageNum: number, pid: string, keyword: string | null, cid: string) =>
-    post(kGoodsAction, goodsParams(pageNum, pid, keyword, cid)),
+  goods: (first: number, pid: string, keyword: string | null, cid: string) =>
+    post(kGoodsAction, Object.fromEntries(wireParams('product/index', { pid, cid, first, keyword }))),
 };
 
 /**
@@ -65,17 +62,22 @@ export const HomeRequests = {
  * the first category pair, which the models ask for next.
  */
 export function startHomeRequests(): void {
-  sendEarly(kGoodsAction, goodsParams(kFirstPage, 'null', null, 'null'));
+  sendEarly(kGoodsAction, { pid: 'null', cid: 'null', first: kFirstPage, keyword: null });
   const asked = new Set<string>();
   askedAtStart = asked;
-  sendEarly(kCategoriesAction, categoriesParams('null'))
+  sendEarly(kCategoriesAction, { pid: 'null' })
     .then((payload) => {
       const answer = readRecord(payload, 'Categorizes', Categorizes.fromJson);
       const top = answer.first?.[0];
       // Without both lists the model reports an error and asks for no goods.
       if (top === undefined || answer.second === null) return;
       const left = answer.second[0];
-      const goods = goodsParams(kFirstPage, idText(top.id), null, left === undefined ? 'null' : idText(left.id));
+      const goods = {
+        pid: idText(top.id),
+        cid: left === undefined ? 'null' : idText(left.id),
+        first: kFirstPage,
+        keyword: null,
+      };
       // Drawn from the kept categories, the models have asked for this pair's goods already: once is the wire.
       if (!asked.has(keyOf(kGoodsAction, goods))) sendEarly(kGoodsAction, goods);
     })

@@ -15,9 +15,6 @@ export const kFormatKey = '#format';
  */
 export const kCacheFormat = 1;
 
-/** Where the page's synchronous storage holds what index.html's frame draws of the kept home (src/network/frame_copy.ts). */
-export const kFrameCopyKey = 'bailuwan.startFrame';
-
 /**
  * What the start script hands over, under `kStartedReads`, as a promise: the JSON text of each answer it
  * found, by store key (keys carry the member), from a store in `kCacheFormat` and for the member stored.

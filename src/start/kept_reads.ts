@@ -1,3 +1,4 @@
+import { actionPath, firstGoodsParams, idText, wireParams } from '../network/server_actions';
 import {
   cacheKeyText,
   kCacheDatabase,
@@ -7,7 +8,6 @@ import {
   kStartedReads,
   type StartedReads,
 } from '../network/started_reads';
-import { firstGoodsParams, idText, kCategoriesAction, kGoodsAction, kRootCategoriesParams } from './home_reads';
 import { kDocumentKey, kMemberKey } from './names';
 import { storedMember } from './screen_tag';
 
@@ -52,7 +52,7 @@ export function readKeptHome(): void {
           formatRead.onsuccess = () => {
             format = formatRead.result;
           };
-          get(key(kCategoriesAction, kRootCategoriesParams), (kept) => {
+          get(key(actionPath('product/category'), wireParams('product/category', { pid: 'null' })), (kept) => {
             const { first, second } = (kept ?? {}) as { first?: unknown; second?: unknown };
             if (!Array.isArray(first) || !Array.isArray(second) || first.length === 0) return;
             const top: unknown = first[0];
@@ -60,7 +60,7 @@ export function readKeptHome(): void {
             if (typeof top !== 'object' || top === null || (left != null && typeof left !== 'object')) return;
             const pid = idText((top as { id?: unknown }).id);
             const cid = idText(left == null ? null : (left as { id?: unknown }).id);
-            get(key(kGoodsAction, firstGoodsParams(pid, cid)));
+            get(key(actionPath('product/index'), firstGoodsParams(pid, cid)));
           });
           transaction.oncomplete = () => {
             db.close();

@@ -1,5 +1,5 @@
 import { ViewStateModel } from '../../provider/view_state_model';
-import { idText } from '../../start/home_reads';
+import { idText } from '../home_requests';
 import { HomeService } from '../home_service';
 import { Categorize } from '../models/categorize';
 
@@ -9,6 +9,8 @@ function allEntry(): Categorize {
   entry.title = '全部';
   return entry;
 }
+
+export { idText };
 
 class MissingListError extends TypeError {
   constructor(key: string) {

@@ -1,9 +1,8 @@
 import type { ScanSource } from '../../incommon/scan_source';
 import { ViewStateRefreshListModel } from '../../provider/view_state_refresh_list_model';
-import { idText } from '../../start/home_reads';
 import { HomeService } from '../home_service';
 import type { Good } from '../models/good';
-import type { CategorizesProvider } from './categorizes_provider';
+import { type CategorizesProvider, idText } from './categorizes_provider';
 
 /** A paged goods list keyed by a category pair (home tab) or by a keyword (search page). */
 export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
