@@ -23,7 +23,8 @@ export const WHY_MISSED = [
     why: "With the code on the device the span is CPU: a new page compiles and evaluates the first chunk and the main screen's chunks again (V8's code cache for worker-served scripts helps only from their third load), then the first render of the tab shell, home page, bars and the list, and the goods answer from the loopback server, all at 4×; the floor evaluates one small chunk and draws one element. A reload in a warm renderer took half as long, which the bench no longer counts.",
   },
   {
-    figure: /^Lighthouse mobile Performance, main screen \(stored member, empty HTTP cache, service worker and its caches cleared\)/,
+    figure:
+      /^Lighthouse mobile Performance, main screen \(stored member, empty HTTP cache, service worker and its caches cleared\)/,
     why: "With nothing cached, Lighthouse's simulated slow 4G (150 ms, 1.6 Mbit/s) loads the first chunk and the main screen's chunks before the list's first goods, the largest contentful paint; its score weighs that LCP and the total blocking time of the chunks' evaluation at 4×.",
   },
   {
