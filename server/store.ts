@@ -24,6 +24,8 @@ export const SESSIONS_PER_MEMBER = 5;
 /** A session's last use is written at most this often, so reads do not each become a write. */
 const TOUCH_MS = 10 * 60 * 1000;
 const MAX_LINE_PIECES = 9999;
+/** Addresses one member may keep: the list answer stays small, and no shop needs more. */
+export const MAX_ADDRESSES = 50;
 
 interface OrderLineRow extends GoodRow {
   order_id: number;
@@ -138,6 +140,7 @@ export class Store {
       address: db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?'),
       defaultAddress: db.prepare('SELECT * FROM address WHERE member_id = ? AND is_default = 1 ORDER BY id LIMIT 1'),
       clearDefault: db.prepare('UPDATE address SET is_default = 0 WHERE member_id = ?'),
+      addressCount: db.prepare('SELECT COUNT(*) FROM address WHERE member_id = ?').pluck(),
       insertAddress: db.prepare(
         `INSERT INTO address (member_id, name, phone, province, city, county, location, doorplate, label, is_default)
          VALUES (@member, @name, @phone, @province, @city, @county, @location, @doorplate, @label, @isDefault)`,
@@ -407,6 +410,8 @@ export class Store {
 
   createAddress(memberId: number, input: AddressInput): number {
     return this.db.transaction(() => {
+      if ((this.s.addressCount.get(memberId) as number) >= MAX_ADDRESSES)
+        throw new Refusal(`收货地址最多${MAX_ADDRESSES}个`);
       if (input.isDefault) this.s.clearDefault.run(memberId);
       return Number(
         this.s.insertAddress.run({ member: memberId, ...input, isDefault: input.isDefault ? 1 : 0 }).lastInsertRowid,
