@@ -282,6 +282,23 @@ describe('the session cookie behind a proxy', () => {
 
 describe('security headers', () => {
   it.each([
+    { name: 'https at a trusted proxy', trustProxy: true, proto: 'https', hsts: true },
+    { name: 'plain http', trustProxy: false, proto: undefined, hsts: false },
+    { name: 'a forwarded https the server does not trust', trustProxy: false, proto: 'https', hsts: false },
+  ])('send Strict-Transport-Security exactly over $name', async ({ trustProxy, proto, hsts }) => {
+    const proxied = await startTestServer({ trustProxy });
+    try {
+      const response = await fetch(`${proxied.url}/`, { headers: proto ? { 'x-forwarded-proto': proto } : {} });
+      await response.arrayBuffer();
+      expect(response.headers.get('strict-transport-security')).toBe(
+        hsts ? 'max-age=31536000; includeSubDomains' : null,
+      );
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it.each([
     { name: 'the app shell', path: '/', ancestors: "frame-ancestors 'none'", frame: 'DENY' },
     {
       name: 'the API',
@@ -321,7 +338,6 @@ describe('security headers', () => {
       'cross-origin-resource-policy',
       'origin-agent-cluster',
       'referrer-policy',
-      'strict-transport-security',
       'x-content-type-options',
       'x-dns-prefetch-control',
       'x-download-options',
@@ -344,13 +360,23 @@ describe('security headers', () => {
         path: '/api/index.php?url=shopping&do=add',
         init: { method: 'POST', headers: { origin: 'https://elsewhere.example' } },
       },
-      { name: 'a picture', path: '/media/goods/1-1.png', init: {} },
       { name: 'a missing picture', path: '/media/goods/999999-1.png', init: {} },
       { name: 'the labels page', path: '/labels.html', init: {} },
       { name: 'an unknown route', path: '/nowhere', init: { method: 'POST' } },
     ];
     for (const { name, path, init } of answers)
       expect({ name, headers: await security(path, init) }).toEqual({ name, headers: shell });
+    expect(shell['cross-origin-resource-policy']).toBe('same-origin');
+    // A picture alone may be shown by a page of another origin (the native apps' web views).
+    const picture = await fetch(`${server.url}/media/goods/1-1.png`);
+    const again = await fetch(`${server.url}/media/goods/1-1.png`, {
+      headers: { 'if-none-match': picture.headers.get('etag') ?? '' },
+    });
+    for (const answer of [picture, again]) {
+      await answer.arrayBuffer();
+      const headers = Object.fromEntries(names.map((name) => [name, answer.headers.get(name)]));
+      expect(headers).toEqual({ ...shell, 'cross-origin-resource-policy': 'cross-origin' });
+    }
     for (const page of ['/license_quillmoss.html', '/priviancy_quillmoss.html']) {
       const framed = await security(page);
       expect(framed['x-frame-options']).toBe('SAMEORIGIN');
@@ -492,6 +518,11 @@ describe('the request log', () => {
       name: 'a name that does not decode',
       url: '/api/index.php?%E5password=1',
       want: '/api/index.php?%E5password=***',
+    },
+    {
+      name: 'any name that does not decode',
+      url: '/api/index.php?a=1&pass%E5%77ord=123456&%ZZ=9',
+      want: '/api/index.php?a=1&pass%E5%77ord=***&%ZZ=***',
     },
     { name: 'no query', url: '/index.html', want: '/index.html' },
   ])('masks $name', ({ url, want }) => {

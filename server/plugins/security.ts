@@ -81,8 +81,10 @@ function helmetOptions(
     },
     frameguard: { action: frame },
     referrerPolicy: { policy: 'same-origin' },
-    // The native apps' web views show the pictures from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Only the pictures are shown by pages of other origins (the native apps' web views): they say so themselves.
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Sent only over https, where it means something (see the hook below).
+    strictTransportSecurity: false,
   };
 }
 
@@ -108,6 +110,12 @@ export function foreignOrigin(request: FastifyRequest, allowed: ReadonlySet<stri
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
+/** helmet's own value: a year, subdomains included. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/** What a picture adds: the native apps' web views show it from another origin. */
+export const CROSS_ORIGIN_PICTURE: [string, string] = ['cross-origin-resource-policy', 'cross-origin'];
+
 export interface SecurityOptions {
   /** The build served: its index.html's inline scripts are allowed by their hashes. */
   distFiles: StaticFiles;
@@ -120,12 +128,14 @@ const securityPlugin: FastifyPluginCallback<SecurityOptions> = (app, { distFiles
   const shellHeaders = (inlineScripts: string[]) =>
     helmetHeaders(helmetOptions(contentOrigins, ["'none'"], 'deny', inlineScripts));
   let security = { inlineScripts: [] as string[], headers: shellHeaders([]) };
-  app.addHook('onRequest', (_request, reply, next) => {
+  app.addHook('onRequest', (request, reply, next) => {
     const inlineScripts = distFiles.inlineScriptSources();
     if (inlineScripts !== security.inlineScripts) {
       security = { inlineScripts, headers: shellHeaders(inlineScripts) };
     }
     for (const [name, value] of security.headers) reply.raw.setHeader(name, value);
+    // Over plain http a browser ignores it, and on the demo's loopback it would only mislead.
+    if (request.protocol === 'https') reply.raw.setHeader('strict-transport-security', HSTS);
     next();
   });
   done();
