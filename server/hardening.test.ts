@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -123,6 +124,80 @@ describe('the origin of a state-changing request', () => {
       expect(await from('https://localhost')).toBe(403);
     } finally {
       await custom.close();
+    }
+  });
+});
+
+/** One request with any Host header (fetch keeps its own), the status and body. */
+function raw(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${url}${path}`, { method, headers }, (response) => {
+      let body = '';
+      response.on('data', (chunk) => {
+        body += String(chunk);
+      });
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('the hosts served', () => {
+  it.each([
+    { name: 'its own address and port', host: (port: string) => `127.0.0.1:${port}`, served: true },
+    { name: 'localhost', host: (port: string) => `localhost:${port}`, served: true },
+    { name: 'LOCALHOST without a port', host: () => 'LOCALHOST', served: true },
+    { name: 'an IPv6 address', host: () => '[::1]:8080', served: true },
+    { name: 'a LAN address (a phone opening the demo)', host: () => '192.168.1.20:8080', served: true },
+    { name: 'an allowed name', host: () => 'shop.example.com', served: true },
+    { name: 'another name', host: () => 'evil.example:8080', served: false },
+    // DNS rebinding: a site's own name pointed at this server.
+    { name: 'a name that starts with an address', host: () => '127.0.0.1.evil.example', served: false },
+    { name: 'a name that starts with an allowed one', host: () => 'shop.example.com.evil.example', served: false },
+  ])('answers for Host $name: $served', async ({ host, served }) => {
+    const named = await startTestServer({ allowedHosts: ['shop.example.com'] });
+    try {
+      const port = new URL(named.url).port;
+      for (const path of ['/', '/api/index.php?url=product&do=category&pid=null', '/media/goods/1-1.png']) {
+        const answer = await raw(named.url, path, { host: host(port) }, path.startsWith('/api') ? 'POST' : 'GET');
+        expect({ path, misdirected: answer.status === 421 }).toEqual({ path, misdirected: !served });
+      }
+    } finally {
+      await named.close();
+    }
+  });
+
+  it.each([
+    { name: 'is ignored by default, behind a trusted proxy too', trustForwardedHost: false, want: 403 },
+    { name: 'decides the own origin when a setting trusts it', trustForwardedHost: true, want: 200 },
+  ])('X-Forwarded-Host $name', async ({ trustForwardedHost, want }) => {
+    const proxied = await startTestServer({
+      trustProxy: true,
+      trustForwardedHost,
+      allowedHosts: ['shop.example.com'],
+    });
+    try {
+      const query = `/api/index.php?url=login&do=index&mobile=${DEMO_MOBILE}&password=${DEMO_PASSWORD}`;
+      const headers = {
+        host: new URL(proxied.url).host,
+        'x-forwarded-host': 'shop.example.com',
+        'x-forwarded-proto': 'https',
+        origin: 'https://shop.example.com',
+      };
+      expect((await raw(proxied.url, query, headers, 'POST')).status).toBe(want);
+      if (trustForwardedHost) {
+        // Trusted, it is checked like Host.
+        const forged = { ...headers, 'x-forwarded-host': 'evil.example', origin: 'https://evil.example' };
+        expect((await raw(proxied.url, query, forged, 'POST')).status).toBe(421);
+      }
+    } finally {
+      await proxied.close();
     }
   });
 });
