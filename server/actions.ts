@@ -69,7 +69,7 @@ function addressInput(ctx: ActionContext): AddressInput {
 function member(ctx: ActionContext, id: number): Json {
   const row = ctx.store.member(id);
   if (!row) throw new Refusal('请先登录');
-  return userRecord(row, ctx.store.stateCounts(id));
+  return userRecord(row, ctx.store.stateCounts(id), ctx.store.memberPicturePath(id));
 }
 
 function goodOf(ctx: ActionContext) {

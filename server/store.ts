@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { formatDay, formatTime } from './clock.ts';
 import type { Db } from './database.ts';
 import { centsToText } from './money.ts';
@@ -84,6 +84,8 @@ export class Store {
       FROM cart_line c JOIN good g ON g.id = c.good_id`;
     this.s = {
       seedName: db.prepare("SELECT value FROM meta WHERE key = 'seed'").pluck(),
+      pictureKey: db.prepare("SELECT value FROM meta WHERE key = 'picture_key'").pluck(),
+      setPictureKey: db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('picture_key', ?)"),
       topCategories: db.prepare('SELECT id, title FROM category WHERE parent_id IS NULL ORDER BY sort, id'),
       subCategories: db.prepare('SELECT id, title FROM category WHERE parent_id = ? ORDER BY sort, id'),
       isTopCategory: db.prepare('SELECT 1 FROM category WHERE id = ? AND parent_id IS NULL').pluck(),
@@ -186,6 +188,33 @@ export class Store {
 
   seedName(): string | undefined {
     return this.s.seedName.get() as string | undefined;
+  }
+
+  /**
+   * The path of a member's picture: its name carries a keyed hash of the member's number, so members
+   * cannot be counted by asking for pictures, while each member's stays the same for as long as the world.
+   */
+  memberPicturePath(memberId: number): string {
+    return `/media/members/${memberId}-${this.memberPictureToken(memberId)}.png`;
+  }
+
+  /** The member a picture name ("1-<token>.png") belongs to, when its token is that member's. */
+  memberOfPicture(file: string): number | undefined {
+    const match = /^([0-9]{1,9})-([A-Za-z0-9_-]{22})\.png$/.exec(file);
+    if (!match) return undefined;
+    const memberId = Number(match[1]);
+    const want = Buffer.from(this.memberPictureToken(memberId));
+    const have = Buffer.from(match[2]);
+    return want.length === have.length && timingSafeEqual(want, have) ? memberId : undefined;
+  }
+
+  private memberPictureToken(memberId: number): string {
+    let key = this.s.pictureKey.get() as string | undefined;
+    if (key === undefined) {
+      this.s.setPictureKey.run(randomBytes(32).toString('hex'));
+      key = this.s.pictureKey.get() as string;
+    }
+    return createHmac('sha256', key).update(`member/${memberId}`).digest('base64url').slice(0, 22);
   }
 
   // Catalogue

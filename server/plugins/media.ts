@@ -35,10 +35,9 @@ export const media: FastifyPluginCallback<MediaOptions> = (app, { store, picture
     png(request, reply, await pictures.category(category));
   });
   app.get<{ Params: { file: string } }>('/media/members/:file', async (request, reply) => {
-    const match = /^([0-9]{1,9})\.png$/.exec(request.params.file);
-    const row = match ? store.member(Number(match[1])) : undefined;
-    if (!row) return void reply.code(404).send('Not found');
-    png(request, reply, await pictures.member(row.id));
+    const memberId = store.memberOfPicture(request.params.file);
+    if (memberId === undefined || !store.member(memberId)) return void reply.code(404).send('Not found');
+    png(request, reply, await pictures.member(memberId));
   });
   done();
 };
