@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressed_copies.ts';
 import { readerWasmPath } from './scripts/reader_wasm.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
+import { kPictureCache } from './src/manager/picture_cache.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -99,10 +100,21 @@ function installableApp() {
             request.destination === 'image' && !url.pathname.includes('/api/') && url.protocol.startsWith('http'),
           handler: 'StaleWhileRevalidate',
           options: {
-            cacheName: 'pictures',
+            cacheName: kPictureCache,
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
-            // 0: a picture from another origin arrives opaque.
-            cacheableResponse: { statuses: [0, 200] },
+            plugins: [
+              {
+                // Only pictures are kept: a missing one may be answered by a page (the app's own shell for
+                // /favicon.ico), which must not stand in for it later. A picture from another origin
+                // arrives opaque and cannot be looked into. Written out in full: the build copies this
+                // function into the worker by its text.
+                cacheWillUpdate: async ({ response }: { response: Response }) =>
+                  response.type === 'opaque' ||
+                  (response.status === 200 && (response.headers.get('content-type') ?? '').startsWith('image/'))
+                    ? response
+                    : null,
+              },
+            ],
           },
         },
       ],
