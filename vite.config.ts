@@ -1,16 +1,17 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressed_copies.ts';
 import { readerWasmPath } from './scripts/reader_wasm.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
+import { withPolicyMeta } from './shared/content_policy.ts';
 import { kPictureCache } from './src/manager/picture_cache.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), startPreloads(), installableApp(), compressedCopies()],
+  plugins: [react(), startPreloads(), policyMeta(), installableApp(), compressedCopies()],
   define: {
     // Capacitor's App plugin has no web getInfo(), so the version name comes from the build.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -49,6 +50,25 @@ export default defineConfig({
     ),
   },
 });
+
+/**
+ * The app's Content-Security-Policy as a `<meta>` in the built index.html, after the start scripts are in
+ * (their hashes are allowed). The native apps load that file from their own bundle, where no server sends
+ * the policy's header; on the web the demo server sends the same policy, and both are enforced.
+ */
+function policyMeta(): Plugin {
+  let others: string[] = [];
+  return {
+    name: 'policy-meta',
+    apply: 'build',
+    configResolved(config) {
+      // Pictures, agreement pages and answers come from the configured server (src/network/api_config.ts).
+      const configured: unknown = config.env.VITE_API_BASE;
+      others = typeof configured === 'string' && configured !== '' ? [new URL(configured).origin] : [];
+    },
+    transformIndexHtml: { order: 'post', handler: (html: string) => withPolicyMeta(html, others) },
+  };
+}
 
 /**
  * The web app manifest and a Workbox service worker. The worker precaches everything the build emits, so

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
+import { contentPolicy } from '../../shared/content_policy.ts';
 import type { StaticFiles } from '../static_files.ts';
 
 /**
@@ -20,32 +21,6 @@ export function originOf(address: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** The policy the app shell runs under; the agreement pages differ only in who may frame them. */
-function contentSecurityPolicy(
-  others: string[],
-  frameAncestors: string[],
-  inlineScripts: () => string[] = () => [],
-): Record<string, (string | (() => string))[]> {
-  return {
-    defaultSrc: ["'self'"],
-    // The barcode reader's ZXing build is WebAssembly, which a policy without this cannot compile; the
-    // app's own inline start script is allowed by its hash, taken from the build being served.
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'", () => inlineScripts().join(' ')],
-    workerSrc: ["'self'"],
-    // Ionic and React set inline styles on elements and Ionic adds <style> elements of its own.
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...others],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...others],
-    frameSrc: ["'self'", ...others],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors,
-  };
 }
 
 /**
@@ -78,7 +53,8 @@ function helmetOptions(
   return {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy(contentOrigins, frameAncestors, () => inlineScripts),
+      // The app shell's policy; the agreement pages differ only in who may frame them.
+      directives: contentPolicy(contentOrigins, frameAncestors, () => inlineScripts),
     },
     frameguard: { action: frame },
     referrerPolicy: { policy: 'same-origin' },
