@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, 
 import { createRoot } from 'react-dom/client';
 import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
 import { ToastHost } from './helper/toast_helper';
-import { startHomeRequests } from './home/home_requests';
+import { startHomeModels } from './home/providers/home_models';
 import { IonApp, IonNav, setupIonicReact } from './ionic';
 import './ionic/styles';
 import { hasStoredUser, UserProvider } from './incommon/providers/user_provider';
@@ -175,7 +175,7 @@ function main() {
   initialization.then(
     () => {
       if (!hasStoredUser()) return;
-      startHomeRequests();
+      startHomeModels();
       void preloadMainScreen();
     },
     () => {},
