@@ -7,7 +7,7 @@ import { homeModels, startHomeModels } from '../src/home/providers/home_models';
 import type { QueryValue } from '../src/network/api';
 import { keptReadKey } from '../src/network/cached_reads';
 import { MemberCache, memberCache, storeKey } from '../src/network/member_cache';
-import { kCacheDatabase, kCacheStore, kStartedReads } from '../src/network/started_reads';
+import { kCacheDatabase, kCacheStore, kStartedReads } from '../src/start/started_reads';
 import type { ReceivedRequest } from './http_test_server';
 import { modelTestServer, ok } from './model_test_server';
 
@@ -22,10 +22,12 @@ const titles = (goods: HomeGoodsProvider) => goods.list.map((good) => good.title
 const kCategories = { first: [{ id: 3, title: '床品' }], second: [{ id: 31, title: '床品套件' }] };
 
 /** Runs the start's script as index.html would for member "7". */
+const keptReads = await keptReadsScript();
+
 function runStartScript(): void {
   const document = JSON.stringify({ kUser: { mid: '7' } });
   const localStorage = { getItem: (key: string) => (key === 'Documents/LocalStorage.json' ? document : null) };
-  new Function('window', 'localStorage', 'indexedDB', keptReadsScript())(globalThis, localStorage, indexedDB);
+  new Function('window', 'localStorage', 'indexedDB', keptReads)(globalThis, localStorage, indexedDB);
 }
 
 describe('a returning member’s start with the home kept', () => {
