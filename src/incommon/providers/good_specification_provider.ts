@@ -27,6 +27,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   private _goodNum = 1;
   private readonly _requestId = new ActionRequestId();
   private _pushLost = false;
+  private _pushing = false;
   /** The cart as the next push starts from, read while the sheet opens so that a tap does not wait for it. */
   private _cartBefore: Promise<readonly Good[] | null> | null = null;
 
@@ -45,6 +46,11 @@ export class GoodSpecificationProvider extends ViewStateModel {
    */
   get pushLost(): boolean {
     return this._pushLost;
+  }
+
+  /** The busy state is a push into the cart, not a load: the choice stays drawn, its "确定" busy. */
+  get pushing(): boolean {
+    return this._pushing;
   }
 
   get goodDetail(): GoodDetail | null {
@@ -132,7 +138,16 @@ export class GoodSpecificationProvider extends ViewStateModel {
   /** Puts the choice into the cart and shows the server's message; true when the server took it. */
   async pushIntoShoppingCart(): Promise<boolean> {
     this._pushLost = false;
+    this._pushing = true;
     this.setBusy();
+    try {
+      return await this.push();
+    } finally {
+      this._pushing = false;
+    }
+  }
+
+  private async push(): Promise<boolean> {
     const color = this._selectColor ?? '';
     const size = this._selectSize ?? '';
     const nums = this._goodNum;
