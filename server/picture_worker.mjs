@@ -26,7 +26,7 @@ function drawNext() {
   try {
     const png = new Resvg(svg, OPTIONS).render().asPng();
     // Copied rather than moved: resvg's buffer is native memory, which Node 22 and later refuse to
-    // transfer ("Cannot transfer object of unsupported type"); a picture is copied once either way.
+    // transfer ("Cannot transfer object of unsupported type").
     parentPort.postMessage({ job, png });
   } catch (error) {
     parentPort.postMessage({ job, error: error instanceof Error ? error.message : String(error) });
