@@ -13,11 +13,11 @@ import {
 } from 'react';
 import { IonContent, IonIcon } from '../ionic';
 import { LazyRefresher } from '../ionic/lazy_refresher';
-import { useNotifier } from '../provider/change_notifier';
 import type { RefreshFooterState } from '../provider/refresh_controller';
 import type { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
 import { ActivityIndicator } from '../utils/activity_indicator';
 import { afterNextPaint } from '../utils/after_paint';
+import { useNotifier } from '../utils/change_notifier';
 import './refresh_helper.css';
 
 /** The controller's footer states, plus the moment a finger holds the list past its end. */
