@@ -17,7 +17,7 @@ import { showRefusalsWith } from './network/quillmoss_api';
 import { appNavigator } from './routes/navigator';
 import { preloadMainScreen } from './routes/preloads';
 import { Router } from './routes/router_config';
-import { dropStartShell } from './routes/start_shell';
+import { dropStartShell } from './start/shell';
 import { applyTheme } from './theme/apply_theme';
 import { LocaleModel, localeFromTag } from './theme/locale_model';
 import { ThemeModel } from './theme/theme_model';

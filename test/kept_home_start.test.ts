@@ -22,10 +22,12 @@ const titles = (goods: HomeGoodsProvider) => goods.list.map((good) => good.title
 const kCategories = { first: [{ id: 3, title: '床品' }], second: [{ id: 31, title: '床品套件' }] };
 
 /** Runs the start's script as index.html would for member "7". */
+const keptReads = await keptReadsScript();
+
 function runStartScript(): void {
   const document = JSON.stringify({ kUser: { mid: '7' } });
   const localStorage = { getItem: (key: string) => (key === 'Documents/LocalStorage.json' ? document : null) };
-  new Function('window', 'localStorage', 'indexedDB', keptReadsScript())(globalThis, localStorage, indexedDB);
+  new Function('window', 'localStorage', 'indexedDB', keptReads)(globalThis, localStorage, indexedDB);
 }
 
 describe('a returning member’s start with the home kept', () => {

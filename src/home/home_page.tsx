@@ -47,7 +47,7 @@ export function HomePage() {
             <TopTabBar model={model} />
             <div className="home-page__row">
               <LeftTabBar model={model} />
-              <HomeGoodsPage goods={home.goods} />
+              <HomeGoodsPage goods={home.goods} categories={model} />
             </div>
           </>
         )}

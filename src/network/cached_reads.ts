@@ -1,5 +1,5 @@
+import { forgetStartSnapshot } from '../start/snapshot_record';
 import { outcomeUnknown, type QueryValue } from './api';
-import { forgetFrameCopy, keepFrameCopy } from './frame_copy';
 import { memberCache, type ReadKey } from './member_cache';
 import { networkStatus } from './network_status';
 import { changedBy, keepsAnswer, sharesAnswer } from './server_actions';
@@ -181,7 +181,6 @@ export function readThrough(
     // An answer arriving after its member signed out, or another signed in, is not kept for anyone.
     if (text !== null && member() === key.member) {
       cache.write(key, text).catch(reportCache('write'));
-      keepFrameCopy(key, text);
     }
     return { value, text };
   };
@@ -192,7 +191,7 @@ export function readThrough(
 
 /** Deletes the member's kept answers; failures are reported, never thrown. */
 export function forgetMember(member: string): Promise<void> {
-  forgetFrameCopy();
+  forgetStartSnapshot();
   const cache = memberCache();
   if (cache === null) return Promise.resolve();
   return cache.forget(member).catch(reportCache('wipe'));

@@ -62,7 +62,7 @@ describe('the home goods follow the category bars', () => {
     server.reply(kGoods, ok([]));
     const frames = heldFrames();
     const home = new HomeModels(null);
-    render(<HomeGoodsPage goods={home.goods} />);
+    render(<HomeGoodsPage goods={home.goods} categories={home.categories} />);
     await started(home);
     // No frame has been painted since the answer: the pair's goods still went out, after the page's own.
     await vi.waitFor(() => expect(server.received(kGoods).map(pair)).toEqual(['null/null', '3/12']));
@@ -77,7 +77,7 @@ describe('the home goods follow the category bars', () => {
     const frames = heldFrames();
     const home = new HomeModels(null);
     const { categories } = home;
-    render(<HomeGoodsPage goods={home.goods} />);
+    render(<HomeGoodsPage goods={home.goods} categories={home.categories} />);
     await started(home);
     await vi.waitFor(() => expect(server.received(kGoods)).toHaveLength(2));
     server.reply(kCategory, () => ({ body: ok({ first: [{ id: 3 }, { id: 4 }], second: [{ id: 41 }] }), delayMs: 50 }));
@@ -97,7 +97,7 @@ describe('the home goods follow the category bars', () => {
     server.reply(kGoods, ok([{ id: '1', title: '毛巾' }]));
     const home = new HomeModels(null);
     const { categories } = home;
-    const { container } = render(<HomeGoodsPage goods={home.goods} />);
+    const { container } = render(<HomeGoodsPage goods={home.goods} categories={home.categories} />);
     await started(home);
     const list = () => container.querySelector('.home-goods-page__list');
     await waitFor(() => expect(list()?.classList.contains('home-goods-page__list--hidden')).toBe(false));

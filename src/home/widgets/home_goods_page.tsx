@@ -1,12 +1,25 @@
-import { type ComponentProps, type ComponentType, lazy, memo, Suspense, useCallback, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { stateView, ViewStateBusyWidget } from '../../provider/view_state_widget';
 import { appNavigator } from '../../routes/navigator';
 import { holdMainScreenFor } from '../../routes/preloads';
+import { keepStartSnapshot } from '../../start/snapshot';
+import { afterNextPaint } from '../../utils/after_paint';
 import { loadedChunk } from '../../utils/loaded_chunk';
 import { Measure } from '../../utils/measure_utils';
 import type { Good } from '../models/good';
+import type { CategorizesProvider } from '../providers/categorizes_provider';
 import type { HomeGoodsProvider } from '../providers/home_goods_provider';
 import { GoodCellWidget } from './good_cell_widget';
 import './home_goods_page.css';
@@ -33,7 +46,13 @@ const GoodSpecificationSheet = lazy(() =>
  * The goods of the chosen category pair (the model follows the category model itself): bound apart from the
  * bars above, so that a change of the bars does not draw it again.
  */
-export const HomeGoodsPage = memo(function HomeGoodsPage({ goods: model }: { goods: HomeGoodsProvider }) {
+export const HomeGoodsPage = memo(function HomeGoodsPage({
+  goods: model,
+  categories,
+}: {
+  goods: HomeGoodsProvider;
+  categories: CategorizesProvider;
+}) {
   const [pickerId, setPickerId] = useState<string | null>(null);
   // Once there, the sheet stays mounted: it slides away after a close and opens at once the next time.
   const [pickerWanted, setPickerWanted] = useState(false);
@@ -43,7 +62,10 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({ goods: model }: { goo
   }, []);
   return (
     <div className="home-goods-page">
-      <ProviderWidget model={model} builder={(goods) => <GoodsBody goods={goods} onAdd={onAdd} />} />
+      <ProviderWidget
+        model={model}
+        builder={(goods) => <GoodsBody goods={goods} categories={categories} onAdd={onAdd} />}
+      />
       {pickerWanted && (
         <Suspense fallback={null}>
           <GoodSpecificationSheet goodId={pickerId} onClose={() => setPickerId(null)} />
@@ -55,10 +77,23 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({ goods: model }: { goo
 
 interface GoodsBodyProps {
   goods: HomeGoodsProvider;
+  categories: CategorizesProvider;
   onAdd: (goodId: string) => void;
 }
 
-function GoodsBody({ goods, onAdd }: GoodsBodyProps) {
+function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
+  // The screen as the next start's frame draws it: once the server's own goods of the first pair, under the
+  // server's own categories, are painted (a kept view is no newer than the snapshot it drew).
+  const fresh =
+    goods.viewState === ViewState.idle &&
+    !goods.showsKept &&
+    !categories.showsKept &&
+    categories.topSelectIndex === 0 &&
+    categories.leftSelectIndex <= 0;
+  useEffect(() => {
+    if (fresh) return afterNextPaint(keepStartSnapshot);
+  }, [fresh]);
+
   const renderItem = useCallback(
     (good: Good, index: number) => (
       <GoodCellWidget good={good} onTap={openDetail} onAdd={onAdd} priority={index < kFirstScreenCells} />

@@ -10,7 +10,7 @@ export interface LineKind {
   readonly size: string | null;
 }
 
-function kindKey({ kuanhao, color, size }: LineKind): string {
+export function kindKey({ kuanhao, color, size }: LineKind): string {
   return JSON.stringify([kuanhao, color, size]);
 }
 
