@@ -91,8 +91,9 @@ function OrderDetailBody({
               {
                 height: Measure.vertical(110),
                 padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px`,
-                // Through a variable: the high-contrast palette drops the picture (order_detail_page.css).
-                '--banner-image': `url("${ImageHelper.wrapAssets('order_detail_bg.png')}")`,
+                // Through a variable, which the high-contrast palette drops (order_detail_page.css). Made
+                // absolute: a variable's address would be read against the stylesheet's, not the page's.
+                '--banner-image': `url("${new URL(ImageHelper.wrapAssets('order_detail_bg.png'), document.baseURI).href}")`,
               } as CSSProperties
             }
           >
