@@ -3,8 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
-import { ToastHost } from './helper/toast_helper';
-import { startHomeRequests } from './home/home_requests';
+import { refusalToast, ToastHost } from './helper/toast_helper';
+import { startHomeModels } from './home/providers/home_models';
 import { IonApp, IonNav, setupIonicReact } from './ionic';
 import './ionic/styles';
 import { hasStoredUser, UserProvider } from './incommon/providers/user_provider';
@@ -13,10 +13,11 @@ import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from '.
 import { registerServiceWorkerAfterFirstPaint } from './manager/service_worker';
 import { StorageManager } from './manager/storage_manager';
 import { ScreenAdapterBinding } from './manager/ui_adapter_config';
+import { showRefusalsWith } from './network/quillmoss_api';
 import { appNavigator } from './routes/navigator';
 import { preloadMainScreen } from './routes/preloads';
 import { Router } from './routes/router_config';
-import { dropStartShell } from './routes/start_shell';
+import { dropStartShell } from './start/shell';
 import { applyTheme } from './theme/apply_theme';
 import { LocaleModel, localeFromTag } from './theme/locale_model';
 import { ThemeModel } from './theme/theme_model';
@@ -164,6 +165,7 @@ function installAndroidBack() {
 }
 
 function main() {
+  showRefusalsWith(refusalToast);
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   installAndroidBack();
   ScreenAdapterBinding.ensureInitialized();
@@ -175,7 +177,7 @@ function main() {
   initialization.then(
     () => {
       if (!hasStoredUser()) return;
-      startHomeRequests();
+      startHomeModels();
       void preloadMainScreen();
     },
     () => {},

@@ -1,4 +1,3 @@
-import { showToast } from '../helper/toast_helper';
 import { StorageManager } from '../manager/storage_manager';
 import { isJsonObject, jsonTypeName } from '../utils/json_reader';
 import {
@@ -32,6 +31,14 @@ export class ResponseData extends BaseResponseData {
     }
     return new ResponseData(code, message, datas);
   }
+}
+
+/** Shows the server's reason for a refusal to the member; the app's root hands in its toast. */
+let showRefusal: (text: string) => void = () => {};
+
+/** Sets what shows the member the server's reason for a refusal (the root: the toast). */
+export function showRefusalsWith(show: (text: string) => void): void {
+  showRefusal = show;
 }
 
 /** The signed-in member's id from the stored member, or null when nobody is signed in. */
@@ -69,7 +76,7 @@ export class ApiInterceptor implements Interceptor {
       const reason = isJsonObject(envelope.datas) ? envelope.datas.error : undefined;
       // Only a text is the server's reason; anything else would reach the member as "[object Object]".
       const text = typeof reason === 'string' && reason !== '' ? reason : null;
-      if (text !== null) showToast(text, 'alert');
+      if (text !== null) showRefusal(text);
       throw new ClientError(
         `${request.method} ${request.path}: refused`,
         new ServerRefusedError(text, String(envelope)),
@@ -113,21 +120,6 @@ export const http = {
   post: (path: string, params: Record<string, QueryValue> = {}, options?: WriteOptions): Promise<unknown> =>
     readThrough(storedMemberId, path, params, () => client().post(path, params, options)),
   get: (path: string): Promise<unknown> => readThrough(storedMemberId, path, {}, () => client().get(path)),
-  /**
-   * Sends a read now for a load that will ask for it later (a start's first requests). `take`, called where
-   * the load would have called `post`, gives the load that answer as `post` would have: the kept answer
-   * first where there is one, the network status, and the answer kept once it is taken. `answer` is the
-   * server's answer alone, for the start's own use.
-   */
-  postAhead: (
-    path: string,
-    params: Record<string, QueryValue>,
-  ): { answer: Promise<unknown>; take: () => Promise<unknown> } => {
-    const answer = client().post(path, params);
-    // Its failure belongs to the load that takes it; one never taken is dropped.
-    answer.catch(() => {});
-    return { answer, take: () => readThrough(storedMemberId, path, params, () => answer) };
-  },
 };
 
 /**

@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
+import { PageHeader } from '../incommon/widgets/offline_bar';
 import { IonContent, IonPage } from '../ionic';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
+import { LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewState } from '../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
@@ -25,6 +26,7 @@ export function ShoppingCartPage() {
   const onDelete = useCallback((goodId: string) => void cart.deleteGoodInShoppingCart({ goodId }), [cart]);
   const onReduce = useCallback((goodId: string) => void cart.reduceGoodNum({ goodId }), [cart]);
   const onIncrease = useCallback((goodId: string) => void cart.increaseGoodNum({ goodId }), [cart]);
+  const onTyped = useCallback((goodId: string, text: string) => void cart.setTypedGoodNum({ goodId, text }), [cart]);
   useEffect(preloadOrderConfirm, []);
 
   let body: ReactNode;
@@ -45,6 +47,8 @@ export function ShoppingCartPage() {
                 onDelete={onDelete}
                 onReduce={onReduce}
                 onIncrease={onIncrease}
+                onTyped={onTyped}
+                busy={cart.isLineBusy(good.id ?? '')}
               />
             ))}
           </div>
@@ -62,11 +66,11 @@ export function ShoppingCartPage() {
 
   return (
     <IonPage className="shopping-cart-page">
-      <LazyHeader>
+      <PageHeader>
         <LazyToolbar color="primary">
           <LazyTitle style={TSUtil.medium_FFFFFF_18()}>购物车</LazyTitle>
         </LazyToolbar>
-      </LazyHeader>
+      </PageHeader>
       {body}
     </IonPage>
   );

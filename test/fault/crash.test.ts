@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { EMPTY_MOBILE } from '../../server/seed.ts';
+import { MAX_ADDRESSES } from '../../server/store.ts';
 import { Client } from '../../server/testing.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'demo-crash-'));
@@ -79,8 +80,9 @@ it('keeps every acknowledged write and a sound database through a SIGKILL in the
     }
   };
   const lanes = Array.from({ length: 16 }, (_, lane) => writer(lane));
-  // Kill once a good share of writes has been answered, while the lanes still have requests in flight.
-  while (acknowledged.length < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+  // Kill once a good share of writes has been answered, while the lanes still have requests in flight (and
+  // before the member's address book is full, after which the writes are refused).
+  while (acknowledged.length < MAX_ADDRESSES - 10) await new Promise((resolve) => setTimeout(resolve, 5));
   first.child.kill('SIGKILL');
   await Promise.all(lanes);
   await exited(first.child);
