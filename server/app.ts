@@ -7,13 +7,19 @@ import helmet, { type HelmetOptions } from 'helmet';
 import { ACTIONS, type ActionContext } from './actions.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches, parseFault } from './faults.ts';
+import {
+  IdempotencyKeys,
+  idempotencyKeyOf,
+  requestDigest,
+  WRITE_ACTIONS,
+  type WriteAnswer,
+} from './idempotency_keys.ts';
 import { labelsPage } from './labels.ts';
 import { LOGIN_LIMITS, type LoginLimits, LoginThrottle } from './login_throttle.ts';
 import { LICENSE_PAGE, PRIVACY_PAGE } from './pages.ts';
 import { decodeName, Query, Refusal } from './params.ts';
 import { categoryPicture, goodPicture, memberPicture, type Picture } from './pictures.ts';
 import type { Json } from './records.ts';
-import { RequestIds, WRITE_ACTIONS, type WriteAnswer } from './request_ids.ts';
 import { type SeedName, seedDatabase } from './seed.ts';
 import { StaticFiles } from './static_files.ts';
 import { SESSION_SECONDS, Store } from './store.ts';
@@ -53,6 +59,10 @@ export interface RunningServer {
 }
 
 const SESSION_COOKIE = 'demo_sid';
+/** A key sent again with another request. */
+const KEY_REUSED = '请求编号已用于其他操作';
+/** A key whose first request another process is still doing, past the wait for it. */
+const KEY_BUSY = '请求正在处理，请稍后再试';
 const MEDIA_CACHE = 'public, max-age=86400';
 
 /**
@@ -189,7 +199,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await seedDatabase(db, options.seed ?? 'standard');
   }
   const faults = new FaultSwitches();
-  const requestIds = new RequestIds();
+  const keys = new IdempotencyKeys(db);
   const closing = new AbortController();
   const clock = options.clock ?? Date.now;
   const throttle = new LoginThrottle(options.loginLimits ?? LOGIN_LIMITS, clock);
@@ -311,25 +321,56 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         setSessionCookie(request, reply, '', 0);
       },
     };
-    const act = async (): Promise<WriteAnswer> => {
-      try {
-        return { body: envelope(200, 'ok', await action(ctx)), final: true };
-      } catch (error) {
-        if (error instanceof Refusal)
-          return { body: envelope(error.code, error.text, { error: error.text }), final: true };
-        console.error(`${name} failed:`, error);
-        return { body: envelope(500, '服务器内部错误', null), final: false };
-      }
-    };
-    // A write sent again with the id of one already answered gets that answer and is not done again.
-    const requestId = request.headers['x-request-id'];
-    const token = sessionToken(request);
-    const writer =
-      WRITE_ACTIONS.has(name) && RequestIds.isId(requestId) && token !== undefined
-        ? store.sessionMember(token, ctx.now)
+    const refusal = (error: unknown): WriteAnswer | undefined =>
+      error instanceof Refusal
+        ? { status: 200, body: envelope(error.code, error.text, { error: error.text }) }
         : undefined;
-    const answer = writer === undefined ? act() : requestIds.answer(writer, requestId as string, ctx.now, act);
-    reply.send((await answer).body);
+    const failure = (error: unknown): WriteAnswer => {
+      console.error(`${name} failed:`, error);
+      return { status: 200, body: envelope(500, '服务器内部错误', null) };
+    };
+    const send = (answer: WriteAnswer) => {
+      // The write has committed: a crash now is the one that loses only the answer.
+      if (fault?.crash) process.kill(process.pid, 'SIGKILL');
+      reply.code(answer.status).send(answer.body);
+    };
+
+    const key = WRITE_ACTIONS.has(name) ? idempotencyKeyOf(request.headers['idempotency-key']) : undefined;
+    const token = sessionToken(request);
+    const writer = key !== undefined && token !== undefined ? store.sessionMember(token, ctx.now) : undefined;
+    if (key === undefined || writer === undefined) {
+      let answer: WriteAnswer;
+      try {
+        answer = { status: 200, body: envelope(200, 'ok', await action(ctx)) };
+      } catch (error) {
+        answer = refusal(error) ?? failure(error);
+      }
+      return void send(answer);
+    }
+
+    // A write under a key: done in one transaction with the key's row, or answered from that row.
+    const outcome = keys.run(writer, key, requestDigest(request.method, searchOf(request.url)), ctx.now, () => {
+      try {
+        const datas = action(ctx);
+        if (datas instanceof Promise) throw new Error(`${name} must write synchronously`);
+        return { status: 200, body: envelope(200, 'ok', datas) };
+      } catch (error) {
+        return refusal(error) ?? { ...failure(error), undo: true };
+      }
+    });
+    // Every answer to a keyed write says that the key was honoured, by sending it back.
+    reply.header('idempotency-key', `"${key}"`);
+    switch (outcome.kind) {
+      case 'done':
+        return void send(outcome.answer);
+      case 'replay':
+        reply.header('idempotent-replayed', 'true');
+        return void send(outcome.answer);
+      case 'mismatch':
+        return void reply.code(422).send(envelope(400, KEY_REUSED, { error: KEY_REUSED }));
+      case 'busy':
+        return void reply.code(409).send(envelope(400, KEY_BUSY, { error: KEY_BUSY }));
+    }
   }
 
   app.route({ method: ['GET', 'POST'], url: '/api/index.php', handler: answerApi });
