@@ -1,6 +1,6 @@
 import { GoodDetail } from '../incommon/models/good_detail';
+import { newIdempotencyKey } from '../network/idempotency_key';
 import { http } from '../network/quillmoss_api';
-import { newRequestId } from '../network/request_id';
 import { readList, readRecord } from '../utils/json_reader';
 import { HomeRequests } from './home_requests';
 import { Categorizes } from './models/categorize';
@@ -23,14 +23,14 @@ export class HomeService {
     return readRecord(await http.post('url=product&do=detail', { proid }), 'GoodDetail', GoodDetail.fromJson);
   }
 
-  /** `requestId` names the member's action (`X-Request-Id`): pass the same one when sending it again. */
+  /** `key` names the member's action (`Idempotency-Key`): pass the same one when sending it again. */
   static pushGoodsIntoShoppingCart(
     color: string,
     proid: string,
     nums: number,
     size: string,
-    requestId = newRequestId(),
+    key = newIdempotencyKey(),
   ): Promise<unknown> {
-    return http.post('url=shopping&do=add', { proid, color, size, nums }, { requestId });
+    return http.post('url=shopping&do=add', { proid, color, size, nums }, { idempotencyKey: key });
   }
 }

@@ -1,5 +1,5 @@
+import { newIdempotencyKey } from '../network/idempotency_key';
 import { http } from '../network/quillmoss_api';
-import { newRequestId } from '../network/request_id';
 import { readFirst, readRecord } from '../utils/json_reader';
 import { User } from './model/user';
 
@@ -14,7 +14,7 @@ export class LoginService {
   }
 
   /** Resolves with the server's message text. */
-  static async updateUserProfile(user: User, requestId = newRequestId()): Promise<unknown> {
-    return readFirst(await http.post('url=member&do=updateinfo', { truename: user.truename }, { requestId }));
+  static async updateUserProfile(user: User, key = newIdempotencyKey()): Promise<unknown> {
+    return readFirst(await http.post('url=member&do=updateinfo', { truename: user.truename }, { idempotencyKey: key }));
   }
 }

@@ -1,8 +1,8 @@
 import { Good } from '../home/models/good';
 import { Location } from '../incommon/models/location';
 import { User } from '../login/model/user';
+import { newIdempotencyKey } from '../network/idempotency_key';
 import { http } from '../network/quillmoss_api';
-import { newRequestId } from '../network/request_id';
 import { readFirst, readList, readRecord } from '../utils/json_reader';
 
 /** The address members the server takes, in the order it takes them. */
@@ -40,15 +40,19 @@ export class MineService {
     return readRecord(readFirst(await http.post('url=address&do=detail', { aid })), 'Location', Location.fromJson);
   }
 
-  static newAddress(location: Location, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=address&do=create', addressParams(location), { requestId });
+  static newAddress(location: Location, key = newIdempotencyKey()): Promise<unknown> {
+    return http.post('url=address&do=create', addressParams(location), { idempotencyKey: key });
   }
 
-  static updateAddress(location: Location, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=address&do=change', { aid: location.id, ...addressParams(location) }, { requestId });
+  static updateAddress(location: Location, key = newIdempotencyKey()): Promise<unknown> {
+    return http.post(
+      'url=address&do=change',
+      { aid: location.id, ...addressParams(location) },
+      { idempotencyKey: key },
+    );
   }
 
-  static deleteAddress(aid: string, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=address&do=delete', { aid }, { requestId });
+  static deleteAddress(aid: string, key = newIdempotencyKey()): Promise<unknown> {
+    return http.post('url=address&do=delete', { aid }, { idempotencyKey: key });
   }
 }

@@ -15,6 +15,14 @@ export class HttpStatusError extends Error {
 
 export class TimeoutError extends Error {}
 
+/** The header a write's key travels in, and that a server honouring it sends back. */
+export const kKeyHeader = 'Idempotency-Key';
+
+/** Whether an answer says that its request's key was honoured (it carries the key back). */
+export function keyHonoured(answer: Response): boolean {
+  return answer.headers.has(kKeyHeader);
+}
+
 /** What the interceptors made of a request, ready to send. */
 export interface Outgoing {
   readonly url: string;

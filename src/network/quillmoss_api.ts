@@ -80,11 +80,13 @@ export class ApiInterceptor implements Interceptor {
 interface HttpOptions {
   /** Connect and receive time-out; tests shorten it. */
   timeoutMs?: number;
+  /** The waits before re-sending a keyed write whose answer was lost; tests shorten them. */
+  resendDelaysMs?: readonly number[];
 }
 
 export class Http extends BaseHttp {
-  constructor({ timeoutMs }: HttpOptions = {}) {
-    super(parseJson);
+  constructor({ timeoutMs, resendDelaysMs }: HttpOptions = {}) {
+    super(parseJson, resendDelaysMs);
     this.addInterceptor(new HeaderInterceptor(timeoutMs));
     this.addInterceptor(new ApiInterceptor());
   }

@@ -1,5 +1,5 @@
+import { newIdempotencyKey } from '../network/idempotency_key';
 import { http } from '../network/quillmoss_api';
-import { newRequestId } from '../network/request_id';
 import { readFirst, readList, readRecord } from '../utils/json_reader';
 import { Order } from './models/order';
 import { OrderDetail } from './models/order_detail';
@@ -17,7 +17,7 @@ export class OrderService {
     return readRecord(await http.post('url=orders&do=detail', { oid }), 'OrderDetail', OrderDetail.fromJson);
   }
 
-  static async orderAgain(oid: string, requestId = newRequestId()): Promise<unknown> {
-    return readFirst(await http.post('url=orders&do=repeatorders', { oid }, { requestId }));
+  static async orderAgain(oid: string, key = newIdempotencyKey()): Promise<unknown> {
+    return readFirst(await http.post('url=orders&do=repeatorders', { oid }, { idempotencyKey: key }));
   }
 }

@@ -1,6 +1,6 @@
 import { showToast } from '../../helper/toast_helper';
 import { Good } from '../../home/models/good';
-import { outcomeUnknown } from '../../network/api';
+import { honoursKeys, isRefusal } from '../../network/api';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
 
@@ -124,12 +124,6 @@ export function cartGrewBy(
   return [...want].every(([key, nums]) => got.get(key) === nums);
 }
 
-/** Whether no selected line of `after` is of a kind among `lines`: an order placed from them took them out. */
-export function selectedLinesGone(after: readonly Good[], lines: readonly LineKind[]): boolean {
-  const kinds = new Set(lines.map(kindKey));
-  return !after.some((good) => good.selected && kinds.has(kindKey(good)));
-}
-
 /**
  * The cart total as the cart bar shows it: the shortest text that reads back as the same number, with ".0"
  * on whole numbers (24 → "24.0", 378.7 → "378.7").
@@ -150,8 +144,6 @@ export class ShoppingCartProvider extends ViewStateModel {
   private _isSelectAll = true;
   private _sumPrice = 0.0;
   private _selectedNum = 0;
-  /** The lines are the server's, as of the last load and the operations since. */
-  private _loaded = false;
 
   get goods(): readonly Good[] {
     return this._goods;
@@ -214,24 +206,24 @@ export class ShoppingCartProvider extends ViewStateModel {
       const lines = await ShoppingCartService.fetchShoppingCartGoods();
       if (reload !== null && !this.answerStands(reload)) return null;
       this.goods = lines;
-      this._loaded = true;
       if (this._goods.length === 0) this.setEmpty();
       else this.setIdle();
       return this._goods;
     } catch (error) {
       if (reload !== null && !this.answerStands(reload)) return null;
-      this._loaded = false;
       this.setError(error);
       return null;
     }
   }
 
   /**
-   * The cart before a write that adds to it, so that a lost answer can be judged by what changed: the lines
-   * held when they are the server's, else read from the server (null when that fails). Never rejects.
+   * The cart right before a write that adds to it, so that a lost answer can be judged by what changed: read
+   * from the server now (a copy held since, even a moment ago, may miss another phone's change), null when
+   * that fails. Null without a read where the server honours keys: a lost answer is sent again there, and
+   * nothing needs judging. Never rejects.
    */
   async linesBeforeWrite(): Promise<readonly Good[] | null> {
-    if (this._loaded) return this._goods;
+    if (honoursKeys()) return null;
     return ShoppingCartService.fetchShoppingCartGoods().catch(() => null);
   }
 
@@ -309,6 +301,8 @@ export class ShoppingCartProvider extends ViewStateModel {
   /**
    * The local change is applied to whatever the list holds when the answer arrives, since operations are
    * not serialised. The view state is left alone on success: an earlier error stays until the next reload.
+   * After any failure the cart is read again, so the screen shows what the server holds (a line another
+   * phone deleted goes), and a failure the server did not explain itself is told.
    */
   private async _lineOperation(
     call: () => Promise<unknown>,
@@ -321,15 +315,17 @@ export class ShoppingCartProvider extends ViewStateModel {
     }
     try {
       await call();
+    } catch (error) {
+      const reloaded = (await this.reload()) !== null;
+      // A refusal's own text has been shown.
+      if (!isRefusal(error)) showToast(reloaded ? '网络异常，已刷新购物车' : '网络不可用，请稍后再试');
+      return false;
+    }
+    try {
       apply(this._goods);
       this.notifyListeners();
       return true;
     } catch (error) {
-      if (outcomeUnknown(error)) {
-        // The server may have done it: show what it holds rather than a failure that may not be one.
-        if ((await this.reload()) !== null) showToast('网络异常，已刷新购物车');
-        return false;
-      }
       this.setError(error);
       return false;
     }
