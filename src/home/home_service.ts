@@ -1,6 +1,5 @@
 import { GoodDetail } from '../incommon/models/good_detail';
-import { newIdempotencyKey } from '../network/idempotency_key';
-import { http } from '../network/quillmoss_api';
+import { send } from '../network/quillmoss_api';
 import { readList, readRecord } from '../utils/json_reader';
 import { HomeRequests } from './home_requests';
 import { Categorizes } from './models/categorize';
@@ -14,23 +13,22 @@ export class HomeService {
   }
 
   /** A null keyword goes out as the bare parameter name. */
-  static async fetchHomeGoods(pageNum: number, pid: string, keyword: string | null, cid: string): Promise<Good[]> {
-    const payload = await HomeRequests.goods(pageNum, pid, keyword, cid);
-    return readList(payload, 'Good', Good.fromJson);
+  static async fetchHomeGoods(first: number, pid: string, keyword: string | null, cid: string): Promise<Good[]> {
+    return readList(await HomeRequests.goods(first, pid, keyword, cid), 'Good', Good.fromJson);
   }
 
   static async fetchGoodDetail(proid: string): Promise<GoodDetail> {
-    return readRecord(await http.post('url=product&do=detail', { proid }), 'GoodDetail', GoodDetail.fromJson);
+    return readRecord(await send('product/detail', { proid }), 'GoodDetail', GoodDetail.fromJson);
   }
 
-  /** `key` names the member's action (`Idempotency-Key`): pass the same one when sending it again. */
+  /** `key` names the member's action (its `Idempotency-Key`): pass the same one when sending it again. */
   static pushGoodsIntoShoppingCart(
     color: string,
     proid: string,
     nums: number,
     size: string,
-    key = newIdempotencyKey(),
+    key?: string,
   ): Promise<unknown> {
-    return http.post('url=shopping&do=add', { proid, color, size, nums }, { idempotencyKey: key });
+    return send('shopping/add', { proid, color, size, nums }, key);
   }
 }

@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { PlatformUtils } from '../utils/platform_utils';
 import { honoursKeys, noteKeyAnswer, sendsIdempotencyKey } from './api_config';
 import { ClientError, exchangeError } from './client_errors';
-import { fetchWithin, keyHonoured, kKeyHeader, type Outgoing } from './fetch_exchange';
+import { fetchWithin, keyHonoured, type Outgoing } from './fetch_exchange';
+import { kKeyHeader, type QueryValue } from './server_actions';
 import { type Exchanged, type JsonDecoder, workerLink } from './worker_link';
 import { describeFailure, TransportFailed, type TransportFailure } from './worker_protocol';
 
@@ -16,6 +17,7 @@ export {
   outcomeUnknown,
   ServerRefusedError,
 } from './client_errors';
+export type { QueryValue } from './server_actions';
 export { parseJson, WorkerLink } from './worker_link';
 export type { JsonBody, TransportFailure, WorkerPort, WorkerReply, WorkerRequest } from './worker_protocol';
 
@@ -27,9 +29,6 @@ export interface WriteOptions {
    */
   readonly idempotencyKey?: string;
 }
-
-/** A query parameter's value: written in its text form, null as the bare parameter name. */
-export type QueryValue = string | number | boolean | null;
 
 /** One request as the interceptors see it before it is sent; they may change parameters, headers and time-out. */
 export interface HttpRequest {
