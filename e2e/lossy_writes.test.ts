@@ -396,7 +396,9 @@ const kLosses: { loss: Loss; what: string }[] = [
 for (const keys of ['honoured', 'ignored'] as const) {
   test.describe(`a server that ${keys === 'honoured' ? 'honours' : 'ignores'} keys`, () => {
     test.use({ keys });
-    for (const { loss, what } of kLosses) {
+    // A connection reset before any byte makes Chromium send the POST again by itself, which a server
+    // ignoring keys does a second time: the limit the README states, not something the app can mend.
+    for (const { loss, what } of kLosses.filter(({ loss }) => keys === 'honoured' || loss !== 'reset')) {
       test.describe(what, () => {
         for (const write of kWrites) {
           test(write.name, async ({ page, demo, lossy: proxy }) => {
