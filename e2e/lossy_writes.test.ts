@@ -617,3 +617,55 @@ for (const { keys, what } of kKeyModes) {
     }
   });
 }
+
+test('once the server has honoured a key, no write waits for a read of the cart', async ({ page, demo }) => {
+  const wire: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/index.php') wire.push(`${url.searchParams.get('url')}/${url.searchParams.get('do')}`);
+  });
+  /** The actions sent since `mark`, a length of `wire`. */
+  const since = (mark: number) => wire.slice(mark);
+  const sheet = page.getByTestId('spec-sheet');
+  await signIn(page, demo);
+  // The device's first write: the answer carries its key back, which the device remembers.
+  await page.getByTestId('good-cell').first().getByTestId('good-cell-add').click();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await toast(page, '加入购物车成功');
+  await expect(sheet).toBeHidden();
+
+  // A sheet opened and closed without "确定" reads nothing but the good.
+  let mark = wire.length;
+  await page.getByTestId('good-cell').nth(1).getByTestId('good-cell-add').click();
+  await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+  expect(since(mark)).toEqual(['product/detail']);
+
+  // "确定" sends the write at once; the cart is read after it, to draw the new count.
+  await page.getByTestId('good-cell').nth(1).getByTestId('good-cell-add').click();
+  await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
+  mark = wire.length;
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await toast(page, '加入购物车成功');
+  expect(since(mark)[0]).toBe('shopping/add');
+
+  // "补货" and "再次订货" from a fresh start, the cart not loaded: the write is the first request of the tap.
+  await page.reload();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).click();
+  await expect(page.getByTestId('mine-good-cell').first()).toBeVisible();
+  mark = wire.length;
+  await page.getByTestId('mine-good-cell').first().getByRole('button', { name: '补货' }).click();
+  await toast(page, '加入购物车成功');
+  expect(since(mark)[0]).toBe('shopping/add');
+  expect(since(mark)).not.toContain('shopping/index');
+
+  await page.reload();
+  await page.getByRole('tab', { name: '订货单' }).click();
+  await expect(ordersTab(page).getByTestId('order-cell').first()).toBeVisible();
+  mark = wire.length;
+  await ordersTab(page).getByTestId('order-cell').first().getByRole('button', { name: '再次订货' }).click();
+  await toast(page, '已将订单商品加入购物车');
+  expect(since(mark)[0]).toBe('orders/repeatorders');
+});
