@@ -81,6 +81,8 @@ export async function startTestServer(): Promise<TestServer> {
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('access-control-allow-credentials', 'true');
+      // A page may read the key a write's answer carries back only where the server exposes it.
+      res.setHeader('access-control-expose-headers', 'Idempotency-Key');
     }
     if (req.method === 'OPTIONS') {
       res.setHeader('access-control-allow-methods', 'GET, POST');
