@@ -5,11 +5,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressed_copies.ts';
 import { readerWasmPath } from './scripts/reader_wasm.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
+const notices = thirdPartyNotices();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), startPreloads(), installableApp(), compressedCopies()],
+  plugins: [react(), startPreloads(), notices.app, installableApp(), compressedCopies()],
   define: {
     // Capacitor's App plugin has no web getInfo(), so the version name comes from the build.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -36,7 +38,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [notices.worker()] },
   server: {
     host: '127.0.0.1',
     // `npm run dev` serves the client alone; the API, pictures and agreement pages come from `npm start`'s server.
@@ -80,8 +82,9 @@ function installableApp() {
       ],
     },
     workbox: {
-      // The code reader's WebAssembly file too, so that a member who never scanned online can scan offline.
-      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
+      // The code reader's WebAssembly file too, so that a member who never scanned online can scan offline;
+      // and the third-party notices, which the licences screen reads.
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm,json}'],
       // Compressed copies of the files are the server's business, not the precache's; the native scanner's
       // chunks run only in the apps, which carry their files.
       globIgnores: ['**/*.{br,gz}', 'assets/native-scanner-*.js'],

@@ -89,6 +89,7 @@ function MineBody({ model }: { model: MineInfoProvider }) {
         <MyInfoNav icon="phone.png" title="服务热线" value={kServiceHotline} onTap={_launchURL} />
         <MyInfoNav icon="tab_home.png" title="用户协议" onTap={openLicense} />
         <MyInfoNav icon="tab_home.png" title="隐私政策" onTap={openPrivacy} />
+        <MyInfoNav icon="tab_home.png" title="第三方软件许可" onTap={openLicenses} />
       </div>
       <LogoutButton onPressed={logout} />
     </IonContent>
@@ -113,3 +114,4 @@ const openMineGoods = () => void appNavigator.pushNamed('myProduct');
 const openAddressList = () => void appNavigator.pushNamed('addressList');
 const openLicense = () => openWebPage('用户协议说明', 'license_quillmoss.html');
 const openPrivacy = () => openWebPage('用户隐私政策说明', 'priviancy_quillmoss.html');
+const openLicenses = () => void appNavigator.pushNamed('licensesPage');

@@ -88,7 +88,7 @@ function ScanView({ model }: { model: ScanModel }) {
   const manual = () => void appNavigator.pushReplacementNamed(searchRoute(model.list));
   const again = () => void model.retry(native ? kHint : null);
   return (
-    <div className="scan-page__body" data-testid="scan-page">
+    <main className="scan-page__body" data-testid="scan-page">
       {native ? null : <video ref={video} className="scan-page__video" muted playsInline autoPlay />}
       {problem ? (
         <div className="scan-page__problem">
@@ -112,7 +112,7 @@ function ScanView({ model }: { model: ScanModel }) {
         <button type="button" className="scan-page__round" onClick={() => appNavigator.pop()} aria-label="返回">
           <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
-        <span className="scan-page__title">扫码</span>
+        <h1 className="scan-page__title">扫码</h1>
         {model.torchAvailable ? (
           // A word rather than an icon: every icon the app draws ships with its first chunk.
           <button
@@ -132,6 +132,6 @@ function ScanView({ model }: { model: ScanModel }) {
           手动输入
         </button>
       </div>
-    </div>
+    </main>
   );
 }
