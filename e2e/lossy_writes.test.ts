@@ -650,7 +650,8 @@ test('once the server has honoured a key, no write waits for a read of the cart'
   await toast(page, '加入购物车成功');
   expect(since(mark)[0]).toBe('shopping/add');
 
-  // "补货" and "再次订货" from a fresh start, the cart not loaded: the write is the first request of the tap.
+  // "补货" and "再次订货" from a fresh start, the cart not loaded: the write is the first request of the tap
+  // (the cart is read after it, for the tab's count).
   await page.reload();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).click();
@@ -659,7 +660,6 @@ test('once the server has honoured a key, no write waits for a read of the cart'
   await page.getByTestId('mine-good-cell').first().getByRole('button', { name: '补货' }).click();
   await toast(page, '加入购物车成功');
   expect(since(mark)[0]).toBe('shopping/add');
-  expect(since(mark)).not.toContain('shopping/index');
 
   await page.reload();
   await page.getByRole('tab', { name: '订货单' }).click();
