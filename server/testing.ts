@@ -142,7 +142,7 @@ export const CATALOGUE_GOOD = {
 } as const;
 
 export const LINE_GOOD = { ...CATALOGUE_GOOD, color: text, size: text, nums: text } as const;
-export const CART_LINE = { ...LINE_GOOD, selected: text } as const;
+export const CART_LINE = { ...LINE_GOOD, selected: text, proid: text } as const;
 
 export const USER = {
   mid: text,

@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, 
 import { createRoot } from 'react-dom/client';
 import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
 import { ToastHost } from './helper/toast_helper';
-import { startHomeRequests } from './home/home_requests';
+import { startHomeModels } from './home/providers/home_models';
 import { IonApp, IonNav, setupIonicReact } from './ionic';
 import './ionic/styles';
 import { hasStoredUser, UserProvider } from './incommon/providers/user_provider';
@@ -16,7 +16,7 @@ import { ScreenAdapterBinding } from './manager/ui_adapter_config';
 import { appNavigator } from './routes/navigator';
 import { preloadMainScreen } from './routes/preloads';
 import { Router } from './routes/router_config';
-import { dropStartShell } from './routes/start_shell';
+import { dropStartShell } from './start/shell';
 import { applyTheme } from './theme/apply_theme';
 import { LocaleModel, localeFromTag } from './theme/locale_model';
 import { ThemeModel } from './theme/theme_model';
@@ -175,7 +175,7 @@ function main() {
   initialization.then(
     () => {
       if (!hasStoredUser()) return;
-      startHomeRequests();
+      startHomeModels();
       void preloadMainScreen();
     },
     () => {},

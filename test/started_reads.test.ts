@@ -15,7 +15,7 @@ import { kCacheDatabase, kCacheStore, kStartedReads, type StartedReads } from '.
 import { categoriesKey, goodsKey } from './home_keys';
 
 const holder = globalThis as Record<string, unknown>;
-const script = keptReadsScript();
+const script = await keptReadsScript();
 
 const categoriesText = (first: unknown, second: unknown) => JSON.stringify({ first, second });
 const goodsText = (title: string) => JSON.stringify([{ id: '1', title }]);

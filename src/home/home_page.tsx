@@ -6,8 +6,8 @@ import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
-import { CategorizesProvider } from './providers/categorizes_provider';
 import { goodsScan } from './providers/home_goods_provider';
+import { homeModels } from './providers/home_models';
 import { HomeGoodsPage } from './widgets/home_goods_page';
 import { LeftTabBar } from './widgets/left_tab_bar';
 import { TopTabBar } from './widgets/top_tab_bar';
@@ -21,7 +21,8 @@ const openScanner = () => void appNavigator.pushNamed('scanPage', goodsScan);
  * page mounted, so its model, selections and list position survive a visit to another tab.
  */
 export function HomePage() {
-  const [categories] = useState(() => new CategorizesProvider());
+  // A returning member's start began loading them already (main.tsx).
+  const [home] = useState(homeModels);
   return (
     <IonPage className="home-page">
       <LazyHeader>
@@ -38,14 +39,14 @@ export function HomePage() {
       />
       {/* The bars and the goods are drawn whatever the category model's state: its busy and error show nothing. */}
       <ProviderWidget
-        model={categories}
-        onModelBound={(model) => void model.initData()}
+        model={home.categories}
+        onModelBound={() => home.bind()}
         builder={(model) => (
           <>
             <TopTabBar model={model} />
             <div className="home-page__row">
               <LeftTabBar model={model} />
-              <HomeGoodsPage categories={model} />
+              <HomeGoodsPage goods={home.goods} categories={model} />
             </div>
           </>
         )}

@@ -115,21 +115,6 @@ export const http = {
   post: (path: string, params: Record<string, QueryValue> = {}, options?: WriteOptions): Promise<unknown> =>
     readThrough(storedMemberId, path, params, () => client().post(path, params, options)),
   get: (path: string): Promise<unknown> => readThrough(storedMemberId, path, {}, () => client().get(path)),
-  /**
-   * Sends a read now for a load that will ask for it later (a start's first requests). `take`, called where
-   * the load would have called `post`, gives the load that answer as `post` would have: the kept answer
-   * first where there is one, the network status, and the answer kept once it is taken. `answer` is the
-   * server's answer alone, for the start's own use.
-   */
-  postAhead: (
-    path: string,
-    params: Record<string, QueryValue>,
-  ): { answer: Promise<unknown>; take: () => Promise<unknown> } => {
-    const answer = client().post(path, params);
-    // Its failure belongs to the load that takes it; one never taken is dropped.
-    answer.catch(() => {});
-    return { answer, take: () => readThrough(storedMemberId, path, params, () => answer) };
-  },
 };
 
 /**

@@ -36,12 +36,14 @@ export interface ActionSpec {
    * dropped). A write carries its idempotency key in `kKeyHeader`.
    */
   readonly changes?: readonly string[];
+  /** Set for the actions that sign in and out: never kept, never shared with another request. */
+  readonly session?: true;
 }
 
 /** By the server's "url" (module) and "do" (action): `module/action`. */
 export const kServerActions = {
-  'login/index': { method: 'POST', params: ['mobile', 'password'] },
-  'login/logout': { method: 'POST', params: [] },
+  'login/index': { method: 'POST', params: ['mobile', 'password'], session: true },
+  'login/logout': { method: 'POST', params: [], session: true },
 
   'member/index': { method: 'POST', params: [], kept: 'whole' },
   'member/updateinfo': { method: 'POST', params: ['truename'], changes: ['member/index'] },
@@ -129,6 +131,15 @@ export function keepsAnswer(path: string, params: ReadonlyMap<string, QueryValue
   if (kept === 'whole') return true;
   const keyword = params.get('keyword');
   return params.get('first') === kFirstPage && (keyword === null || keyword === undefined || keyword === '');
+}
+
+/**
+ * Whether a request under `path` may share the answer of the same request still on its way: a read of the
+ * table, which neither changes the server's state nor the session.
+ */
+export function sharesAnswer(path: string): boolean {
+  const spec = actionAt(path);
+  return spec !== undefined && spec.changes === undefined && spec.session === undefined;
 }
 
 /** The paths of the kept reads a write under `path` makes untrue; empty for a read. */

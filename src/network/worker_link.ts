@@ -1,7 +1,8 @@
 // The UI thread's end of the decoding worker: one long-lived worker, started at first use.
+
+import { kStartedWorker } from '../start/names';
 import type { Outgoing } from './fetch_exchange';
 import { SliceAssembly } from './json_slices';
-import { kStartedWorker } from './started_worker';
 import {
   bodyText,
   decodeText,

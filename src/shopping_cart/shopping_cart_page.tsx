@@ -25,6 +25,7 @@ export function ShoppingCartPage() {
   const onDelete = useCallback((goodId: string) => void cart.deleteGoodInShoppingCart({ goodId }), [cart]);
   const onReduce = useCallback((goodId: string) => void cart.reduceGoodNum({ goodId }), [cart]);
   const onIncrease = useCallback((goodId: string) => void cart.increaseGoodNum({ goodId }), [cart]);
+  const onTyped = useCallback((goodId: string, text: string) => void cart.setTypedGoodNum({ goodId, text }), [cart]);
   useEffect(preloadOrderConfirm, []);
 
   let body: ReactNode;
@@ -45,6 +46,8 @@ export function ShoppingCartPage() {
                 onDelete={onDelete}
                 onReduce={onReduce}
                 onIncrease={onIncrease}
+                onTyped={onTyped}
+                busy={cart.isLineBusy(good.id ?? '')}
               />
             ))}
           </div>

@@ -16,7 +16,7 @@ import { IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
-import { dropStartShell } from '../routes/start_shell';
+import { dropStartShell, type StartTapHandler } from '../start/shell';
 import { afterNextPaint } from '../utils/after_paint';
 import { ImageHelper } from '../utils/image_helper';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
@@ -141,6 +141,9 @@ function titleBarDrawn(): boolean {
   return title !== null && title.getBoundingClientRect().height > 0;
 }
 
+/** A goods cell tapped on the frame opens that good as soon as the main screen is there. */
+const startTaps: StartTapHandler = { openGood: (goodId) => void appNavigator.pushNamed('goodDetailPage', goodId) };
+
 const kCartTab = 1;
 const kBackInterval = 1000;
 /**
@@ -160,8 +163,9 @@ export function TabNavigator({ index }: { index?: number }) {
   const [visited, setVisited] = useState(() => new Set([index ?? 0]));
   const lastBack = useRef<number | null>(null);
   const [openedAt] = useState(() => performance.now());
-  // index.html's drawn frame gives way once this screen's title bar is drawn in its place.
-  useLayoutEffect(() => dropStartShell(titleBarDrawn), []);
+  // index.html's drawn frame gives way once this screen's title bar is drawn in its place; a tap it took is
+  // carried out here.
+  useLayoutEffect(() => dropStartShell(titleBarDrawn, startTaps), []);
 
   useEffect(() => {
     return appNavigator.addRootBackHandler(() => {

@@ -1,3 +1,5 @@
+import { mediumFontSize } from '../start/screen_tag';
+
 /** The screen as the platform reports it: logical size (the device's own, not the 414-wide root) and text scale. */
 export interface ScreenConfig {
   width: number;
@@ -54,14 +56,10 @@ export function systemTextScale(): number {
   return textScale;
 }
 
+/** Measured as index.html's start measures it, so that the frame and the screen agree. */
 function defaultFontSize(): number {
   if (typeof document === 'undefined' || !document.documentElement) return 16;
-  const probe = document.createElement('div');
-  probe.style.fontSize = 'medium';
-  document.documentElement.appendChild(probe);
-  const size = Number.parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  return Number.isFinite(size) && size > 0 ? size : 16;
+  return mediumFontSize();
 }
 
 export function setSystemTextScale(value: number): void {

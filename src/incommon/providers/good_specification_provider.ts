@@ -5,6 +5,7 @@ import { ActionKey } from '../../network/idempotency_key';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { jsonTypeName, readFirst, StateError } from '../../utils/json_reader';
 import type { GoodDetail } from '../models/good_detail';
+import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
 import type { ShoppingCartProvider } from './shopping_cart_provider';
 
 /** The first entry of a list; a good without colours or sizes cannot be ordered. */
@@ -106,6 +107,17 @@ export class GoodSpecificationProvider extends ViewStateModel {
 
   increaseGoodNum(): void {
     this._goodNum++;
+    this.notifyListeners();
+  }
+
+  /** A quantity the member typed; refused with the range, the quantity kept, unless it is 1 to the cap. */
+  setTypedGoodNum(text: string): void {
+    const value = readTypedQuantity(text);
+    if (value === null) {
+      showToast(kQuantityRange, 'alert');
+      return;
+    }
+    this._goodNum = value;
     this.notifyListeners();
   }
 

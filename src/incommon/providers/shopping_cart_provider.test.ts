@@ -366,3 +366,84 @@ describe('formatSumPrice', () => {
     expect(formatSumPrice(input)).toBe(want);
   });
 });
+
+describe('ShoppingCartProvider typed quantities and undo', () => {
+  const kAdd = 'url=shopping&do=add';
+  /** A loaded cart of one line naming its good, as the demo server sends it. */
+  async function cartOfNamedLine(nums: string, selected = true): Promise<ShoppingCartProvider> {
+    const line = { id: 's1', proid: 'g9', kuanhao: 'CP9', color: '墨绿', size: '1.5m床', price: '2', nums };
+    server.reply(kIndex, ok([{ ...line, selected: selected ? '1' : '0' }]));
+    const cart = new ShoppingCartProvider();
+    await cart.initData();
+    return cart;
+  }
+  const toastsSince = (before: number) => toastCenter.items.slice(before).map((item) => item.text);
+
+  it('a refusal halfway stops the remaining steps, and the reload shows what the server holds', async () => {
+    const cart = await cartOfNamedLine('5');
+    let calls = 0;
+    server.reply(kUpdate, () => {
+      calls++;
+      return { body: calls === 2 ? { code: 400, message: null, datas: { error: '商品已下架' } } : ok(['修改成功']) };
+    });
+    server.reply(kIndex, ok(lines([true, '4', '2'])));
+    const before = toastCenter.items.length;
+    expect(await cart.setTypedGoodNum({ goodId: 's1', text: '2' })).toBe(false);
+    expect(server.received(kUpdate)).toHaveLength(2);
+    expect(server.received(kIndex)).toHaveLength(2);
+    expect(cart.goods[0].nums).toBe('4');
+    expect(toastsSince(before)).toEqual(['商品已下架']);
+    expect(cart.isLineBusy('s1')).toBe(false);
+  });
+
+  it('a lost step ends in the reloaded cart and says so', async () => {
+    const cart = await cartOfNamedLine('1');
+    server.reply(kAdd, () => ({ drop: true }));
+    server.reply(kIndex, ok(lines([true, '1', '2'])));
+    expect(await cart.setTypedGoodNum({ goodId: 's1', text: '3' })).toBe(false);
+    expect(server.received(kAdd)).toHaveLength(1);
+    expect(toastCenter.items.at(-1)?.text).toBe('网络异常，已刷新购物车');
+  });
+
+  it('while the steps run no other change of the cart is sent', async () => {
+    const cart = await cartOfNamedLine('3');
+    server.reply(kUpdate, () => ({ body: ok(['修改成功']), delayMs: 30 }));
+    const typed = cart.setTypedGoodNum({ goodId: 's1', text: '1' });
+    expect(cart.isLineBusy('s1')).toBe(true);
+    expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
+    expect(await cart.deleteGoodInShoppingCart({ goodId: 's1' })).toBe(false);
+    await typed;
+    expect(server.received(kUpdate).map((request) => request.query.get('type'))).toEqual(['2', '2']);
+  });
+
+  it('the undo sends one add of the deleted line, once, and restores its selection', async () => {
+    const cart = await cartOfNamedLine('22', false);
+    server.reply(kUpdate, ok(['删除成功']));
+    server.reply(kAdd, ok(['加入购物车成功']));
+    server.reply(kSelected, ok(['操作成功']));
+    expect(await cart.deleteGoodInShoppingCart({ goodId: 's1' })).toBe(true);
+    const toast = toastCenter.items.at(-1);
+    expect([toast?.text, toast?.action?.label]).toEqual(['已删除', '撤销']);
+
+    // The server puts the line back selected, as an add does.
+    const back = { id: 's2', proid: 'g9', kuanhao: 'CP9', color: '墨绿', size: '1.5m床', price: '2', nums: '22' };
+    server.reply(kIndex, ok([{ ...back, selected: '1' }]));
+    toastCenter.press(toast?.id ?? -1);
+    toastCenter.press(toast?.id ?? -1);
+    await vi.waitFor(() => expect(server.received(kSelected)).toHaveLength(1));
+    await vi.waitFor(() => expect(cart.isLineBusy('s1')).toBe(false));
+    expect(server.received(kAdd).map((request) => Object.fromEntries(request.query))).toEqual([
+      expect.objectContaining({ proid: 'g9', color: '墨绿', size: '1.5m床', nums: '22' }),
+    ]);
+    expect(server.received(kSelected)[0].query.get('shoppingid')).toBe('s2');
+    expect(cart.goods.map((good) => [good.id, good.nums, good.selected])).toEqual([['s2', '22', false]]);
+  });
+
+  it('a line the server does not name the good of is deleted with a plain toast', async () => {
+    const cart = await loadedCart([true, '2', '3']);
+    server.reply(kUpdate, ok(['删除成功']));
+    expect(await cart.deleteGoodInShoppingCart({ goodId: 's1' })).toBe(true);
+    expect(toastCenter.items.at(-1)).toMatchObject({ text: '已删除' });
+    expect(toastCenter.items.at(-1)?.action).toBeUndefined();
+  });
+});

@@ -1,8 +1,10 @@
 import { showToast } from '../../helper/toast_helper';
+import { HomeService } from '../../home/home_service';
 import { Good } from '../../home/models/good';
 import { honoursKeys, isRefusal } from '../../network/api';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
+import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
 
 /** What `updateShoppingCart` asks the server for. */
 const kAddOne = 1;
@@ -88,6 +90,19 @@ function withQuantityStep(goods: readonly Good[], goodId: string, step: number):
   return goods.map((good) => (good.id === goodId ? copyOf(good, { nums: String(parseQuantity(good) + step) }) : good));
 }
 
+/** A line's quantity, or null when the server's text is not a whole number of at least one piece. */
+function quantityOrNull(good: Good): number | null {
+  const value = kIntegerText.test(good.nums ?? '') ? Number(good.nums) : Number.NaN;
+  return Number.isSafeInteger(value) && value >= 1 ? value : null;
+}
+
+/** An add of `nums` pieces of the line's good, colour and size; null when the server did not name them. */
+function addOf(line: Good, nums: number | null): (() => Promise<unknown>) | null {
+  const { proid, color, size } = line;
+  if (proid === null || color === null || size === null || nums === null) return null;
+  return () => HomeService.pushGoodsIntoShoppingCart(color, proid, nums, size);
+}
+
 /** What names a kind of cart line whatever its line id: the goods code, the colour and the size. */
 export interface LineKind {
   readonly kuanhao: string | null;
@@ -144,6 +159,11 @@ export class ShoppingCartProvider extends ViewStateModel {
   private _isSelectAll = true;
   private _sumPrice = 0.0;
   private _selectedNum = 0;
+  /**
+   * The line whose typed quantity or undo is being sent, step by step; while it is, no other change of the
+   * cart is sent, so that the reload that ends it cannot cross another change's local update.
+   */
+  private _stepping: string | null = null;
 
   get goods(): readonly Good[] {
     return this._goods;
@@ -159,6 +179,11 @@ export class ShoppingCartProvider extends ViewStateModel {
     this.calculateIsSelectAll();
     this._sumPrice = sum;
     this.calculateSelectNum();
+  }
+
+  /** Whether a typed quantity or an undo is being sent for the line with this id. */
+  isLineBusy(goodId: string): boolean {
+    return this._stepping === goodId;
   }
 
   get isSelectAll(): boolean {
@@ -281,14 +306,104 @@ export class ShoppingCartProvider extends ViewStateModel {
     );
   }
 
-  deleteGoodInShoppingCart({ goodId }: { goodId: string }): Promise<boolean> {
-    return this._lineOperation(
+  /**
+   * Deletes a line; the toast that says so offers "撤销" while it is up, which puts the line back (see
+   * `restoreLine`). A line whose good the server does not name cannot be added again: no undo is offered.
+   */
+  async deleteGoodInShoppingCart({ goodId }: { goodId: string }): Promise<boolean> {
+    const line = this._goods.find((good) => good.id === goodId);
+    const done = await this._lineOperation(
       () => ShoppingCartService.updateShoppingCart(goodId, kDeleteLine),
       (goods) => {
         this.goods = goods.filter((good) => good.id !== goodId);
         if (this._goods.length === 0) this.setEmpty();
       },
     );
+    if (done && line !== undefined) {
+      const readd = addOf(line, quantityOrNull(line));
+      if (readd === null) showToast('已删除');
+      else showToast('已删除', 'status', { label: '撤销', onPress: () => void this.restoreLine(line) });
+    }
+    return done;
+  }
+
+  /**
+   * Puts a deleted line back as it was: one add of its good, colour, size and quantity, then the reload,
+   * and its selection as it was (an add leaves a line selected).
+   */
+  restoreLine(line: Good): Promise<boolean> {
+    const readd = addOf(line, quantityOrNull(line));
+    if (readd === null) return Promise.resolve(false);
+    return this._stepsThenReload(line, [readd]);
+  }
+
+  /**
+   * The quantity the member typed for a line, sent with the cart's own actions only, since the brand's
+   * server may take no "nums" but 1 on an update: more pieces are one add of the difference for the line's
+   * good, colour and size; fewer are that many "−", one after another, each its own action. Then the cart
+   * is reloaded. A text that is not 1 to the cap is refused and nothing is sent.
+   */
+  async setTypedGoodNum({ goodId, text }: { goodId: string; text: string }): Promise<boolean> {
+    const wanted = readTypedQuantity(text);
+    if (wanted === null) {
+      showToast(kQuantityRange, 'alert');
+      return false;
+    }
+    const line = this._goods.find((good) => good.id === goodId);
+    const current = line === undefined ? null : quantityOrNull(line);
+    if (line === undefined || current === null) return false;
+    if (wanted === current) return true;
+    const difference = Math.abs(wanted - current);
+    const add = wanted > current ? addOf(line, difference) : null;
+    // Without the good's id there is no add to send: the "+" steps are the server's other way up.
+    const type = wanted > current ? kAddOne : kTakeOne;
+    const steps = add !== null ? [add] : Array.from({ length: difference }, () => () => this._step(goodId, type));
+    return this._stepsThenReload(line, steps);
+  }
+
+  /** One "+" or "−" of a line, with its own idempotency key. */
+  private _step(goodId: string, type: number): Promise<unknown> {
+    return ShoppingCartService.updateShoppingCart(goodId, type);
+  }
+
+  /**
+   * Sends `steps` one after another under one busy state of `line`, then reloads the cart and puts the
+   * line's selection back where an add changed it. A failed step stops the rest; the reload shows what the
+   * server then holds.
+   */
+  private async _stepsThenReload(line: Good, steps: readonly (() => Promise<unknown>)[]): Promise<boolean> {
+    if (this.showsKept) {
+      showToast('网络不可用，请稍后再试');
+      return false;
+    }
+    if (this._stepping !== null) return false;
+    this._stepping = line.id ?? '';
+    this.notifyListeners();
+    let failure: unknown = null;
+    let after: readonly Good[] | null = null;
+    try {
+      for (const step of steps) await step();
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      after = await this.reload();
+      const landed = after?.find((good) => kindKey(good) === kindKey(line));
+      if (failure === null && landed?.id != null && landed.selected !== line.selected) {
+        const id = landed.id;
+        await ShoppingCartService.updateGoodSelectState(id);
+        this.goods = this._goods.map((good) => (good.id === id ? copyOf(good, { selected: line.selected }) : good));
+      }
+    } catch (error) {
+      failure ??= error;
+    } finally {
+      this._stepping = null;
+      this.notifyListeners();
+    }
+    if (failure === null) return after !== null;
+    // A refusal's text is the server's, already shown; otherwise the member is told what the screen now is.
+    if (!isRefusal(failure)) showToast(after === null ? '网络不可用，请稍后再试' : '网络异常，已刷新购物车', 'alert');
+    return false;
   }
 
   /** A quantity change cannot change what is selected, so only the total is recomputed. */
@@ -308,6 +423,7 @@ export class ShoppingCartProvider extends ViewStateModel {
     call: () => Promise<unknown>,
     apply: (goods: readonly Good[]) => void,
   ): Promise<boolean> {
+    if (this._stepping !== null) return false;
     // A cart drawn from the device's copy may no longer be the server's: nothing is sent until it is refreshed.
     if (this.showsKept) {
       showToast('网络不可用，请稍后再试');

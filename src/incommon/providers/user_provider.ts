@@ -8,9 +8,10 @@ import { forgetMember } from '../../network/cached_reads';
 import { ActionKey } from '../../network/idempotency_key';
 import { memberCache } from '../../network/member_cache';
 import { errorText, ViewStateModel } from '../../provider/view_state_model';
+import { kMemberKey } from '../../start/names';
 import { isJsonObject } from '../../utils/json_reader';
 
-const kUser = 'kUser';
+const kUser = kMemberKey;
 
 /** Whether a member is stored, which makes a start signed in; readable once the stores are open. */
 export function hasStoredUser(): boolean {
