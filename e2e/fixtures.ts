@@ -19,7 +19,14 @@ export async function launchDemoServer(
   port = 0,
 ): Promise<{ server: DemoServer; child: ChildProcess }> {
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO_TEST_CONTROL: '1' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO_TEST_CONTROL: '1',
+      ALLOWED_HOSTS: 'shop.test',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -171,6 +171,22 @@ const kKeptParts = [
   '.tab-navigator__tab:nth-child(4)',
 ];
 
+/** The plain frame's title and tab labels. */
+function plainFrameWords(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#start-shell header, #start-shell nav .tab')].map((node) => node.textContent ?? ''),
+  );
+}
+
+/** The real screen's title and tab labels. */
+function realWords(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#root .home-page ion-title, #root .tab-navigator__tab > span:last-child')].map(
+      (node) => node.textContent ?? '',
+    ),
+  );
+}
+
 test.describe('the frame and the screen it stands for', () => {
   for (const viewport of [
     { width: 360, height: 780 },
@@ -210,6 +226,7 @@ test.describe('the frame and the screen it stands for', () => {
             )
           : kPlainParts.map(([, screen]) => screen);
         const frame = await boxes(start, frameParts);
+        const plainWords = await plainFrameWords(start);
         release();
         await expect(shell).toHaveCount(0);
         // The kept goods go only once the list's own are there: no blank or busy list in between.
@@ -226,10 +243,8 @@ test.describe('the frame and the screen it stands for', () => {
             JSON.stringify(row),
           ).toBe(true);
         }
-        // The plain frame's words are the real screen's.
-        if (!kept) {
-          await expect(page.locator('#root .tab-navigator__tab')).toHaveText(['首页', '购物车', '订货单', '我的']);
-        }
+        // The plain frame's words are the real screen's: its title and its tabs' labels.
+        if (!kept) expect(plainWords).toEqual(await realWords(start));
       });
     }
   }

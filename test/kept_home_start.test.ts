@@ -7,7 +7,7 @@ import { homeModels, startHomeModels } from '../src/home/providers/home_models';
 import type { QueryValue } from '../src/network/api';
 import { keptReadKey } from '../src/network/cached_reads';
 import { MemberCache, memberCache, storeKey } from '../src/network/member_cache';
-import { kCacheDatabase, kCacheStore, kStartedReads } from '../src/network/started_reads';
+import { kCacheDatabase, kCacheStore, kStartedReads } from '../src/start/started_reads';
 import type { ReceivedRequest } from './http_test_server';
 import { modelTestServer, ok } from './model_test_server';
 

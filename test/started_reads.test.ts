@@ -11,7 +11,7 @@ import {
   storeKey,
   takeStartedReads,
 } from '../src/network/member_cache';
-import { kCacheDatabase, kCacheStore, kStartedReads, type StartedReads } from '../src/network/started_reads';
+import { kCacheDatabase, kCacheStore, kStartedReads, type StartedReads } from '../src/start/started_reads';
 import { categoriesKey, goodsKey } from './home_keys';
 
 const holder = globalThis as Record<string, unknown>;

@@ -1,5 +1,4 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { QueryValue } from './api';
 import {
   cacheKeyText,
   kCacheDatabase,
@@ -8,7 +7,8 @@ import {
   kFormatKey,
   kStartedReads,
   type StartedReads,
-} from './started_reads';
+} from '../start/started_reads';
+import type { QueryValue } from './api';
 
 /**
  * The device's copy of the last successful answer of each read, per member, so that a screen can be drawn

@@ -1,4 +1,6 @@
 import { actionPath, firstGoodsParams, idText, wireParams } from '../network/server_actions';
+import { kDocumentKey, kMemberKey } from './names';
+import { storedMember } from './screen_tag';
 import {
   cacheKeyText,
   kCacheDatabase,
@@ -7,9 +9,7 @@ import {
   kFormatKey,
   kStartedReads,
   type StartedReads,
-} from '../network/started_reads';
-import { kDocumentKey, kMemberKey } from './names';
-import { storedMember } from './screen_tag';
+} from './started_reads';
 
 /**
  * The script the start script loads for a stored member, beside the first chunk (a file of its own, so that

@@ -1,6 +1,6 @@
 import { showToast } from '../../helper/toast_helper';
 import type { Good } from '../../home/models/good';
-import { cartGrewBy } from '../../incommon/providers/shopping_cart_provider';
+import { cartGrewBy } from '../../incommon/providers/cart_line_kinds';
 import { honoursKeys, outcomeUnknown } from '../../network/api';
 import { ActionKey } from '../../network/idempotency_key';
 import type { Order } from '../../orders/models/order';
