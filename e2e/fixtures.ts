@@ -16,7 +16,14 @@ export interface DemoServer {
 async function startDemoServer(): Promise<{ server: DemoServer; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'demo-e2e-'));
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_TEST_CONTROL: '1' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DEMO_TEST_CONTROL: '1',
+      ALLOWED_HOSTS: 'shop.test',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

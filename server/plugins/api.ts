@@ -17,6 +17,7 @@ export interface ApiOptions {
   requestIds: RequestIds;
   /** Origins besides the server's own whose pages may send state-changing requests, lower case. */
   allowedOrigins: ReadonlySet<string>;
+  trustForwardedHost: boolean;
   /** Aborted when the server closes: a delayed answer then drops its connection at once. */
   closing: AbortSignal;
 }
@@ -53,7 +54,7 @@ function searchOf(url: string): string {
 
 /** `/api/index.php`: every action of the protocol, by its "url" and "do" parameters. */
 export const api: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
-  const { store, clock, throttle, faults, requestIds, allowedOrigins, closing } = options;
+  const { store, clock, throttle, faults, requestIds, allowedOrigins, trustForwardedHost, closing } = options;
 
   async function answerApi(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
@@ -72,7 +73,7 @@ export const api: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
         .header('allow', 'POST')
         .send(envelope(400, '请求方式错误', { error: '请求方式错误' }));
     }
-    if (!reading && foreignOrigin(request, allowedOrigins)) {
+    if (!reading && foreignOrigin(request, allowedOrigins, trustForwardedHost)) {
       return void reply.code(403).send(envelope(400, '请求来源不被允许', { error: '请求来源不被允许' }));
     }
     const fault = faults.take(name);

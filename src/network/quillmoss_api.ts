@@ -1,4 +1,3 @@
-import { showToast } from '../helper/toast_helper';
 import { StorageManager } from '../manager/storage_manager';
 import { isJsonObject, jsonTypeName } from '../utils/json_reader';
 import {
@@ -32,6 +31,14 @@ export class ResponseData extends BaseResponseData {
     }
     return new ResponseData(code, message, datas);
   }
+}
+
+/** Shows the server's reason for a refusal to the member; the app's root hands in its toast. */
+let showRefusal: (text: string) => void = () => {};
+
+/** Sets what shows the member the server's reason for a refusal (the root: the toast). */
+export function showRefusalsWith(show: (text: string) => void): void {
+  showRefusal = show;
 }
 
 /** The signed-in member's id from the stored member, or null when nobody is signed in. */
@@ -69,7 +76,7 @@ export class ApiInterceptor implements Interceptor {
       const reason = isJsonObject(envelope.datas) ? envelope.datas.error : undefined;
       // Only a text is the server's reason; anything else would reach the member as "[object Object]".
       const text = typeof reason === 'string' && reason !== '' ? reason : null;
-      if (text !== null) showToast(text, 'alert');
+      if (text !== null) showRefusal(text);
       throw new ClientError(
         `${request.method} ${request.path}: refused`,
         new ServerRefusedError(text, String(envelope)),

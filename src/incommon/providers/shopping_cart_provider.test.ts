@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ErrorType, ViewState } from '../../provider/view_state';
-import { formatSumPrice, ShoppingCartProvider } from './shopping_cart_provider';
+import { formatSumPrice } from './cart_money';
+import { ShoppingCartProvider } from './shopping_cart_provider';
 
 const kIndex = 'url=shopping&do=index';
 const kSelected = 'url=shopping&do=selected';

@@ -1,6 +1,7 @@
 import { showToast } from '../../helper/toast_helper';
 import { LoginService } from '../../login/login_service';
 import { User } from '../../login/model/user';
+import { forgetMemberPictures } from '../../manager/picture_cache';
 import { StorageManager } from '../../manager/storage_manager';
 import { MineService } from '../../mine/mine_service';
 import { outcomeUnknown } from '../../network/api';
@@ -56,11 +57,12 @@ export class UserProvider extends ViewStateModel {
     StorageManager.localStorage.setItem(kUser, user).catch(reportWriteFailure);
   }
 
-  /** Also deletes the member's kept answers, so that nobody signing in next sees them. */
+  /** Also deletes the member's kept answers and pictures, so that nobody signing in next sees them. */
   clearUser(): void {
     const stored = StorageManager.localStorage.getItem(kUser);
     const mid = isJsonObject(stored) && typeof stored.mid === 'string' ? stored.mid : this._user?.mid;
     if (typeof mid === 'string') void forgetMember(mid);
+    void forgetMemberPictures();
     this._user = null;
     this.notifyListeners();
     StorageManager.localStorage.deleteItem(kUser).catch(reportWriteFailure);

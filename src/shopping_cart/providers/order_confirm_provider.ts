@@ -1,6 +1,6 @@
 import { showToast } from '../../helper/toast_helper';
 import type { Good } from '../../home/models/good';
-import { cartGrewBy, selectedLinesGone } from '../../incommon/providers/shopping_cart_provider';
+import { cartGrewBy, selectedLinesGone } from '../../incommon/providers/cart_line_kinds';
 import { outcomeUnknown } from '../../network/api';
 import { ActionRequestId } from '../../network/request_id';
 import type { Order } from '../../orders/models/order';
