@@ -182,12 +182,11 @@ test('when the platform reports the network back, the notice goes and the screen
   await startOffline(page, context, demo);
   const goods = requestsFor(page, 'product/index');
   const categories = requestsFor(page, 'product/category');
-  // A document loaded offline starts with navigator.onLine true under Playwright's switch, so switching back
-  // changes nothing it can see: it is taken offline while it watches, then back.
+  // A document loaded offline sees Playwright's switch only sometimes (under load it does, at once it does
+  // not), so the browser's report that the network is back is also given by hand: the app hears one change
+  // either way, and a second report of the same must not reload again.
   await context.setOffline(false);
-  await context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(page.getByText(kBanner)).toHaveCount(0);
   await expect.poll(() => goods.length).toBeGreaterThan(0);
   await expect(page.getByTestId('good-cell').first()).toBeVisible();

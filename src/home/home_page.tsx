@@ -1,7 +1,8 @@
 import { useState } from 'react';
+import { PageHeader } from '../incommon/widgets/offline_bar';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { IonPage } from '../ionic';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
+import { LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
@@ -26,11 +27,11 @@ export function HomePage() {
   const [home] = useState(homeModels);
   return (
     <IonPage className="home-page">
-      <LazyHeader>
+      <PageHeader>
         <LazyToolbar color="primary">
           <LazyTitle style={TSUtil.medium_FFFFFF_18()}>订货系统</LazyTitle>
         </LazyToolbar>
-      </LazyHeader>
+      </PageHeader>
       <SearchInputWidget
         backgroundColor={0xfff2f2f2}
         margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px 0`}

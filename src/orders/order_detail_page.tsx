@@ -7,10 +7,10 @@ import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_ind
 import { TitleBar } from '../incommon/widgets/title_bar';
 import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
-import { useNotifier } from '../provider/change_notifier';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
+import { useNotifier } from '../utils/change_notifier';
 import { ImageHelper, ImageType } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
 import { copyText, shareText } from '../utils/share';
