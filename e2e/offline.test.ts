@@ -180,13 +180,18 @@ test('when the platform reports the network back, the notice goes and the screen
   demo,
 }) => {
   await startOffline(page, context, demo);
-  const goods = requestsFor(page, 'product/index');
-  const categories = requestsFor(page, 'product/category');
   // A document loaded offline starts with navigator.onLine true under Playwright's switch, so switching back
-  // changes nothing it can see: it is taken offline while it watches, then back.
+  // changes nothing it can see: it is taken offline while it watches, then back. The network is there for that
+  // moment, and the browser reports it: the requests the app sends then fail as offline ones would, so that
+  // what is counted is what the platform's report of the network back brings.
+  const api = /\/api\/index\.php/;
+  await context.route(api, (route) => route.abort('internetdisconnected'));
   await context.setOffline(false);
   await context.setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await context.unroute(api);
+  const goods = requestsFor(page, 'product/index');
+  const categories = requestsFor(page, 'product/category');
   await context.setOffline(false);
   await expect(page.getByText(kBanner)).toHaveCount(0);
   await expect.poll(() => goods.length).toBeGreaterThan(0);
