@@ -94,6 +94,10 @@ async function walk(page: Page, demo: DemoServer, palette: Palette): Promise<voi
   await expect(top(page).getByTestId('mine-good-cell').first()).toBeVisible();
   await check('my goods');
   await back(page);
+  await mine.getByRole('button', { name: '第三方软件许可' }).click();
+  await expect(top(page).getByTestId('license-item').first()).toBeVisible();
+  await check('third-party licences');
+  await back(page);
   await mine.getByRole('button', { name: '待收货' }).click();
   await expect(top(page).getByTestId('order-cell').first()).toBeVisible();
   await check('order records');

@@ -33,10 +33,9 @@ async function typeQuantity(cell: Locator, text: string): Promise<void> {
   await expect(entry).toHaveCount(0);
 }
 
-/** The idempotency key a write carried, under the header's old name or its standard one. */
+/** The idempotency key a write carried. */
 function keyOf(request: Request): string | undefined {
-  const headers = request.headers();
-  return headers['idempotency-key'] ?? headers['x-request-id'];
+  return request.headers()['idempotency-key'];
 }
 
 /** Every write of the cart the page sends from now on, as "action type-or-nums". */

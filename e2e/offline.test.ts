@@ -180,19 +180,13 @@ test('when the platform reports the network back, the notice goes and the screen
   demo,
 }) => {
   await startOffline(page, context, demo);
-  // A document loaded offline starts with navigator.onLine true under Playwright's switch, so switching back
-  // changes nothing it can see: it is taken offline while it watches, then back. The network is there for that
-  // moment, and the browser reports it: the requests the app sends then fail as offline ones would, so that
-  // what is counted is what the platform's report of the network back brings.
-  const api = /\/api\/index\.php/;
-  await context.route(api, (route) => route.abort('internetdisconnected'));
-  await context.setOffline(false);
-  await context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  await context.unroute(api);
   const goods = requestsFor(page, 'product/index');
   const categories = requestsFor(page, 'product/category');
+  // A document loaded offline sees Playwright's switch only sometimes (under load it does, at once it does
+  // not), so the browser's report that the network is back is also given by hand: the app hears one change
+  // either way, and a second report of the same must not reload again.
   await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(page.getByText(kBanner)).toHaveCount(0);
   await expect.poll(() => goods.length).toBeGreaterThan(0);
   await expect(page.getByTestId('good-cell').first()).toBeVisible();

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { CONNECTION_LIMITS, type ConnectionLimits, guardConnections, serverTimeouts } from './connections.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches } from './faults.ts';
+import { IdempotencyKeys } from './idempotency_keys.ts';
 import { LOGIN_LIMITS, type LoginLimits, LoginThrottle } from './login_throttle.ts';
 import { Pictures } from './pictures.ts';
 import { api } from './plugins/api.ts';
@@ -13,7 +14,6 @@ import { requestLog } from './plugins/request_log.ts';
 import { APP_ORIGINS, security } from './plugins/security.ts';
 import { staticRoutes } from './plugins/static.ts';
 import { testControl } from './plugins/test_control.ts';
-import { RequestIds } from './request_ids.ts';
 import { type SeedName, seedDatabase } from './seed.ts';
 import { StaticFiles } from './static_files.ts';
 import { Store } from './store.ts';
@@ -105,7 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clock,
     throttle,
     faults,
-    requestIds: new RequestIds(),
+    keys: new IdempotencyKeys(db),
     allowedOrigins,
     trustForwardedHost,
     closing: closing.signal,

@@ -80,8 +80,8 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
       className="address-editor__delete"
       style={TSUtil.regular_C66580_14()}
       onClick={async () => {
-        await model.deleteAddress(id);
-        appNavigator.pop();
+        // A failed delete keeps the editor, and the address it shows, open.
+        if (await model.deleteAddress(id)) appNavigator.pop();
       }}
     >
       删除收货地址

@@ -17,7 +17,7 @@ import {
 } from './api';
 import { apiBase } from './api_config';
 import { readThrough } from './cached_reads';
-import { newRequestId } from './request_id';
+import { newIdempotencyKey } from './idempotency_key';
 import { type ActionArgs, type ActionName, actionPath, kServerActions, wireParams } from './server_actions';
 
 export class ResponseData extends BaseResponseData {
@@ -89,11 +89,13 @@ export class ApiInterceptor implements Interceptor {
 interface HttpOptions {
   /** Connect and receive time-out; tests shorten it. */
   timeoutMs?: number;
+  /** The waits before re-sending a keyed write whose answer was lost; tests shorten them. */
+  resendDelaysMs?: readonly number[];
 }
 
 export class Http extends BaseHttp {
-  constructor({ timeoutMs }: HttpOptions = {}) {
-    super(parseJson);
+  constructor({ timeoutMs, resendDelaysMs }: HttpOptions = {}) {
+    super(parseJson, resendDelaysMs);
     this.addInterceptor(new HeaderInterceptor(timeoutMs));
     this.addInterceptor(new ApiInterceptor());
   }
@@ -124,12 +126,13 @@ export const http = {
 
 /**
  * Sends one of the server's actions (server_actions.ts) with its parameters in wire order. A write carries
- * `requestId`, made afresh when the caller has none: pass the same one when the member's action is sent again.
+ * `key` (its "Idempotency-Key"), made afresh when the caller has none: pass the same one when the member's
+ * action is sent again.
  */
-export function send<N extends ActionName>(name: N, args: ActionArgs<N>, requestId?: string): Promise<unknown> {
+export function send<N extends ActionName>(name: N, args: ActionArgs<N>, key?: string): Promise<unknown> {
   const spec = kServerActions[name];
   const path = actionPath(name);
   if (spec.method === 'GET') return http.get(path);
   const params = Object.fromEntries(wireParams(name, args));
-  return http.post(path, params, 'changes' in spec ? { requestId: requestId ?? newRequestId() } : undefined);
+  return http.post(path, params, 'changes' in spec ? { idempotencyKey: key ?? newIdempotencyKey() } : undefined);
 }

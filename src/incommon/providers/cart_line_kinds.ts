@@ -38,9 +38,3 @@ export function cartGrewBy(
   const got = piecesByKind(after);
   return [...want].every(([key, nums]) => got.get(key) === nums);
 }
-
-/** Whether no selected line of `after` is of a kind among `lines`: an order placed from them took them out. */
-export function selectedLinesGone(after: readonly Good[], lines: readonly LineKind[]): boolean {
-  const kinds = new Set(lines.map(kindKey));
-  return !after.some((good) => good.selected && kinds.has(kindKey(good)));
-}

@@ -1,7 +1,7 @@
 import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
 import { Good } from '../../home/models/good';
-import { isRefusal, outcomeUnknown } from '../../network/api';
+import { honoursKeys, isRefusal } from '../../network/api';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
 import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
@@ -46,8 +46,6 @@ export class ShoppingCartProvider extends ViewStateModel {
   private _isSelectAll = true;
   private _sumPrice = 0.0;
   private _selectedNum = 0;
-  /** The lines are the server's, as of the last load and the operations since. */
-  private _loaded = false;
   /**
    * The line whose typed quantity or undo is being sent, step by step; while it is, no other change of the
    * cart is sent, so that the reload that ends it cannot cross another change's local update.
@@ -120,24 +118,24 @@ export class ShoppingCartProvider extends ViewStateModel {
       const lines = await ShoppingCartService.fetchShoppingCartGoods();
       if (reload !== null && !this.answerStands(reload)) return null;
       this.goods = lines;
-      this._loaded = true;
       if (this._goods.length === 0) this.setEmpty();
       else this.setIdle();
       return this._goods;
     } catch (error) {
       if (reload !== null && !this.answerStands(reload)) return null;
-      this._loaded = false;
       this.setError(error);
       return null;
     }
   }
 
   /**
-   * The cart before a write that adds to it, so that a lost answer can be judged by what changed: the lines
-   * held when they are the server's, else read from the server (null when that fails). Never rejects.
+   * The cart right before a write that adds to it, so that a lost answer can be judged by what changed: read
+   * from the server now (a copy held since, even a moment ago, may miss another phone's change), null when
+   * that fails. Null without a read where the server honours keys: a lost answer is sent again there, and
+   * nothing needs judging. Never rejects.
    */
   async linesBeforeWrite(): Promise<readonly Good[] | null> {
-    if (this._loaded) return this._goods;
+    if (honoursKeys()) return null;
     return ShoppingCartService.fetchShoppingCartGoods().catch(() => null);
   }
 
@@ -305,6 +303,8 @@ export class ShoppingCartProvider extends ViewStateModel {
   /**
    * The local change is applied to whatever the list holds when the answer arrives, since operations are
    * not serialised. The view state is left alone on success: an earlier error stays until the next reload.
+   * After any failure the cart is read again, so the screen shows what the server holds (a line another
+   * phone deleted goes), and a failure the server did not explain itself is told.
    */
   private async _lineOperation(
     call: () => Promise<unknown>,
@@ -318,15 +318,17 @@ export class ShoppingCartProvider extends ViewStateModel {
     }
     try {
       await call();
+    } catch (error) {
+      const reloaded = (await this.reload()) !== null;
+      // A refusal's own text has been shown.
+      if (!isRefusal(error)) showToast(reloaded ? '网络异常，已刷新购物车' : '网络不可用，请稍后再试');
+      return false;
+    }
+    try {
       apply(this._goods);
       this.notifyListeners();
       return true;
     } catch (error) {
-      if (outcomeUnknown(error)) {
-        // The server may have done it: show what it holds rather than a failure that may not be one.
-        if ((await this.reload()) !== null) showToast('网络异常，已刷新购物车');
-        return false;
-      }
       this.setError(error);
       return false;
     }
