@@ -231,6 +231,7 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
 
   await home.getByTestId('good-cell').first().locator('.good-cell__cover').click();
   await expectFingerTarget(top(page).getByTestId('back-button'), 'back arrow', { inBar: true });
+  await expectFingerTarget(top(page).getByRole('button', { name: '立即订货' }), '立即订货');
   await top(page).getByRole('button', { name: '立即订货' }).click();
   const sheet = page.getByTestId('spec-sheet');
   await expect(sheet.getByTestId('counter-count')).toHaveText('1');
@@ -239,6 +240,7 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
   await expectFingerTarget(sheet.getByRole('button', { name: '减少' }), 'sheet −');
   await expectFingerTarget(sheet.getByRole('button', { name: '增加' }), 'sheet +');
   await expectFingerTarget(sheet.getByRole('button', { name: '关闭' }), 'sheet 关闭');
+  await expectFingerTarget(sheet.getByRole('button', { name: '确定' }), 'sheet 确定');
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toBeHidden();
   await back(page);
@@ -249,6 +251,8 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
   await expectFingerTarget(line.getByRole('button', { name: '减少' }), 'cart −');
   await expectFingerTarget(line.getByRole('button', { name: '增加' }), 'cart +');
   await expectFingerTarget(page.getByTestId('cart-select-all'), '全选');
+  await expectFingerTarget(line.getByTestId('cart-cell-select'), 'cart line select');
+  await expectFingerTarget(page.getByRole('button', { name: '下单' }), '下单');
 
   await page.getByRole('tab', { name: '订货单' }).click();
   const orders = page.getByTestId('tab-page-2');
@@ -256,12 +260,16 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
 
   await page.getByRole('tab', { name: '我的' }).click();
   const mine = page.getByTestId('tab-page-3');
+  await expectFingerTarget(mine.getByRole('button', { name: /查看全部/ }), '订货记录·查看全部');
   await mine.getByRole('button', { name: '我的货品' }).click();
   await expectFingerTarget(top(page).getByRole('button', { name: '补货' }).first(), '补货');
   await back(page);
   await mine.getByRole('button', { name: '收货地址' }).click();
+  await expectFingerTarget(top(page).getByRole('button', { name: '编辑' }).first(), '编辑');
+  await expectFingerTarget(top(page).getByRole('button', { name: '新增收货地址' }), '新增收货地址');
   await top(page).getByRole('button', { name: '新增收货地址' }).click();
   await expectFingerTarget(top(page).getByRole('radio', { name: '店铺' }), 'address tag chip');
+  await expectFingerTarget(top(page).getByRole('button', { name: '保存' }), '保存');
   await expectFingerTarget(top(page).getByTestId('back-button'), 'dark back arrow', { inBar: true });
 });
 
