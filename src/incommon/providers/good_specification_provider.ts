@@ -26,6 +26,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   private _goodNum = 1;
   private readonly _key: ActionKey;
   private _pushLost = false;
+  private _pushing = false;
 
   /** `cart` is the global cart, read to find out what a push whose answer was lost did. */
   constructor(
@@ -49,6 +50,11 @@ export class GoodSpecificationProvider extends ViewStateModel {
    */
   get pushLost(): boolean {
     return this._pushLost;
+  }
+
+  /** The busy state is a push into the cart, not a load: the choice stays drawn, its "确定" busy. */
+  get pushing(): boolean {
+    return this._pushing;
   }
 
   get goodDetail(): GoodDetail | null {
@@ -133,7 +139,16 @@ export class GoodSpecificationProvider extends ViewStateModel {
   /** Puts the choice into the cart and shows the server's message; true when the server took it. */
   async pushIntoShoppingCart(): Promise<boolean> {
     this._pushLost = false;
+    this._pushing = true;
     this.setBusy();
+    try {
+      return await this.push();
+    } finally {
+      this._pushing = false;
+    }
+  }
+
+  private async push(): Promise<boolean> {
     const color = this._selectColor ?? '';
     const size = this._selectSize ?? '';
     const nums = this._goodNum;
