@@ -296,7 +296,8 @@ const screens: Screen[] = [
       await expectErrorView(sheet(page), true);
       await expect(page.getByTestId('cart-badge')).toHaveCount(0);
     },
-    waiting: ({ page }) => expect(busy(sheet(page))).toBeVisible(),
+    waiting: ({ page }) =>
+      expect(sheet(page).getByRole('button', { name: '确定' })).toHaveAttribute('aria-busy', 'true'),
     async retry({ page }) {
       await sheet(page).getByRole('button', { name: '重试' }).click();
       // After a lost answer the retry sends the choice again itself; after any other failure it reloads the good.
@@ -518,6 +519,8 @@ const screens: Screen[] = [
     async failed({ page }, fault) {
       await expectFormKept(page);
       if (fault.toast) await expect(page.getByText('保存失败，请重试')).toHaveCount(0);
+      // No answer at all: the address may have been saved, and the app cannot tell.
+      else if (fault.settings.drop) await expect(page.getByText('网络异常，请刷新后查看')).toBeVisible();
       else await expect(page.getByText('保存失败，请重试')).toBeVisible();
     },
     waiting: ({ page }) => expectFormKept(page),

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
-import { ToastHost } from './helper/toast_helper';
+import { refusalToast, ToastHost } from './helper/toast_helper';
 import { startHomeModels } from './home/providers/home_models';
 import { IonApp, IonNav, setupIonicReact } from './ionic';
 import './ionic/styles';
@@ -13,6 +13,7 @@ import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from '.
 import { registerServiceWorkerAfterFirstPaint } from './manager/service_worker';
 import { StorageManager } from './manager/storage_manager';
 import { ScreenAdapterBinding } from './manager/ui_adapter_config';
+import { showRefusalsWith } from './network/quillmoss_api';
 import { appNavigator } from './routes/navigator';
 import { preloadMainScreen } from './routes/preloads';
 import { Router } from './routes/router_config';
@@ -164,6 +165,7 @@ function installAndroidBack() {
 }
 
 function main() {
+  showRefusalsWith(refusalToast);
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   installAndroidBack();
   ScreenAdapterBinding.ensureInitialized();

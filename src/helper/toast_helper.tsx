@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { ChangeNotifier, useNotifier } from '../provider/change_notifier';
+import { ChangeNotifier, useNotifier } from '../utils/change_notifier';
 import { Measure } from '../utils/measure_utils';
 
 const kFadeMs = 250;
@@ -73,6 +73,9 @@ export const toastCenter = new ToastCenter();
  * Shows a toast over every route; callable from code without a screen (the server client). Returns at once.
  * Give the text and, for failures and refusals, which a screen reader speaks at once, the kind "alert".
  */
+/** How the server's reason for a refusal reaches the member: an alert toast (handed to the client by the root). */
+export const refusalToast = (text: string): void => showToast(text, 'alert');
+
 export function showToast(...toast: Parameters<ToastCenter['show']>): void {
   toastCenter.show(...toast);
 }

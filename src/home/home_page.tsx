@@ -1,13 +1,15 @@
 import { useState } from 'react';
+import { PageHeader } from '../incommon/widgets/offline_bar';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { IonPage } from '../ionic';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
+import { LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { goodsScan } from './providers/home_goods_provider';
 import { homeModels } from './providers/home_models';
+import { kCategoryPanelId } from './widgets/category_row';
 import { HomeGoodsPage } from './widgets/home_goods_page';
 import { LeftTabBar } from './widgets/left_tab_bar';
 import { TopTabBar } from './widgets/top_tab_bar';
@@ -25,11 +27,11 @@ export function HomePage() {
   const [home] = useState(homeModels);
   return (
     <IonPage className="home-page">
-      <LazyHeader>
+      <PageHeader>
         <LazyToolbar color="primary">
           <LazyTitle style={TSUtil.medium_FFFFFF_18()}>订货系统</LazyTitle>
         </LazyToolbar>
-      </LazyHeader>
+      </PageHeader>
       <SearchInputWidget
         backgroundColor={0xfff2f2f2}
         margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px 0`}
@@ -44,7 +46,7 @@ export function HomePage() {
         builder={(model) => (
           <>
             <TopTabBar model={model} />
-            <div className="home-page__row">
+            <div className="home-page__row" role="tabpanel" id={kCategoryPanelId} aria-label="分类商品">
               <LeftTabBar model={model} />
               <HomeGoodsPage goods={home.goods} categories={model} />
             </div>

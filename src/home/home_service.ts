@@ -20,14 +20,14 @@ export class HomeService {
     return readRecord(await send('product/detail', { proid }), 'GoodDetail', GoodDetail.fromJson);
   }
 
-  /** `requestId` names the member's action: pass the same one when sending it again. */
+  /** `key` names the member's action (its `Idempotency-Key`): pass the same one when sending it again. */
   static pushGoodsIntoShoppingCart(
     color: string,
     proid: string,
     nums: number,
     size: string,
-    requestId?: string,
+    key?: string,
   ): Promise<unknown> {
-    return send('shopping/add', { proid, color, size, nums }, requestId);
+    return send('shopping/add', { proid, color, size, nums }, key);
   }
 }

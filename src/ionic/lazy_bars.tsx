@@ -2,7 +2,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { CSSProperties, ReactNode } from 'react';
-import { OfflineBar } from '../incommon/widgets/offline_bar';
 import { useHostClasses } from './use_host_classes';
 
 // The login screen, the first one drawn, has no title bar: these stay out of the first load.
@@ -16,16 +15,12 @@ interface BarProps {
   children: ReactNode;
 }
 
-/**
- * Ionic's page header ("ion-no-border" among the classes drops its rule or shadow), with the offline notice
- * under its bars while a view shows the member's kept answers and the server cannot be reached.
- */
+/** Ionic's page header ("ion-no-border" among the classes drops its rule or shadow). */
 export function LazyHeader({ className, style, children }: BarProps) {
   const ref = useHostClasses<HTMLIonHeaderElement>(className);
   return (
     <ion-header ref={ref} style={style}>
       {children}
-      <OfflineBar />
     </ion-header>
   );
 }

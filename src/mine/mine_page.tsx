@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { UserProvider } from '../incommon/providers/user_provider';
+import { PageHeader } from '../incommon/widgets/offline_bar';
 import { IonContent, IonPage } from '../ionic';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
+import { LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModels } from '../manager/provider_manager';
 import { serverOrigin } from '../network/api_config';
 import { ProviderWidget } from '../provider/provider_widget';
@@ -39,11 +40,11 @@ export function MinePage() {
   const [info] = useState(() => new MineInfoProvider(userProvider));
   return (
     <IonPage className="mine-page">
-      <LazyHeader className="ion-no-border">
+      <PageHeader className="ion-no-border">
         <LazyToolbar className="mine-page__toolbar">
           <LazyTitle style={TSUtil.medium_333333_18()}>个人中心</LazyTitle>
         </LazyToolbar>
-      </LazyHeader>
+      </PageHeader>
       <ProviderWidget
         model={info}
         onModelBound={(model) => void model.fetchMemberInfo()}

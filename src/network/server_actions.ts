@@ -6,8 +6,11 @@
  * This module imports nothing, so that the build's start script and the tests can read it as it is.
  */
 
-/** The header a write carries its idempotency key in (see `newRequestId`). */
-export const kRequestIdHeader = 'X-Request-Id';
+/**
+ * The header a write carries its idempotency key in (see `newIdempotencyKey`), and that a server honouring
+ * keys sends back with its answer.
+ */
+export const kKeyHeader = 'Idempotency-Key';
 
 /** The number of a list's first page, as it goes out as "first". */
 export const kFirstPage = 1;
@@ -30,7 +33,7 @@ export interface ActionSpec {
   readonly kept?: Kept;
   /**
    * Set for a write: the kept reads whose answers no longer tell the truth once it has succeeded (they are
-   * dropped). A write carries its idempotency key in `kRequestIdHeader`.
+   * dropped). A write carries its idempotency key in `kKeyHeader`.
    */
   readonly changes?: readonly string[];
   /** Set for the actions that sign in and out: never kept, never shared with another request. */

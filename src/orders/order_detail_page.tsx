@@ -7,10 +7,10 @@ import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_ind
 import { TitleBar } from '../incommon/widgets/title_bar';
 import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
-import { useNotifier } from '../provider/change_notifier';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
+import { useNotifier } from '../utils/change_notifier';
 import { ImageHelper, ImageType } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
 import { copyText, shareText } from '../utils/share';
@@ -89,10 +89,11 @@ function OrderDetailBody({
             className="order-detail-page__banner"
             style={
               {
-                height: Measure.vertical(110),
+                minHeight: Measure.vertical(110),
                 padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px`,
-                // Through a variable: the high-contrast palette drops the picture (order_detail_page.css).
-                '--banner-image': `url("${ImageHelper.wrapAssets('order_detail_bg.png')}")`,
+                // Through a variable, which the high-contrast palette drops (order_detail_page.css). Made
+                // absolute: a variable's address would be read against the stylesheet's, not the page's.
+                '--banner-image': `url("${new URL(ImageHelper.wrapAssets('order_detail_bg.png'), document.baseURI).href}")`,
               } as CSSProperties
             }
           >
@@ -126,7 +127,7 @@ function OrderDetailBody({
         <button
           type="button"
           className="order-detail-page__again"
-          style={{ height: Measure.vertical(34), ...TSUtil.medium_FFFFFF_16() }}
+          style={{ minHeight: Measure.vertical(34), ...TSUtil.medium_FFFFFF_16() }}
           onClick={onOrderAgain}
           aria-busy={ordering}
         >
@@ -187,10 +188,10 @@ function Section({ title, children }: { title: string; children?: ReactNode }) {
       className="order-detail-page__section"
       style={{ marginTop: Measure.vertical(10), padding: `${Measure.vertical(12)}px ${Measure.horizontal(20)}px` }}
     >
-      <div className="order-detail-page__section-title">
+      <h2 className="order-detail-page__section-title">
         <span className="order-detail-page__marker" style={{ marginRight: Measure.horizontal(15) }} />
         <span style={TSUtil.medium_333333_18()}>{title}</span>
-      </div>
+      </h2>
       {children}
     </div>
   );

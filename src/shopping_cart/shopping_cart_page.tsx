@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
+import { PageHeader } from '../incommon/widgets/offline_bar';
 import { IonContent, IonPage } from '../ionic';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
+import { LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
 import { ViewState } from '../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
@@ -65,11 +66,11 @@ export function ShoppingCartPage() {
 
   return (
     <IonPage className="shopping-cart-page">
-      <LazyHeader>
+      <PageHeader>
         <LazyToolbar color="primary">
           <LazyTitle style={TSUtil.medium_FFFFFF_18()}>购物车</LazyTitle>
         </LazyToolbar>
-      </LazyHeader>
+      </PageHeader>
       {body}
     </IonPage>
   );

@@ -79,13 +79,20 @@ export function start(config: StartConfig): void {
   }
   const root = document.documentElement;
   root.classList.add(kShellClass);
-  root.style.setProperty('--adapter-zoom', String(innerWidth / config.rootWidth));
-  // The app's sizes: design pixels times the screen's width (or height) over the design's, and fonts times the
-  // member's text size too (src/utils/measure_utils.ts); the plain frame is drawn in them.
-  const w = innerWidth / config.designWidth;
-  root.style.setProperty('--start-w', String(w));
-  root.style.setProperty('--start-h', String(innerHeight / config.designHeight));
-  root.style.setProperty('--start-f', String((w * mediumFontSize()) / 16));
+  // The root view's one scaling by the width, as the app's (`rootZoom`, src/manager/ui_adapter_config.ts):
+  // never below the design's, the root view narrowing instead under 375 CSS px.
+  const zoom = Math.max(innerWidth, config.designWidth) / config.rootWidth;
+  root.style.setProperty('--adapter-zoom', String(zoom));
+  const narrow = innerWidth < config.designWidth;
+  root.style.setProperty(
+    '--adapter-width',
+    `${narrow ? (innerWidth * config.rootWidth) / config.designWidth : config.rootWidth}px`,
+  );
+  // The app's sizes are design pixels in the root view's units, fonts times the member's text size
+  // (src/utils/measure_utils.ts); the plain frame is drawn in them.
+  root.style.setProperty('--start-w', '1');
+  root.style.setProperty('--start-h', '1');
+  root.style.setProperty('--start-f', String(mediumFontSize() / 16));
   for (const href of config.js) link('modulepreload', href, null, true);
   for (const href of config.css) link('preload', href, 'style', true);
   if (config.worker && !isNative()) {

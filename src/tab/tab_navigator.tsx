@@ -1,6 +1,5 @@
 import {
   type ComponentType,
-  lazy,
   memo,
   type ReactElement,
   Suspense,
@@ -19,40 +18,19 @@ import { appNavigator } from '../routes/navigator';
 import { dropStartShell, type StartTapHandler } from '../start/shell';
 import { afterNextPaint } from '../utils/after_paint';
 import { ImageHelper } from '../utils/image_helper';
+import { type LoadedChunk, loadedChunk } from '../utils/loaded_chunk';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
 import './tab_navigator.css';
 
-/**
- * A tab page in a chunk of its own, fetched when the tab is first shown. Until it is in, the tab shows its
- * title bar and busy view; once it is, the page is drawn at once, not through a Suspense boundary, which
- * would hold it (and the request it sends when it mounts) back for up to 300 ms after its fallback.
- */
-function tabChunk(load: () => Promise<ComponentType>) {
-  let loaded: ComponentType | null = null;
-  // One fetch at a time, shared by the finger's press and the page; a failed one may be asked for again.
-  let pending: Promise<ComponentType> | null = null;
-  const fetch = () => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  // A failed fetch is asked for again through React's lazy, which reports it as any screen's failure.
-  const Retry = lazy(() => fetch().then((component) => ({ default: component })));
-  return { fetch, loaded: () => loaded, Retry };
-}
-
-// The first tab is part of the first load; the other three come as their own chunks when first shown.
-const ShoppingCartPage = tabChunk(() => import('../shopping_cart/shopping_cart_page').then((m) => m.ShoppingCartPage));
-const OrdersPage = tabChunk(() => import('../orders/orders_page').then((m) => () => <m.OrdersPage initialIndex={0} />));
-const MinePage = tabChunk(() => import('../mine/mine_page').then((m) => m.MinePage));
+// The first tab is part of the first load; the other three come as their own chunks (`loadedChunk`) when first
+// shown. Until one is in, the tab shows its title bar and busy view; once it is, the page is drawn at once.
+const ShoppingCartPage = loadedChunk<ComponentType>(() =>
+  import('../shopping_cart/shopping_cart_page').then((m) => m.ShoppingCartPage),
+);
+const OrdersPage = loadedChunk<ComponentType>(() =>
+  import('../orders/orders_page').then((m) => () => <m.OrdersPage initialIndex={0} />),
+);
+const MinePage = loadedChunk<ComponentType>(() => import('../mine/mine_page').then((m) => m.MinePage));
 
 interface Tab {
   label: string;
@@ -60,7 +38,7 @@ interface Tab {
   selectedIcon: string;
   page: () => ReactElement;
   /** The page's own chunk, for the tabs that are not part of the first load. */
-  chunk?: ReturnType<typeof tabChunk>;
+  chunk?: LoadedChunk<ComponentType>;
 }
 
 /**
@@ -104,7 +82,7 @@ const tabs: readonly Tab[] = [
   },
 ];
 
-function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: ReactElement }) {
+function ChunkPage({ chunk, busy }: { chunk: LoadedChunk<ComponentType>; busy: ReactElement }) {
   const [state, setState] = useState<{ Page: ComponentType | null; failed: boolean }>(() => ({
     Page: chunk.loaded(),
     failed: false,
@@ -130,7 +108,7 @@ function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: 
   if (!state.failed) return busy;
   return (
     <Suspense fallback={busy}>
-      <chunk.Retry />
+      <chunk.Lazy />
     </Suspense>
   );
 }
@@ -190,19 +168,28 @@ export function TabNavigator({ index }: { index?: number }) {
       <div className="tab-navigator__pages">
         {tabs.map((tab, i) =>
           visited.has(i) ? (
-            <div key={tab.label} className="tab-navigator__page" hidden={i !== selected} data-testid={`tab-page-${i}`}>
+            <div
+              key={tab.label}
+              className="tab-navigator__page"
+              hidden={i !== selected}
+              role="tabpanel"
+              id={`main-tab-page-${i}`}
+              aria-labelledby={`main-tab-${i}`}
+              data-testid={`tab-page-${i}`}
+            >
               <TabPage page={tab.page} />
             </div>
           ) : null,
         )}
       </div>
-      <div className="tab-navigator__bar" role="tablist">
+      <div className="tab-navigator__bar" role="tablist" aria-label="主菜单">
         {tabs.map((tab, i) => (
           <TabButton
             key={tab.label}
             tab={tab}
             selected={i === selected}
             index={i}
+            drawn={visited.has(i)}
             badge={i === kCartTab ? cartCount : 0}
             onSelect={select}
             onPress={pressTab}
@@ -234,6 +221,7 @@ const TabButton = memo(function TabButton({
   tab,
   index,
   selected,
+  drawn,
   badge,
   onSelect,
   onPress,
@@ -241,6 +229,8 @@ const TabButton = memo(function TabButton({
   tab: Tab;
   index: number;
   selected: boolean;
+  /** Its page has been drawn, so there is a panel to point at. */
+  drawn: boolean;
   badge: number;
   onSelect: (index: number) => void;
   onPress: (index: number) => void;
@@ -251,6 +241,8 @@ const TabButton = memo(function TabButton({
     <button
       type="button"
       role="tab"
+      id={`main-tab-${index}`}
+      aria-controls={drawn ? `main-tab-page-${index}` : undefined}
       className="tab-navigator__tab"
       style={{ color }}
       aria-selected={selected}

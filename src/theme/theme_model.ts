@@ -1,6 +1,6 @@
 import { StorageManager } from '../manager/storage_manager';
-import { ChangeNotifier } from '../provider/change_notifier';
 import { kThemeKeys } from '../start/names';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { withAlpha, withOpacity } from './color';
 import { Colors, type MaterialColor, primaries } from './material_colors';
 import type { Brightness, TextStyleData, ThemeData } from './theme_data';

@@ -1,4 +1,14 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { stateView, ViewStateBusyWidget } from '../../provider/view_state_widget';
@@ -6,10 +16,12 @@ import { appNavigator } from '../../routes/navigator';
 import { holdMainScreenFor } from '../../routes/preloads';
 import { keepStartSnapshot } from '../../start/snapshot';
 import { afterNextPaint } from '../../utils/after_paint';
+import { loadedChunk } from '../../utils/loaded_chunk';
 import { Measure } from '../../utils/measure_utils';
 import type { Good } from '../models/good';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
 import type { HomeGoodsProvider } from '../providers/home_goods_provider';
+import { kGoodsPanelId } from './category_row';
 import { GoodCellWidget } from './good_cell_widget';
 import './home_goods_page.css';
 
@@ -23,17 +35,10 @@ const kFirstScreenCells = 6;
 // and the picker sheet, fetched on the first tap of an add button. Once the list's module is in, the list is
 // drawn directly: behind a Suspense boundary that has shown its busy view, React holds the list back for up
 // to 300 ms more, which delayed the first goods of a start.
-type ListView = typeof import('../../helper/refresh_helper').RefreshListView<Good>;
-let loadedList: ListView | null = null;
-const loadList = () =>
-  import('../../helper/refresh_helper').then((m) => {
-    loadedList = m.RefreshListView<Good>;
-    return { default: loadedList };
-  });
-const RefreshListView = lazy(loadList);
+const listChunk = loadedChunk(() => import('../../helper/refresh_helper').then((m) => m.RefreshListView<Good>));
 // The main screen's route waits for it, so that its first render finds the list ready to draw; a failure is
 // left to the list, whose lazy load asks again and reports it.
-holdMainScreenFor(loadList().catch(() => {}));
+holdMainScreenFor(listChunk.fetch().catch(() => {}));
 const GoodSpecificationSheet = lazy(() =>
   import('../../incommon/widgets/good_specification_widget').then((m) => ({ default: m.GoodSpecificationSheet })),
 );
@@ -57,7 +62,7 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({
     setPickerId(goodId);
   }, []);
   return (
-    <div className="home-goods-page">
+    <div className="home-goods-page" role="tabpanel" id={kGoodsPanelId} aria-label="商品列表">
       <ProviderWidget
         model={model}
         builder={(goods) => <GoodsBody goods={goods} categories={categories} onAdd={onAdd} />}
@@ -109,9 +114,9 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   const keptBusy = listKept && state === ViewState.busy;
   const listShown = listKept || state === ViewState.idle;
   // Chosen as the list first mounts and kept: another component type later would mount a new list.
-  const list = useRef<ListView | typeof RefreshListView | null>(null);
-  if (listShown) list.current ??= loadedList ?? RefreshListView;
-  const List = list.current ?? RefreshListView;
+  const list = useRef<ComponentType<ComponentProps<typeof listChunk.Lazy>> | null>(null);
+  if (listShown) list.current ??= listChunk.loaded() ?? listChunk.Lazy;
+  const List = list.current ?? listChunk.Lazy;
   return (
     <>
       {listShown && (

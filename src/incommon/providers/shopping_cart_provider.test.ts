@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ErrorType, ViewState } from '../../provider/view_state';
-import { formatSumPrice, ShoppingCartProvider } from './shopping_cart_provider';
+import { formatSumPrice } from './cart_money';
+import { ShoppingCartProvider } from './shopping_cart_provider';
 
 const kIndex = 'url=shopping&do=index';
 const kSelected = 'url=shopping&do=selected';
@@ -213,18 +214,17 @@ describe('ShoppingCartProvider line operations', () => {
     expect(totals(cart)).toEqual({ isSelectAll: true, sumPrice: 6, selectedNum: 1 });
   });
 
-  it('a failed increase changes nothing, and a later success does not return to idle', async () => {
+  it('a failed increase reloads the cart and says so, and a later success applies', async () => {
     const cart = await loadedCart([true, '2', '3']);
     server.reply(kUpdate, () => ({ status: 502 }));
     expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
     expect(cart.goods[0].nums).toBe('2');
     expect(cart.sumPrice).toBe(6);
-    expect(cart.viewState).toBe(ViewState.error);
+    expect(toastCenter.items.at(-1)?.text).toBe('网络异常，已刷新购物车');
 
     server.reply(kUpdate, ok(null));
     expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(true);
     expect(cart.goods[0].nums).toBe('3');
-    expect(cart.viewState).toBe(ViewState.error);
   });
 
   // The server did it but the answer was lost: the cart shows what the server holds, with no failure view.
@@ -253,24 +253,23 @@ describe('ShoppingCartProvider line operations', () => {
     expect(cart.viewState).toBe(after === null ? ViewState.empty : ViewState.idle);
   });
 
-  it('a lost answer whose reload fails too ends in the error state without the toast', async () => {
+  it('a write to a server that cannot be reached says so, and the cart stays as it was', async () => {
     const cart = await loadedCart([true, '2', '3']);
     server.reply(kUpdate, () => ({ drop: true }));
     server.reply(kIndex, () => ({ drop: true }));
-    const before = toastCenter.items.length;
     expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
-    expect(cart.viewState).toBe(ViewState.error);
-    expect(toastCenter.items.length).toBe(before);
+    expect(toastCenter.items.at(-1)?.text).toBe('网络不可用，请稍后再试');
     expect(cart.goods[0].nums).toBe('2');
   });
 
-  it('a refusal shows the server text, changes nothing and fails', async () => {
-    const cart = await loadedCart([false, '2', '3']);
-    server.reply(kSelected, { code: 400, message: null, datas: { error: '商品已下架' } });
-    expect(await cart.updateGoodSelectState({ goodId: 's1' })).toBe(false);
-    expect(toastCenter.items.at(-1)?.text).toBe('商品已下架');
-    expect(cart.goods[0].selected).toBe(false);
-    expect(cart.viewState).toBe(ViewState.error);
+  it('a refusal shows the server text and reloads the cart, which drops a line another phone deleted', async () => {
+    const cart = await loadedCart([false, '2', '3'], [true, '1', '5']);
+    server.reply(kUpdate, { code: 400, message: null, datas: { error: '购物车中没有这件商品' } });
+    server.reply(kIndex, ok(lines([false, '2', '3'], [true, '1', '5']).slice(1)));
+    expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
+    expect(toastCenter.items.at(-1)?.text).toBe('购物车中没有这件商品');
+    expect(cart.goods.map((good) => good.id)).toEqual(['s2']);
+    expect(totals(cart)).toEqual({ isSelectAll: true, sumPrice: 5, selectedNum: 1 });
   });
 
   it('selecting a line whose price cannot be read fails and leaves lines and totals as they were', async () => {

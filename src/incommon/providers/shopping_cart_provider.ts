@@ -1,85 +1,17 @@
 import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
 import { Good } from '../../home/models/good';
-import { isRefusal, outcomeUnknown } from '../../network/api';
-import { ViewStateModel } from '../../provider/view_state_model';
+import { honoursKeys, isRefusal } from '../../network/api';
+import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
 import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
+import { cartGrewBy, kindKey, type LineKind } from './cart_line_kinds';
+import { isWholeNumber, parseQuantity, sumPriceOf } from './cart_money';
 
 /** What `updateShoppingCart` asks the server for. */
 const kAddOne = 1;
 const kTakeOne = 2;
 const kDeleteLine = 3;
-
-const kIntegerText = /^[+-]?\d+$/;
-const kMaxExponent = 308;
-const kDecimalParts = /^([+-]?)(?=\.?\d)(\d*)\.?(\d*)(?:[eE]([+-]?\d+))?$/;
-
-/**
- * The server sends quantities and prices as text. `Number` and `parseFloat` would read "", " " or "1x" as a
- * number, which would put a made-up total on screen; a text that is not a whole decimal number fails instead.
- */
-function parseQuantity(good: Good): number {
-  const text = good.nums;
-  const value = text !== null && kIntegerText.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(value)) {
-    throw new FormatException(`cart line ${good.id}: "nums" is not a whole number: ${JSON.stringify(text)}`);
-  }
-  return value;
-}
-
-/** A decimal number as `units` × 10^-`scale`, so that sums of prices stay exact. */
-interface Decimal {
-  units: bigint;
-  scale: number;
-}
-
-function parsePrice(good: Good): Decimal {
-  const text = good.price;
-  const match = text === null ? null : kDecimalParts.exec(text);
-  if (match === null) {
-    throw new FormatException(`cart line ${good.id}: "price" is not a decimal number: ${JSON.stringify(text)}`);
-  }
-  const [, sign, whole, fraction, exponent] = match;
-  // A power of ten this large is no price, and would take the big-integer arithmetic ages.
-  if (Math.abs(Number(exponent ?? '0')) > kMaxExponent) {
-    throw new FormatException(`cart line ${good.id}: "price" is out of range: ${JSON.stringify(text)}`);
-  }
-  const scale = fraction.length - Number(exponent ?? '0');
-  const digits = BigInt(`${whole}${fraction}` || '0') * 10n ** BigInt(Math.max(0, -scale));
-  return { units: sign === '-' ? -digits : digits, scale: Math.max(0, scale) };
-}
-
-class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
-/**
- * Summed in decimal, never rounded: adding binary floats would show a shop "378.70000000000005" for lines
- * of 81.90 × 3, 81.00 and 26.00 × 2. The exact sum becomes a number only at the end; its shortest text is
- * the exact decimal for any total of up to 15 significant digits.
- */
-function sumPriceOf(goods: readonly Good[]): number {
-  let units = 0n;
-  let scale = 0;
-  for (const good of goods) {
-    if (!good.selected) continue;
-    const price = parsePrice(good);
-    const quantity = BigInt(parseQuantity(good));
-    if (price.scale > scale) {
-      units *= 10n ** BigInt(price.scale - scale);
-      scale = price.scale;
-    }
-    units += quantity * price.units * 10n ** BigInt(scale - price.scale);
-  }
-  const negative = units < 0n;
-  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
-  const text = `${digits.slice(0, digits.length - scale)}.${digits.slice(digits.length - scale)}`;
-  return Number(`${negative ? '-' : ''}${text}`);
-}
 
 /** A changed line is a new record, so views that compare records see the change. */
 function copyOf(good: Good, change: Partial<Pick<Good, 'selected' | 'nums'>>): Good {
@@ -92,7 +24,7 @@ function withQuantityStep(goods: readonly Good[], goodId: string, step: number):
 
 /** A line's quantity, or null when the server's text is not a whole number of at least one piece. */
 function quantityOrNull(good: Good): number | null {
-  const value = kIntegerText.test(good.nums ?? '') ? Number(good.nums) : Number.NaN;
+  const value = isWholeNumber(good.nums) ? Number(good.nums) : Number.NaN;
   return Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
@@ -101,57 +33,6 @@ function addOf(line: Good, nums: number | null): (() => Promise<unknown>) | null
   const { proid, color, size } = line;
   if (proid === null || color === null || size === null || nums === null) return null;
   return () => HomeService.pushGoodsIntoShoppingCart(color, proid, nums, size);
-}
-
-/** What names a kind of cart line whatever its line id: the goods code, the colour and the size. */
-export interface LineKind {
-  readonly kuanhao: string | null;
-  readonly color: string | null;
-  readonly size: string | null;
-}
-
-function kindKey({ kuanhao, color, size }: LineKind): string {
-  return JSON.stringify([kuanhao, color, size]);
-}
-
-function piecesByKind(goods: readonly Good[]): Map<string, number> {
-  const pieces = new Map<string, number>();
-  for (const good of goods) {
-    const nums = kIntegerText.test(good.nums ?? '') ? Number(good.nums) : 0;
-    pieces.set(kindKey(good), (pieces.get(kindKey(good)) ?? 0) + nums);
-  }
-  return pieces;
-}
-
-/**
- * Whether the cart went from `before` to `after` by exactly the `added` pieces of each kind: what a write
- * whose answer was lost did, read off the cart. A line reaching the server's cap cannot be told apart and
- * counts as not added.
- */
-export function cartGrewBy(
-  before: readonly Good[],
-  after: readonly Good[],
-  added: readonly (LineKind & { readonly nums: number })[],
-): boolean {
-  const want = piecesByKind(before);
-  for (const kind of added) want.set(kindKey(kind), (want.get(kindKey(kind)) ?? 0) + kind.nums);
-  const got = piecesByKind(after);
-  return [...want].every(([key, nums]) => got.get(key) === nums);
-}
-
-/** Whether no selected line of `after` is of a kind among `lines`: an order placed from them took them out. */
-export function selectedLinesGone(after: readonly Good[], lines: readonly LineKind[]): boolean {
-  const kinds = new Set(lines.map(kindKey));
-  return !after.some((good) => good.selected && kinds.has(kindKey(good)));
-}
-
-/**
- * The cart total as the cart bar shows it: the shortest text that reads back as the same number, with ".0"
- * on whole numbers (24 → "24.0", 378.7 → "378.7").
- */
-export function formatSumPrice(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
 
 /**
@@ -165,8 +46,6 @@ export class ShoppingCartProvider extends ViewStateModel {
   private _isSelectAll = true;
   private _sumPrice = 0.0;
   private _selectedNum = 0;
-  /** The lines are the server's, as of the last load and the operations since. */
-  private _loaded = false;
   /**
    * The line whose typed quantity or undo is being sent, step by step; while it is, no other change of the
    * cart is sent, so that the reload that ends it cannot cross another change's local update.
@@ -221,42 +100,43 @@ export class ShoppingCartProvider extends ViewStateModel {
 
   /** Reloads the cart from the server. Failures end in the error state; the returned promise never rejects. */
   initData(): Promise<void> {
-    return this.readKeptFirst((reload) => this._initData(reload));
+    return this.readKeptFirst((reload, read) => this._initData(reload, read));
   }
 
-  private async _initData(reload: number): Promise<void> {
+  private async _initData(reload: number, read: KeptRead): Promise<void> {
     this.setBusy();
-    await this.reload(reload);
+    await this.reload(reload, read);
   }
 
   /**
    * Reloads the cart without the busy view in between, for a write whose answer was lost: the lines the
    * server holds, or null when the reload failed too (the error state then). Inside a first load, its
-   * `reload`, whose answer is dropped (null) once it no longer stands.
+   * `reload` and `read`, whose answer is dropped (null) once it no longer stands.
    */
-  async reload(reload: number | null = null): Promise<readonly Good[] | null> {
+  async reload(reload: number | null = null, read: KeptRead | null = null): Promise<readonly Good[] | null> {
+    const fetch = () => ShoppingCartService.fetchShoppingCartGoods();
     try {
-      const lines = await ShoppingCartService.fetchShoppingCartGoods();
+      const lines = await (read ? read.ask(fetch) : fetch());
       if (reload !== null && !this.answerStands(reload)) return null;
       this.goods = lines;
-      this._loaded = true;
       if (this._goods.length === 0) this.setEmpty();
       else this.setIdle();
       return this._goods;
     } catch (error) {
       if (reload !== null && !this.answerStands(reload)) return null;
-      this._loaded = false;
       this.setError(error);
       return null;
     }
   }
 
   /**
-   * The cart before a write that adds to it, so that a lost answer can be judged by what changed: the lines
-   * held when they are the server's, else read from the server (null when that fails). Never rejects.
+   * The cart right before a write that adds to it, so that a lost answer can be judged by what changed: read
+   * from the server now (a copy held since, even a moment ago, may miss another phone's change), null when
+   * that fails. Null without a read where the server honours keys: a lost answer is sent again there, and
+   * nothing needs judging. Never rejects.
    */
   async linesBeforeWrite(): Promise<readonly Good[] | null> {
-    if (this._loaded) return this._goods;
+    if (honoursKeys()) return null;
     return ShoppingCartService.fetchShoppingCartGoods().catch(() => null);
   }
 
@@ -304,7 +184,7 @@ export class ShoppingCartProvider extends ViewStateModel {
    */
   async reduceGoodNum({ goodId }: { goodId: string }): Promise<boolean> {
     const line = this._goods.find((good) => good.id === goodId);
-    if (line !== undefined && kIntegerText.test(line.nums ?? '') && Number(line.nums) <= 1) {
+    if (line !== undefined && isWholeNumber(line.nums) && Number(line.nums) <= 1) {
       showToast('最少选择一件！');
       return false;
     }
@@ -424,6 +304,8 @@ export class ShoppingCartProvider extends ViewStateModel {
   /**
    * The local change is applied to whatever the list holds when the answer arrives, since operations are
    * not serialised. The view state is left alone on success: an earlier error stays until the next reload.
+   * After any failure the cart is read again, so the screen shows what the server holds (a line another
+   * phone deleted goes), and a failure the server did not explain itself is told.
    */
   private async _lineOperation(
     call: () => Promise<unknown>,
@@ -437,15 +319,17 @@ export class ShoppingCartProvider extends ViewStateModel {
     }
     try {
       await call();
+    } catch (error) {
+      const reloaded = (await this.reload()) !== null;
+      // A refusal's own text has been shown.
+      if (!isRefusal(error)) showToast(reloaded ? '网络异常，已刷新购物车' : '网络不可用，请稍后再试');
+      return false;
+    }
+    try {
       apply(this._goods);
       this.notifyListeners();
       return true;
     } catch (error) {
-      if (outcomeUnknown(error)) {
-        // The server may have done it: show what it holds rather than a failure that may not be one.
-        if ((await this.reload()) !== null) showToast('网络异常，已刷新购物车');
-        return false;
-      }
       this.setError(error);
       return false;
     }

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { type ComponentProps, useSyncExternalStore } from 'react';
+import { LazyHeader } from '../../ionic/lazy_bars';
 import { networkStatus } from '../../network/network_status';
 import { keptViews } from '../../provider/view_state_model';
 import './offline_bar.css';
@@ -21,5 +22,18 @@ export function OfflineBar() {
     <div className="offline-bar" role="status" data-testid="offline-bar">
       网络不可用，显示的是上次加载的内容
     </div>
+  );
+}
+
+/**
+ * A screen's page header: Ionic's, with the offline notice under its bars while a view shows the member's kept
+ * answers and the server cannot be reached.
+ */
+export function PageHeader({ children, ...header }: ComponentProps<typeof LazyHeader>) {
+  return (
+    <LazyHeader {...header}>
+      {children}
+      <OfflineBar />
+    </LazyHeader>
   );
 }
