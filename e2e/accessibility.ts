@@ -8,8 +8,12 @@ export async function emulatePalette(page: Page, palette: Palette): Promise<void
   await page.emulateMedia({ contrast: palette === 'high-contrast' ? 'more' : 'no-preference' });
 }
 
+/** Moderate in axe's own scale, held here too: every screen has its one main region and its one title. */
+const kStructureRules = new Set(['landmark-one-main', 'page-has-heading-one', 'landmark-unique']);
+
 /**
- * Runs axe over what is on screen and fails on any critical or serious violation. The default palette is
+ * Runs axe over what is on screen and fails on any critical or serious violation, and on a screen
+ * without its main region or its title. The default palette is
  * the brand's own and is held to everything but colour contrast; the high-contrast palette is held to that
  * as well.
  */
@@ -21,7 +25,7 @@ export async function expectNoSeriousViolations(page: Page, screen: string, pale
   if (palette === 'default') builder.disableRules(['color-contrast']);
   const { violations } = await builder.analyze();
   const serious = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || kStructureRules.has(v.id))
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect.soft(serious, `${screen} (${palette})`).toEqual([]);
 }

@@ -15,14 +15,14 @@ export function OrdersSearchPage() {
   return (
     <IonPage className="orders-search-page">
       <TitleBar look="white" title="订单搜索" />
-      <div className="orders-search-page__field" style={{ padding: `${Measure.vertical(8)}px 0` }}>
+      <search className="orders-search-page__field" style={{ padding: `${Measure.vertical(8)}px 0` }}>
         <SearchInputWidget
           backgroundColor={0xfff5f5f5}
           margin={`0 ${Measure.horizontal(15)}px`}
           autofocus
           onSubmitted={(text) => void model.searchOrders(text)}
         />
-      </div>
+      </search>
       <ProviderWidget
         model={model}
         builder={(orders) =>

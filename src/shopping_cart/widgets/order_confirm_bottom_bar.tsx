@@ -14,7 +14,7 @@ interface OrderConfirmBottomBarProps {
 /** "应付金额：" with the amount, and "提交订单". */
 export function OrderConfirmBottomBar({ totalPrice, submitting, onSubmit }: OrderConfirmBottomBarProps) {
   return (
-    <div
+    <footer
       className="order-confirm-bar"
       style={{
         padding: `${Measure.vertical(8)}px ${Measure.horizontal(12)}px calc(env(safe-area-inset-bottom) + ${Measure.vertical(8)}px)`,
@@ -35,6 +35,6 @@ export function OrderConfirmBottomBar({ totalPrice, submitting, onSubmit }: Orde
       >
         {submitting ? <ButtonProgressIndicator size={24} color={0xffffffff} /> : '提交订单'}
       </button>
-    </div>
+    </footer>
   );
 }
