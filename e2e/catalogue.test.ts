@@ -73,7 +73,8 @@ test('a refused push keeps the sheet open on the error view and leaves the cart 
   const sheet = page.getByTestId('spec-sheet');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('该商品已下架')).toBeVisible();
-  await expect(sheet.getByText('加载失败')).toBeVisible();
+  // The add failed, not a load.
+  await expect(sheet.getByText('加入购物车失败')).toBeVisible();
   await sheet.getByRole('button', { name: '重试' }).click();
   await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
   // At most the one read of the cart made when the sheet opened, to judge a push whose answer is lost.

@@ -4,9 +4,10 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, 
 import { createRoot } from 'react-dom/client';
 import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
 import { ToastHost } from './helper/toast_helper';
-import { startHomeRequests } from './home/home_requests';
+import { homeStartRequestsSettled, startHomeRequests } from './home/home_requests';
 import { IonApp, IonNav, setupIonicReact } from './ionic';
 import './ionic/styles';
+import { ShoppingCartProvider } from './incommon/providers/shopping_cart_provider';
 import { hasStoredUser, UserProvider } from './incommon/providers/user_provider';
 import { PlugnsInitManager } from './manager/plugns_init';
 import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from './manager/provider_manager';
@@ -143,8 +144,10 @@ function RootNavigator() {
     const first = globalModels?.get(UserProvider).hasUser ? '/' : 'login';
     const open = () => live && appNavigator.attach(element, Router.generateRoute, { name: first });
     // The main screen is a chunk of its own; waiting for it here spares it a fallback page (see the route).
-    if (first === '/') void preloadMainScreen().then(open);
-    else {
+    if (first === '/') {
+      void preloadMainScreen().then(open);
+      loadCartAtReturn();
+    } else {
       open();
       dropStartShell();
     }
@@ -154,6 +157,20 @@ function RootNavigator() {
     };
   }, []);
   return <IonNav ref={nav} />;
+}
+
+/**
+ * A returning member's start loads the cart once, as a sign-in does, so that the cart tab's badge is right
+ * from the start: the kept cart's count at once, the server's when it lands. It goes after the home tab's own
+ * first requests, which the goods on screen wait for.
+ */
+function loadCartAtReturn() {
+  const cart = globalModels?.get(ShoppingCartProvider);
+  if (!cart) return;
+  void homeStartRequestsSettled().then(() => {
+    // Unless something loaded or changed it meanwhile (a tap on the cart tab).
+    if (cart.version === 0) void cart.initData();
+  });
 }
 
 /** Android's back button pops routes like the browser's back step; leaving the app exits it. */

@@ -67,11 +67,11 @@ export const HomeRequests = {
  * the first category pair, which the models ask for next.
  */
 export function startHomeRequests(): void {
-  sendEarly(kGoodsAction, { pid: 'null', cid: 'null', first: kFirstPage, keyword: null });
+  const noCategory = sendEarly(kGoodsAction, { pid: 'null', cid: 'null', first: kFirstPage, keyword: null });
   const asked = new Set<string>();
   askedAtStart = asked;
-  sendEarly(kCategoriesAction, { pid: 'null' })
-    .then((payload) => {
+  const rest = sendEarly(kCategoriesAction, { pid: 'null' })
+    .then((payload): Promise<unknown> | undefined => {
       const answer = readRecord(payload, 'Categorizes', Categorizes.fromJson);
       const top = answer.first?.[0];
       // Without both lists the model reports an error and asks for no goods.
@@ -84,10 +84,23 @@ export function startHomeRequests(): void {
         keyword: null,
       };
       // Drawn from the kept categories, the models have asked for this pair's goods already: once is the wire.
-      if (!asked.has(keyOf(kGoodsAction, goods))) sendEarly(kGoodsAction, goods);
+      if (!asked.has(keyOf(kGoodsAction, goods))) return sendEarly(kGoodsAction, goods);
+      return undefined;
     })
     .catch(() => {})
     .finally(() => {
       if (askedAtStart === asked) askedAtStart = null;
     });
+  startSettled = Promise.allSettled([noCategory, rest]).then(() => undefined);
+}
+
+let startSettled: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the home tab's start-up requests have been answered (or have failed): what else a start asks
+ * the server for goes after them, so that the goods on screen are not held up. Settled already for a start
+ * that sent none.
+ */
+export function homeStartRequestsSettled(): Promise<void> {
+  return startSettled;
 }

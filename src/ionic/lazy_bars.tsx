@@ -16,16 +16,21 @@ interface BarProps {
   children: ReactNode;
 }
 
+interface HeaderProps extends BarProps {
+  /** The notice also says when a kept view of the screen is being refreshed (see `OfflineBar`). */
+  keptRefreshNotice?: boolean;
+}
+
 /**
  * Ionic's page header ("ion-no-border" among the classes drops its rule or shadow), with the offline notice
  * under its bars while a view shows the member's kept answers and the server cannot be reached.
  */
-export function LazyHeader({ className, style, children }: BarProps) {
+export function LazyHeader({ className, style, children, keptRefreshNotice = false }: HeaderProps) {
   const ref = useHostClasses<HTMLIonHeaderElement>(className);
   return (
     <ion-header ref={ref} style={style}>
       {children}
-      <OfflineBar />
+      <OfflineBar refreshing={keptRefreshNotice} />
     </ion-header>
   );
 }

@@ -6,6 +6,7 @@ import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
+import { charLimitHandlers, kMaxNameChars } from '../utils/text_input';
 import { TSUtil } from '../utils/ts_util';
 import { MemberLoader } from './widgets/member_loader';
 import { MineBottomButtonWidget } from './widgets/mine_bottom_button_widget';
@@ -58,10 +59,10 @@ function NickNameForm({ name }: { name: string }) {
           <input
             ref={field}
             value={text}
-            onChange={(event) => {
-              setText(event.target.value);
+            {...charLimitHandlers(kMaxNameChars, (typed) => {
+              setText(typed);
               setRefused(false);
-            }}
+            })}
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.currentTarget.blur();
             }}

@@ -1,5 +1,5 @@
 import { chevronForward } from 'ionicons/icons';
-import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
+import { type ChangeEvent, type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { TitleBar } from '../incommon/widgets/title_bar';
 import { IonContent, IonIcon, IonPage } from '../ionic';
@@ -8,6 +8,7 @@ import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
+import { charLimitHandlers, kMaxNameChars, pastedPhone } from '../utils/text_input';
 import { TSUtil } from '../utils/ts_util';
 import type { AddressFormTexts } from './address_form_check';
 import { NewAddressProvider } from './providers/new_address_provider';
@@ -97,6 +98,7 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
         hint="请输入收货人姓名"
         value={address.name ?? ''}
         error={errorOf('name')}
+        maxChars={kMaxNameChars}
         onChanged={(text) => model.setText('name', text)}
       />
       <InputCellWidget
@@ -127,7 +129,6 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
         title="门牌号"
         hint="请输入门牌号"
         value={address.doorplate ?? ''}
-        inputMode="numeric"
         onChanged={(text) => model.setText('doorplate', text)}
       />
       <div style={{ height: Measure.vertical(20) }} />
@@ -157,6 +158,8 @@ interface InputCellWidgetProps {
   error?: string;
   onChanged: (text: string) => void;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** The field stops at this many characters. */
+  maxChars?: number;
 }
 
 const fieldId = (field: keyof AddressFormTexts) => `address-${field}`;
@@ -178,7 +181,13 @@ const InputCellWidget = memo(function InputCellWidget({
   error,
   onChanged,
   inputMode,
+  maxChars,
 }: InputCellWidgetProps) {
+  const phone = inputMode === 'tel';
+  const edits =
+    maxChars === undefined
+      ? { onChange: (event: ChangeEvent<HTMLInputElement>) => onChanged(event.target.value) }
+      : charLimitHandlers(maxChars, onChanged);
   return (
     <label className="address-editor__row">
       <span
@@ -190,14 +199,22 @@ const InputCellWidget = memo(function InputCellWidget({
       <input
         id={id}
         className="address-editor__field"
-        type={inputMode === 'tel' ? 'tel' : 'text'}
+        type={phone ? 'tel' : 'text'}
         inputMode={inputMode}
         placeholder={hint}
         aria-label={title}
         aria-invalid={error !== undefined}
         aria-describedby={error === undefined ? undefined : `${id}-error`}
         value={value}
-        onChange={(event) => onChanged(event.target.value)}
+        {...edits}
+        onPaste={
+          phone
+            ? (event) => {
+                const text = pastedPhone(event);
+                if (text !== null) onChanged(text);
+              }
+            : undefined
+        }
         style={TSUtil.regular_000000_14()}
       />
       <FieldError id={id} message={error} />

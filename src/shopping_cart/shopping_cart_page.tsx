@@ -1,8 +1,9 @@
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { IonContent, IonPage } from '../ionic';
 import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
+import { useInPageScope } from '../provider/page_scope';
 import { ViewState } from '../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
@@ -18,9 +19,14 @@ const openConfirmation = () => void appNavigator.pushNamed('confirmOrder');
 /**
  * Tab 1: the global cart. The page holds nothing of its own; the tab navigator reloads the cart on each tap
  * of the tab. A failed operation leaves the model's lines untouched, so the error state is drawn as idle.
+ * While a reload refreshes the kept lines, they stay on screen with every control live, under a refreshing
+ * notice, instead of the busy view.
  */
 export function ShoppingCartPage() {
   const cart = useGlobalModel(ShoppingCartProvider);
+  // The cart is this screen's: the title bar tells when its lines are the kept ones.
+  const [shown] = useState(() => [cart]);
+  useInPageScope(shown);
   const onSelect = useCallback((goodId: string) => void cart.updateGoodSelectState({ goodId }), [cart]);
   const onDelete = useCallback((goodId: string) => void cart.deleteGoodInShoppingCart({ goodId }), [cart]);
   const onReduce = useCallback((goodId: string) => void cart.reduceGoodNum({ goodId }), [cart]);
@@ -62,7 +68,8 @@ export function ShoppingCartPage() {
 
   return (
     <IonPage className="shopping-cart-page">
-      <LazyHeader>
+      {/* Kept lines stay live while the server's are on their way; the bar under the title says so. */}
+      <LazyHeader keptRefreshNotice>
         <LazyToolbar color="primary">
           <LazyTitle style={TSUtil.medium_FFFFFF_18()}>购物车</LazyTitle>
         </LazyToolbar>

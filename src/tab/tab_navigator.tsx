@@ -1,9 +1,7 @@
 import {
   type ComponentType,
-  lazy,
   memo,
   type ReactElement,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -14,7 +12,9 @@ import { HomePage } from '../home/home_page';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
+import { PageScopeProvider } from '../provider/page_scope';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
+import { ChunkFailedView, chunkOf } from '../routes/lazy_page';
 import { appNavigator } from '../routes/navigator';
 import { dropStartShell } from '../routes/start_shell';
 import { afterNextPaint } from '../utils/after_paint';
@@ -27,32 +27,16 @@ import './tab_navigator.css';
  * title bar and busy view; once it is, the page is drawn at once, not through a Suspense boundary, which
  * would hold it (and the request it sends when it mounts) back for up to 300 ms after its fallback.
  */
-function tabChunk(load: () => Promise<ComponentType>) {
-  let loaded: ComponentType | null = null;
-  // One fetch at a time, shared by the finger's press and the page; a failed one may be asked for again.
-  let pending: Promise<ComponentType> | null = null;
-  const fetch = () => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  // A failed fetch is asked for again through React's lazy, which reports it as any screen's failure.
-  const Retry = lazy(() => fetch().then((component) => ({ default: component })));
-  return { fetch, loaded: () => loaded, Retry };
-}
+type TabChunk = ReturnType<typeof chunkOf<ComponentType>>;
 
 // The first tab is part of the first load; the other three come as their own chunks when first shown.
-const ShoppingCartPage = tabChunk(() => import('../shopping_cart/shopping_cart_page').then((m) => m.ShoppingCartPage));
-const OrdersPage = tabChunk(() => import('../orders/orders_page').then((m) => () => <m.OrdersPage initialIndex={0} />));
-const MinePage = tabChunk(() => import('../mine/mine_page').then((m) => m.MinePage));
+const ShoppingCartPage = chunkOf<ComponentType>(() =>
+  import('../shopping_cart/shopping_cart_page').then((m) => m.ShoppingCartPage),
+);
+const OrdersPage = chunkOf<ComponentType>(() =>
+  import('../orders/orders_page').then((m) => () => <m.OrdersPage initialIndex={0} />),
+);
+const MinePage = chunkOf<ComponentType>(() => import('../mine/mine_page').then((m) => m.MinePage));
 
 interface Tab {
   label: string;
@@ -60,7 +44,7 @@ interface Tab {
   selectedIcon: string;
   page: () => ReactElement;
   /** The page's own chunk, for the tabs that are not part of the first load. */
-  chunk?: ReturnType<typeof tabChunk>;
+  chunk?: TabChunk;
 }
 
 /**
@@ -104,7 +88,7 @@ const tabs: readonly Tab[] = [
   },
 ];
 
-function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: ReactElement }) {
+function ChunkPage({ chunk, busy }: { chunk: TabChunk; busy: ReactElement }) {
   const [state, setState] = useState<{ Page: ComponentType | null; failed: boolean }>(() => ({
     Page: chunk.loaded(),
     failed: false,
@@ -118,7 +102,10 @@ function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: 
     const cancel = afterNextPaint(() => {
       chunk.fetch().then(
         (Page) => live && setState({ Page, failed: false }),
-        () => live && setState({ Page: null, failed: true }),
+        (error: unknown) => {
+          console.error(error);
+          if (live) setState({ Page: null, failed: true });
+        },
       );
     });
     return () => {
@@ -128,11 +115,7 @@ function ChunkPage({ chunk, busy }: { chunk: ReturnType<typeof tabChunk>; busy: 
   }, [chunk, state]);
   if (state.Page) return <state.Page />;
   if (!state.failed) return busy;
-  return (
-    <Suspense fallback={busy}>
-      <chunk.Retry />
-    </Suspense>
-  );
+  return <ChunkFailedView onRetry={() => setState({ Page: null, failed: false })} />;
 }
 
 /** The shown tab's title bar has been styled by Ionic and laid out. */
@@ -222,8 +205,9 @@ function pressTab(i: number) {
   afterNextPaint(() => chunk.fetch().catch(() => {}));
 }
 
+// Each tab is a screen of its own: its title bar speaks for its own models only.
 const TabPage = memo(function TabPage({ page }: { page: () => ReactElement }) {
-  return page();
+  return <PageScopeProvider>{page()}</PageScopeProvider>;
 });
 
 const TabButton = memo(function TabButton({

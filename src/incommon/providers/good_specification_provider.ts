@@ -26,6 +26,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   private _goodNum = 1;
   private readonly _requestId = new ActionRequestId();
   private _pushLost = false;
+  private _pushFailed = false;
   /** The cart as the next push starts from, read while the sheet opens so that a tap does not wait for it. */
   private _cartBefore: Promise<readonly Good[] | null> | null = null;
 
@@ -44,6 +45,11 @@ export class GoodSpecificationProvider extends ViewStateModel {
    */
   get pushLost(): boolean {
     return this._pushLost;
+  }
+
+  /** The error state comes from a push, not from loading the good: the view says the add failed. */
+  get pushFailed(): boolean {
+    return this._pushFailed;
   }
 
   get goodDetail(): GoodDetail | null {
@@ -85,6 +91,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   }
 
   private async _initData(reload: number): Promise<void> {
+    this._pushFailed = false;
     this.setBusy();
     try {
       const reading = HomeService.fetchGoodDetail(this.goodId);
@@ -120,6 +127,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   /** Puts the choice into the cart and shows the server's message; true when the server took it. */
   async pushIntoShoppingCart(): Promise<boolean> {
     this._pushLost = false;
+    this._pushFailed = false;
     this.setBusy();
     const color = this._selectColor ?? '';
     const size = this._selectSize ?? '';
@@ -152,6 +160,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
         }
         this._pushLost = true;
       }
+      this._pushFailed = true;
       this.setError(error);
       return false;
     }

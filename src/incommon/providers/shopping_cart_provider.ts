@@ -1,6 +1,7 @@
 import { showToast } from '../../helper/toast_helper';
 import { Good } from '../../home/models/good';
 import { outcomeUnknown } from '../../network/api';
+import { networkStatus } from '../../network/network_status';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
 
@@ -314,8 +315,10 @@ export class ShoppingCartProvider extends ViewStateModel {
     call: () => Promise<unknown>,
     apply: (goods: readonly Good[]) => void,
   ): Promise<boolean> {
-    // A cart drawn from the device's copy may no longer be the server's: nothing is sent until it is refreshed.
-    if (this.showsKept) {
+    // A cart drawn from the device's copy is acted upon as the server's is; only a device that is offline
+    // is told so at once, since nothing can reach the server.
+    const kept = this.showsKept;
+    if (kept && !networkStatus.reachable) {
       showToast('网络不可用，请稍后再试');
       return false;
     }
@@ -323,8 +326,15 @@ export class ShoppingCartProvider extends ViewStateModel {
       await call();
       apply(this._goods);
       this.notifyListeners();
+      // The kept lines may not have been the server's: the cart is read again.
+      if (kept) this.refreshKeptAfterWrite();
       return true;
     } catch (error) {
+      if (kept && this.showsKept && outcomeUnknown(error) && !networkStatus.reachable) {
+        // It failed for want of a network: the kept cart stays, and says so.
+        showToast('网络不可用，请稍后再试');
+        return false;
+      }
       if (outcomeUnknown(error)) {
         // The server may have done it: show what it holds rather than a failure that may not be one.
         if ((await this.reload()) !== null) showToast('网络异常，已刷新购物车');

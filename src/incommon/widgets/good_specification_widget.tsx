@@ -73,7 +73,11 @@ export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpeci
                 </StateGround>
               );
             case ViewState.error:
-              return <StateGround>{<ViewStateWidget onPressed={retry} />}</StateGround>;
+              return (
+                <StateGround>
+                  <ViewStateWidget message={model.pushFailed ? '加入购物车失败' : null} onPressed={retry} />
+                </StateGround>
+              );
             case ViewState.empty:
               return <StateGround>{<ViewStateEmptyWidget onPressed={retry} />}</StateGround>;
             default:
