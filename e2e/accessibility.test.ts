@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { emulatePalette, expectNoSeriousViolations, type Palette } from './accessibility';
+import { emulatePalette, expectNoSeriousViolations, type Palette, pictureContrasts } from './accessibility';
 import { type DemoServer, expect, test } from './fixtures';
-import { signIn } from './session';
+import { kNewMember, signIn } from './session';
 
 /** The screen on top of the navigator: the last page ion-nav holds. */
 const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
@@ -109,13 +109,63 @@ async function walk(page: Page, demo: DemoServer, palette: Palette): Promise<voi
   await check('region picker');
 }
 
+/** A member with nothing yet, and a list the server fails: the views of nothing to show. */
+async function walkEmptyAndFailed(page: Page, demo: DemoServer, palette: Palette): Promise<void> {
+  await emulatePalette(page, palette);
+  const check = (screen: string) => expectNoSeriousViolations(page, screen, palette);
+  await signIn(page, demo, kNewMember);
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('tab-page-1').getByTestId('view-state-empty')).toBeVisible();
+  await check('empty cart');
+  await page.getByRole('tab', { name: '订货单' }).click();
+  await expect(page.getByTestId('tab-page-2').getByTestId('view-state-empty').first()).toBeVisible();
+  await check('no orders');
+  await page.getByRole('tab', { name: '我的' }).click();
+  const mine = page.getByTestId('tab-page-3');
+  await mine.getByRole('button', { name: '我的货品' }).click();
+  await expect(top(page).getByTestId('view-state-empty')).toBeVisible();
+  await check('no goods bought');
+  await back(page);
+  await mine.getByRole('button', { name: '收货地址' }).click();
+  await expect(top(page).getByTestId('view-state-empty')).toBeVisible();
+  await check('empty address book');
+  await back(page);
+  await demo.fault({ action: 'address/list', status: 500 });
+  await mine.getByRole('button', { name: '收货地址' }).click();
+  await expect(top(page).getByTestId('view-state-error')).toBeVisible();
+  await check('address book failed');
+}
+
 test.describe('accessibility', () => {
   for (const palette of ['default', 'high-contrast'] as const) {
     test(`every screen passes axe in the ${palette} palette`, async ({ page, demo }) => {
       test.setTimeout(180_000);
       await walk(page, demo, palette);
     });
+    test(`the empty and failed views pass axe in the ${palette} palette`, async ({ page, demo }) => {
+      await walkEmptyAndFailed(page, demo, palette);
+    });
   }
+});
+
+test('in high contrast the pictured icons reach 3:1 on white', async ({ page, demo }) => {
+  await emulatePalette(page, 'high-contrast');
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+  const cart = await pictureContrasts(page, '[data-testid="tab-page-1"] img.contrast-icon');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('tab-page-3').getByTestId('order-item-0')).toBeVisible();
+  const mine = await pictureContrasts(page, '[data-testid="tab-page-3"] img.contrast-icon');
+  expect(cart.length).toBeGreaterThan(1);
+  // The five order states and the five menu rows.
+  expect(mine.length).toBe(10);
+  expect([...cart, ...mine].filter((icon) => icon.contrast < 3)).toEqual([]);
+  await signIn(page, demo, kNewMember);
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('tab-page-1').getByTestId('view-state-empty')).toBeVisible();
+  const empty = await pictureContrasts(page, '[data-testid="tab-page-1"] [data-testid="view-state-empty"] img');
+  expect(empty.filter((icon) => icon.contrast < 3)).toEqual([]);
 });
 
 /**

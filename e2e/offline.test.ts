@@ -169,8 +169,10 @@ test('when the platform reports the network back, the notice goes and the screen
 
 test('when a request succeeds again, the notice goes and the kept views reload', async ({ page, context, demo }) => {
   await startOffline(page, context, demo);
-  await context.setOffline(false);
+  // Listening before the switch: under load the platform may report the network back first, and the
+  // kept views' reload would then go out before anything watched for it.
   const goods = requestsFor(page, 'product/index');
+  await context.setOffline(false);
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByText(kDemoMember.mobile).first()).toBeVisible();
   await expect(page.getByText(kBanner)).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type IndexHtmlTransformContext, minifySync, type Plugin } from 'vite';
 import { kRootWidth } from '../src/manager/ui_adapter_config.ts';
+import { actionPath, kFirstPage, kServerActions } from '../src/network/server_actions.ts';
 import {
   kCacheDatabase,
   kCacheFormat,
@@ -21,8 +22,18 @@ const LOGIN_PICTURES = ['images/login_bg.png', 'images/logo.png'];
 const STORE_KEY = 'Documents/LocalStorage.json';
 const MEMBER_KEY = 'kUser';
 /** The home tab's first two reads, whose kept answers the script reads for a stored member. */
-const CATEGORIES = 'url=product&do=category';
-const GOODS = 'url=product&do=index';
+const CATEGORIES = actionPath('product/category');
+const GOODS = actionPath('product/index');
+/** The goods page's key as the script builds it: the parameters in wire order, the ids filled in there. */
+const GOODS_VALUES = {
+  pid: 'idText(top.id)',
+  cid: 'idText(left ? left.id : null)',
+  first: String(kFirstPage),
+  keyword: 'null',
+} as const;
+const GOODS_PARAMS = kServerActions['product/index'].params
+  .map((name) => `[${JSON.stringify(name)}, ${GOODS_VALUES[name]}]`)
+  .join(', ');
 const MARKER = '<!-- start preloads -->';
 /** Right after index.html's frame, which its script draws into. */
 const FRAME_MARKER = '<!-- kept frame -->';
@@ -329,7 +340,7 @@ export function keptReadsScript(): string {
             if (!Array.isArray(first) || !Array.isArray(second) || !first.length) return;
             var top = first[0], left = second[0];
             if (!top || typeof top !== 'object' || (left != null && typeof left !== 'object')) return;
-            get(key(${JSON.stringify(GOODS)}, [['pid', idText(top.id)], ['cid', idText(left ? left.id : null)], ['first', 1], ['keyword', null]]));
+            get(key(${JSON.stringify(GOODS)}, [${GOODS_PARAMS}]));
           });
           transaction.oncomplete = function () {
             db.close();

@@ -1,4 +1,5 @@
-import { APP_ORIGINS, originOf, startServer } from './app.ts';
+import { startServer } from './app.ts';
+import { APP_ORIGINS, originOf } from './plugins/security.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, SEED_NAMES, type SeedName } from './seed.ts';
 
 function fail(message: string): never {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maskedUrl } from './app.ts';
+import { maskedUrl } from './plugins/request_log.ts';
 import type { JsonObject } from './records.ts';
 import { Client, shapeErrors, startTestServer, type TestServer, USER } from './testing.ts';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { naturalRegions, type Regions } from '../src/mine/widgets/region_names.ts';
+import { naturalRegions, type Regions } from '../shared/region_names.ts';
 import { Refusal } from './params.ts';
 
 /**

@@ -5,7 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Cookie, CookieJar } from 'tough-cookie';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ACTIONS } from '../server/actions.ts';
 import { type RunningServer, startServer } from '../server/app.ts';
+import { Query } from '../server/params.ts';
+import { WRITE_ACTIONS } from '../server/request_ids.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../server/seed.ts';
 import { HomeService } from '../src/home/home_service';
 import { Categorizes } from '../src/home/models/categorize';
@@ -19,6 +22,7 @@ import { StorageManager } from '../src/manager/storage_manager';
 import { MineService } from '../src/mine/mine_service';
 import { ClientError, ServerRefusedError } from '../src/network/api';
 import { setApiBase } from '../src/network/api_config';
+import { type ActionName, type ActionSpec, actionPath, kServerActions } from '../src/network/server_actions';
 import { Order } from '../src/orders/models/order';
 import { OrderDetail } from '../src/orders/models/order_detail';
 import { OrderService } from '../src/orders/order_service';
@@ -74,6 +78,34 @@ async function startCookieJarProxy(target: string): Promise<CookieJarProxy> {
 let dataDir: string;
 let demo: RunningServer;
 let jar: CookieJarProxy;
+
+/**
+ * The parameters the demo server reads, by action, as the tests below drive every action through the
+ * services: each read goes through `Query.text`, the action's "url" and "do" first.
+ */
+const readByServer = new Map<string, Set<string>>();
+const serverText = Query.prototype.text;
+let reading: { url?: string | null; names: Set<string> } = { names: new Set() };
+
+beforeAll(() => {
+  Query.prototype.text = function (this: Query, name: string) {
+    const value = serverText.call(this, name);
+    if (name === 'url') {
+      reading = { url: value, names: new Set() };
+    } else if (name === 'do') {
+      const action = `${reading.url}/${value}`;
+      reading = { names: readByServer.get(action) ?? new Set() };
+      readByServer.set(action, reading.names);
+    } else if (name !== 'mid') {
+      reading.names.add(name);
+    }
+    return value;
+  };
+});
+
+afterAll(() => {
+  Query.prototype.text = serverText;
+});
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'contract-'));
@@ -261,5 +293,29 @@ describe('the demo server and the client agree on', () => {
     );
     expect(refused).toBeInstanceOf(ClientError);
     expect((refused as ClientError).error).toBeInstanceOf(ServerRefusedError);
+  });
+
+  // Last: the tests above have driven every action.
+  it("the table of the server's actions: the same actions, methods, writes and parameters", async () => {
+    const table = Object.entries(kServerActions) as [ActionName, ActionSpec][];
+    expect(table.map(([name]) => name).sort()).toEqual(Object.keys(ACTIONS).sort());
+    expect(
+      table
+        .filter(([, spec]) => spec.changes !== undefined)
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual([...WRITE_ACTIONS].sort());
+    // The client sends "nums" 1 with every cart step, which the demo server takes as one piece without reading it.
+    const unread: Partial<Record<ActionName, string[]>> = { 'shopping/update': ['nums'] };
+    for (const [name, spec] of table) {
+      expect({ name, params: [...(readByServer.get(name) ?? [])].sort() }).toEqual({
+        name,
+        params: spec.params.filter((param) => !unread[name]?.includes(param)).sort(),
+      });
+      // The server answers GET only for the actions it takes as GET.
+      const answer = await fetch(`${demo.url}/api/index.php?${actionPath(name)}`);
+      await answer.arrayBuffer();
+      expect({ name, get: answer.status !== 405 }).toEqual({ name, get: spec.method === 'GET' });
+    }
   });
 });

@@ -1,20 +1,15 @@
 import type { QueryValue } from '../network/api';
 import { http } from '../network/quillmoss_api';
+import { actionPath, idText, kFirstPage, wireParams } from '../network/server_actions';
 import { readRecord } from '../utils/json_reader';
 import { Categorizes } from './models/categorize';
 
-const kCategoriesAction = 'url=product&do=category';
-const kGoodsAction = 'url=product&do=index';
-/** The goods list's first page number, as its model counts pages. */
-const kFirstPage = 1;
+const kCategoriesAction = actionPath('product/category');
+const kGoodsAction = actionPath('product/index');
 /** An answer fetched at start-up and not asked for by then is left to expire, never handed out stale. */
 const kEarlyLifeMs = 10_000;
 
-/** The text form in which a category id goes out as "pid" or "cid"; an absent id is "null". */
-export function idText(id: unknown): string {
-  if (id === null || id === undefined) return 'null';
-  return typeof id === 'object' ? JSON.stringify(id) : String(id);
-}
+export { idText };
 
 type Params = Record<string, QueryValue>;
 
@@ -55,8 +50,8 @@ function post(action: string, params: Params): Promise<unknown> {
 export const HomeRequests = {
   categories: (pid: string) => post(kCategoriesAction, { pid }),
   /** A null keyword goes out as the bare parameter name. */
-  goods: (pageNum: number, pid: string, keyword: string | null, cid: string) =>
-    post(kGoodsAction, { pid, cid, first: pageNum, keyword }),
+  goods: (first: number, pid: string, keyword: string | null, cid: string) =>
+    post(kGoodsAction, Object.fromEntries(wireParams('product/index', { pid, cid, first, keyword }))),
 };
 
 /**

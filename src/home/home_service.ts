@@ -1,6 +1,5 @@
 import { GoodDetail } from '../incommon/models/good_detail';
-import { http } from '../network/quillmoss_api';
-import { newRequestId } from '../network/request_id';
+import { send } from '../network/quillmoss_api';
 import { readList, readRecord } from '../utils/json_reader';
 import { HomeRequests } from './home_requests';
 import { Categorizes } from './models/categorize';
@@ -14,23 +13,22 @@ export class HomeService {
   }
 
   /** A null keyword goes out as the bare parameter name. */
-  static async fetchHomeGoods(pageNum: number, pid: string, keyword: string | null, cid: string): Promise<Good[]> {
-    const payload = await HomeRequests.goods(pageNum, pid, keyword, cid);
-    return readList(payload, 'Good', Good.fromJson);
+  static async fetchHomeGoods(first: number, pid: string, keyword: string | null, cid: string): Promise<Good[]> {
+    return readList(await HomeRequests.goods(first, pid, keyword, cid), 'Good', Good.fromJson);
   }
 
   static async fetchGoodDetail(proid: string): Promise<GoodDetail> {
-    return readRecord(await http.post('url=product&do=detail', { proid }), 'GoodDetail', GoodDetail.fromJson);
+    return readRecord(await send('product/detail', { proid }), 'GoodDetail', GoodDetail.fromJson);
   }
 
-  /** `requestId` names the member's action (`X-Request-Id`): pass the same one when sending it again. */
+  /** `requestId` names the member's action: pass the same one when sending it again. */
   static pushGoodsIntoShoppingCart(
     color: string,
     proid: string,
     nums: number,
     size: string,
-    requestId = newRequestId(),
+    requestId?: string,
   ): Promise<unknown> {
-    return http.post('url=shopping&do=add', { proid, color, size, nums }, { requestId });
+    return send('shopping/add', { proid, color, size, nums }, requestId);
   }
 }

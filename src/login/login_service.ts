@@ -1,20 +1,19 @@
-import { http } from '../network/quillmoss_api';
-import { newRequestId } from '../network/request_id';
+import { send } from '../network/quillmoss_api';
 import { readFirst, readRecord } from '../utils/json_reader';
 import { User } from './model/user';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as LoginService.method
 export class LoginService {
   static async login(mobile: string, password: string): Promise<User> {
-    return readRecord(await http.post('url=login&do=index', { mobile, password }), 'User', User.fromJson);
+    return readRecord(await send('login/index', { mobile, password }), 'User', User.fromJson);
   }
 
   static logout(): Promise<unknown> {
-    return http.post('url=login&do=logout');
+    return send('login/logout', {});
   }
 
   /** Resolves with the server's message text. */
-  static async updateUserProfile(user: User, requestId = newRequestId()): Promise<unknown> {
-    return readFirst(await http.post('url=member&do=updateinfo', { truename: user.truename }, { requestId }));
+  static async updateUserProfile(user: User, requestId?: string): Promise<unknown> {
+    return readFirst(await send('member/updateinfo', { truename: user.truename }, requestId));
   }
 }

@@ -1,54 +1,43 @@
 import { Good } from '../home/models/good';
 import { Location } from '../incommon/models/location';
 import { User } from '../login/model/user';
-import { http } from '../network/quillmoss_api';
-import { newRequestId } from '../network/request_id';
+import { send } from '../network/quillmoss_api';
 import { readFirst, readList, readRecord } from '../utils/json_reader';
 
-/** The address members the server takes, in the order it takes them. */
-function addressParams(location: Location) {
-  return {
-    name: location.name,
-    phone: location.phone,
-    province: location.province,
-    city: location.city,
-    county: location.county,
-    location: location.location,
-    doorplate: location.doorplate,
-    label: location.label,
-    status: location.status,
-  };
+/** The address fields the server takes (their wire order is the action's). */
+function addressArgs(location: Location) {
+  const { name, phone, province, city, county, location: street, doorplate, label, status } = location;
+  return { name, phone, province, city, county, location: street, doorplate, label, status };
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as MineService.method
 export class MineService {
   static async fetchMemberInfo(): Promise<User> {
-    return readRecord(await http.post('url=member&do=index'), 'User', User.fromJson);
+    return readRecord(await send('member/index', {}), 'User', User.fromJson);
   }
 
-  static async fetchMineGoods(keyword: string | null, pageNum: number): Promise<Good[]> {
-    const payload = await http.post('url=oftenbuy&do=index', { first: pageNum, keyword });
-    return readList(payload, 'Good', Good.fromJson);
+  static async fetchMineGoods(keyword: string | null, first: number): Promise<Good[]> {
+    return readList(await send('oftenbuy/index', { first, keyword }), 'Good', Good.fromJson);
   }
 
   /** Takes the paging framework's page number, but the server always sends the whole list. */
   static async fetchAddressList(_options: { pageNum?: number } = {}): Promise<Location[]> {
-    return readList(await http.post('url=address&do=list'), 'Location', Location.fromJson);
+    return readList(await send('address/list', {}), 'Location', Location.fromJson);
   }
 
   static async fetchAddressDetail(aid: string): Promise<Location> {
-    return readRecord(readFirst(await http.post('url=address&do=detail', { aid })), 'Location', Location.fromJson);
+    return readRecord(readFirst(await send('address/detail', { aid })), 'Location', Location.fromJson);
   }
 
-  static newAddress(location: Location, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=address&do=create', addressParams(location), { requestId });
+  static newAddress(location: Location, requestId?: string): Promise<unknown> {
+    return send('address/create', addressArgs(location), requestId);
   }
 
-  static updateAddress(location: Location, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=address&do=change', { aid: location.id, ...addressParams(location) }, { requestId });
+  static updateAddress(location: Location, requestId?: string): Promise<unknown> {
+    return send('address/change', { aid: location.id, ...addressArgs(location) }, requestId);
   }
 
-  static deleteAddress(aid: string, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=address&do=delete', { aid }, { requestId });
+  static deleteAddress(aid: string, requestId?: string): Promise<unknown> {
+    return send('address/delete', { aid }, requestId);
   }
 }

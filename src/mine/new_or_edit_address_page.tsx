@@ -1,6 +1,7 @@
 import { chevronForward } from 'ionicons/icons';
 import { type ChangeEvent, type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { regionText } from '../../shared/region_names';
 import { TitleBar } from '../incommon/widgets/title_bar';
 import { IonContent, IonIcon, IonPage } from '../ionic';
 import { LazyToggle } from '../ionic/lazy_toggle';
@@ -12,7 +13,6 @@ import { charLimitHandlers, kMaxNameChars, pastedPhone } from '../utils/text_inp
 import { TSUtil } from '../utils/ts_util';
 import type { AddressFormTexts } from './address_form_check';
 import { NewAddressProvider } from './providers/new_address_provider';
-import { regionText } from './widgets/region_names';
 import { RegionPicker } from './widgets/region_picker';
 import './new_or_edit_address_page.css';
 

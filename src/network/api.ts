@@ -3,6 +3,7 @@ import { PlatformUtils } from '../utils/platform_utils';
 import { sendsRequestId } from './api_config';
 import { ClientError, exchangeError } from './client_errors';
 import { fetchWithin, type Outgoing } from './fetch_exchange';
+import { kRequestIdHeader, type QueryValue } from './server_actions';
 import { type JsonDecoder, workerLink } from './worker_link';
 import { describeFailure, TransportFailed } from './worker_protocol';
 
@@ -15,17 +16,15 @@ export {
   outcomeUnknown,
   ServerRefusedError,
 } from './client_errors';
+export type { QueryValue } from './server_actions';
 export { parseJson, WorkerLink } from './worker_link';
 export type { JsonBody, TransportFailure, WorkerPort, WorkerReply, WorkerRequest } from './worker_protocol';
 
 /** What a write adds to its request. */
 export interface WriteOptions {
-  /** Sent as "X-Request-Id" (where the server can take the header): the same on every retry of one action. */
+  /** Sent in `kRequestIdHeader` (where the server can take the header): the same on every retry of one action. */
   readonly requestId?: string;
 }
-
-/** A query parameter's value: written in its text form, null as the bare parameter name. */
-export type QueryValue = string | number | boolean | null;
 
 /** One request as the interceptors see it before it is sent; they may change parameters, headers and time-out. */
 export interface HttpRequest {
@@ -169,7 +168,7 @@ export abstract class BaseHttp {
     const headers: Record<string, string> = method === 'GET' ? { 'Cache-Control': 'no-cache' } : {};
     const base = this.baseAddress();
     if (requestId !== undefined && sendsRequestId(base, Capacitor.isNativePlatform())) {
-      headers['X-Request-Id'] = requestId;
+      headers[kRequestIdHeader] = requestId;
     }
     const request: HttpRequest = { method, base, path, params, headers, timeoutMs: 0 };
     const where = `${method} ${path}`;

@@ -2,44 +2,7 @@ import { outcomeUnknown, type QueryValue } from './api';
 import { forgetFrameCopy, keepFrameCopy } from './frame_copy';
 import { memberCache, type ReadKey } from './member_cache';
 import { networkStatus } from './network_status';
-
-/**
- * The reads whose last answer is kept on the device, by action, each with the parameters that qualify:
- * the first page of a list, unfiltered, and every record read by its id.
- */
-const kKeptReads: Record<string, (params: ReadonlyMap<string, QueryValue>) => boolean> = {
-  'url=product&do=category': () => true,
-  'url=product&do=index': firstPageUnfiltered,
-  'url=product&do=detail': () => true,
-  'url=shopping&do=index': () => true,
-  'url=member&do=index': () => true,
-  'url=orders&do=index': firstPageUnfiltered,
-  'url=orders&do=detail': () => true,
-  'url=address&do=list': () => true,
-  'url=oftenbuy&do=index': firstPageUnfiltered,
-};
-
-/**
- * What each write changes on the server, as the kept reads that no longer tell the truth once it has
- * succeeded: they are dropped, so that the next load waits for the server instead of drawing the old state.
- */
-const kChangedBy: Record<string, readonly string[]> = {
-  'url=shopping&do=add': ['url=shopping&do=index'],
-  'url=shopping&do=selected': ['url=shopping&do=index'],
-  'url=shopping&do=selectedall': ['url=shopping&do=index'],
-  'url=shopping&do=update': ['url=shopping&do=index'],
-  'url=orders&do=add': ['url=shopping&do=index', 'url=orders&do=index', 'url=oftenbuy&do=index'],
-  'url=orders&do=repeatorders': ['url=shopping&do=index'],
-  'url=address&do=create': ['url=address&do=list'],
-  'url=address&do=change': ['url=address&do=list'],
-  'url=address&do=delete': ['url=address&do=list'],
-  'url=member&do=updateinfo': ['url=member&do=index'],
-};
-
-function firstPageUnfiltered(params: ReadonlyMap<string, QueryValue>): boolean {
-  const keyword = params.get('keyword');
-  return params.get('first') === 1 && (keyword === null || keyword === undefined || keyword === '');
-}
+import { changedBy, keepsAnswer } from './server_actions';
 
 /** The cache key of a request, or null for one that is not kept (a write, a search, a login). */
 export function keptReadKey(
@@ -47,9 +10,7 @@ export function keptReadKey(
   path: string,
   params: ReadonlyMap<string, QueryValue>,
 ): ReadKey | null {
-  if (member === null || params.has('password')) return null;
-  const qualifies = kKeptReads[path];
-  if (qualifies === undefined || !qualifies(params)) return null;
+  if (member === null || params.has('password') || !keepsAnswer(path, params)) return null;
   return { member, path, params: [...params] };
 }
 
@@ -180,8 +141,8 @@ export function readThrough(
       throw error;
     }
     networkStatus.reachable = true;
-    const changed = kChangedBy[path];
-    if (changed !== undefined && asker !== null) {
+    const changed = changedBy(path);
+    if (changed.length > 0 && asker !== null) {
       memberCache()?.forget(asker, changed).catch(reportCache('drop'));
     }
     if (key === null || cache === null) return { value, text: null };

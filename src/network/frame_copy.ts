@@ -1,4 +1,5 @@
 import type { ReadKey } from './member_cache';
+import { actionPath, firstGoodsParams, idText } from './server_actions';
 import { kCacheFormat, kFrameCopyKey } from './started_reads';
 
 /**
@@ -18,17 +19,11 @@ export interface FrameCopy {
   goods: Record<string, unknown>[] | null;
 }
 
-const kCategories = 'url=product&do=category';
-const kGoods = 'url=product&do=index';
+const kCategories = actionPath('product/category');
+const kGoods = actionPath('product/index');
 /** Cells the frame draws at most: a tall phone's first screen. */
 const kFrameGoods = 9;
 const kGoodFields = ['title', 'kuanhao', 'pic', 'price', 'diaopaijia'] as const;
-
-/** The text form of an id as it goes out as "pid" or "cid" (src/home/home_requests.ts). */
-function idText(id: unknown): string {
-  if (id === null || id === undefined) return 'null';
-  return typeof id === 'object' ? JSON.stringify(id) : String(id);
-}
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -38,12 +33,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The key of the first pair's first goods page, as the home models ask for it. */
 function firstPairKey(copy: FrameCopy): ReadKey['params'] {
-  return [
-    ['pid', idText(copy.first[0]?.id)],
-    ['cid', idText(copy.second[0]?.id ?? null)],
-    ['first', 1],
-    ['keyword', null],
-  ];
+  return firstGoodsParams(idText(copy.first[0]?.id), idText(copy.second[0]?.id ?? null));
 }
 
 function storage(): Storage | null {

@@ -18,6 +18,8 @@ import {
 } from './api';
 import { apiBase } from './api_config';
 import { readThrough } from './cached_reads';
+import { newRequestId } from './request_id';
+import { type ActionArgs, type ActionName, actionPath, kServerActions, wireParams } from './server_actions';
 
 export class ResponseData extends BaseResponseData {
   static fromJson(map: Record<string, unknown>): ResponseData {
@@ -127,3 +129,15 @@ export const http = {
     return { answer, take: () => readThrough(storedMemberId, path, params, () => answer) };
   },
 };
+
+/**
+ * Sends one of the server's actions (server_actions.ts) with its parameters in wire order. A write carries
+ * `requestId`, made afresh when the caller has none: pass the same one when the member's action is sent again.
+ */
+export function send<N extends ActionName>(name: N, args: ActionArgs<N>, requestId?: string): Promise<unknown> {
+  const spec = kServerActions[name];
+  const path = actionPath(name);
+  if (spec.method === 'GET') return http.get(path);
+  const params = Object.fromEntries(wireParams(name, args));
+  return http.post(path, params, 'changes' in spec ? { requestId: requestId ?? newRequestId() } : undefined);
+}

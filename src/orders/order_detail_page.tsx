@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useState } from 'react';
 import type { Good } from '../home/models/good';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
@@ -64,11 +64,14 @@ function OrderDetailBody({
         <section tabIndex={0} aria-label="订单详情">
           <div
             className="order-detail-page__banner"
-            style={{
-              height: Measure.vertical(110),
-              padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px`,
-              backgroundImage: `url("${ImageHelper.wrapAssets('order_detail_bg.png')}")`,
-            }}
+            style={
+              {
+                height: Measure.vertical(110),
+                padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px`,
+                // Through a variable: the high-contrast palette drops the picture (order_detail_page.css).
+                '--banner-image': `url("${ImageHelper.wrapAssets('order_detail_bg.png')}")`,
+              } as CSSProperties
+            }
           >
             <span style={TSUtil.medium_FFFFFF_18()}>{detail.isreceiveName ?? ''}</span>
             <span style={TSUtil.regular_FFFFFF_16()}>{`订货编号：${detail.ordernumber ?? ''}`}</span>

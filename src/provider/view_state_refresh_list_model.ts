@@ -1,3 +1,4 @@
+import { kFirstPage } from '../network/server_actions';
 import { RefreshController } from './refresh_controller';
 import { errorText, ViewStateModel } from './view_state_model';
 
@@ -7,8 +8,8 @@ import { errorText, ViewStateModel } from './view_state_model';
  */
 export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
   static override readonly modelName: string = 'ViewStateRefreshListModel';
-  /** Pages are counted from 1; the number goes to the server as "first". */
-  static readonly pageNumFirst = 1;
+  /** The number goes to the server as "first". */
+  static readonly pageNumFirst = kFirstPage;
   static readonly pageSize = 10;
 
   /** The same array for the model's whole life; only its contents change. */

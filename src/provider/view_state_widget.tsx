@@ -5,7 +5,8 @@ import { Measure } from '../utils/measure_utils';
 import { ViewState } from './view_state';
 import './view_state_widget.css';
 
-const kStateGrey = '#9E9E9E';
+// Darkened by the high-contrast palette (theme/accessibility.css).
+const kStateGrey = 'var(--color-9E9E9E, #9E9E9E)';
 
 /** The standard view while a load runs: a small activity indicator in the middle of a white area. */
 export function ViewStateBusyWidget() {
@@ -20,9 +21,9 @@ export function ViewStateBusyWidget() {
 function ErrorIcon() {
   return (
     <svg width={80} height={80} viewBox="0 0 80 80" role="img" aria-label="加载失败图标">
-      <circle cx={40} cy={40} r={34} fill="none" stroke={kStateGrey} strokeWidth={5} />
-      <rect x={37} y={20} width={6} height={28} rx={3} fill={kStateGrey} />
-      <circle cx={40} cy={58} r={3.5} fill={kStateGrey} />
+      <circle cx={40} cy={40} r={34} fill="none" style={{ stroke: kStateGrey }} strokeWidth={5} />
+      <rect x={37} y={20} width={6} height={28} rx={3} style={{ fill: kStateGrey }} />
+      <circle cx={40} cy={58} r={3.5} style={{ fill: kStateGrey }} />
     </svg>
   );
 }
@@ -70,7 +71,11 @@ export function ViewStateEmptyWidget({ message, image, onPressed }: ViewStateEmp
     <StateColumn
       testId="view-state-empty"
       message={message ?? '空空如也'}
-      image={image ?? <img src={ImageHelper.wrapAssets('empty_shopping_cart.png')} alt="空购物车" />}
+      image={
+        image ?? (
+          <img className="contrast-icon" src={ImageHelper.wrapAssets('empty_shopping_cart.png')} alt="空购物车" />
+        )
+      }
       buttonText={<span style={{ letterSpacing: 5 }}>刷新一下</span>}
       onPressed={onPressed}
     />

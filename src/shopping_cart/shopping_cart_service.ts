@@ -1,36 +1,34 @@
 import { Good } from '../home/models/good';
-import { http } from '../network/quillmoss_api';
-import { newRequestId } from '../network/request_id';
+import { send } from '../network/quillmoss_api';
 import { readList, readRecord } from '../utils/json_reader';
 import { OrderConfirmInfo } from './models/order_confirm_info';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name each server action as ShoppingCartService.method
 export class ShoppingCartService {
-  /** The cart lines; the one action the server takes as GET. */
   static async fetchShoppingCartGoods(): Promise<Good[]> {
-    return readList(await http.get('url=shopping&do=index'), 'Good', Good.fromJson);
+    return readList(await send('shopping/index', {}), 'Good', Good.fromJson);
   }
 
   /** `shoppingid` is a cart line's `id`. */
-  static updateGoodSelectState(shoppingid: string, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=shopping&do=selected', { shoppingid }, { requestId });
+  static updateGoodSelectState(shoppingid: string, requestId?: string): Promise<unknown> {
+    return send('shopping/selected', { shoppingid }, requestId);
   }
 
-  static selectAllShoppingCart(type: boolean, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=shopping&do=selectedall', { type }, { requestId });
+  static selectAllShoppingCart(type: boolean, requestId?: string): Promise<unknown> {
+    return send('shopping/selectedall', { type }, requestId);
   }
 
   /** `type` 1 adds one piece, 2 takes one away, 3 deletes the line; the server wants "nums" 1 with each. */
-  static updateShoppingCart(shoppingid: string, type: number, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=shopping&do=update', { shoppingid, type, nums: 1 }, { requestId });
+  static updateShoppingCart(shoppingid: string, type: number, requestId?: string): Promise<unknown> {
+    return send('shopping/update', { shoppingid, type, nums: 1 }, requestId);
   }
 
   static async fetchConfirmGoodsInfo(): Promise<OrderConfirmInfo> {
-    return readRecord(await http.post('url=orders&do=confirm'), 'OrderConfirmInfo', OrderConfirmInfo.fromJson);
+    return readRecord(await send('orders/confirm', {}), 'OrderConfirmInfo', OrderConfirmInfo.fromJson);
   }
 
   /** `addid` is the delivery address's `id`, `bizhu` the remark; `requestId` is the same on a retry. */
-  static submitOrderInfo(addid: string, bizhu: string, requestId = newRequestId()): Promise<unknown> {
-    return http.post('url=orders&do=add', { addid, bizhu }, { requestId });
+  static submitOrderInfo(addid: string, bizhu: string, requestId?: string): Promise<unknown> {
+    return send('orders/add', { addid, bizhu }, requestId);
   }
 }

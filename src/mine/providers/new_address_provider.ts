@@ -1,3 +1,4 @@
+import { regionText } from '../../../shared/region_names';
 import { showToast } from '../../helper/toast_helper';
 import { Location } from '../../incommon/models/location';
 import { isRefusal, outcomeUnknown } from '../../network/api';
@@ -5,7 +6,6 @@ import { ActionRequestId } from '../../network/request_id';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { type AddressFormTexts, addressFormProblem } from '../address_form_check';
 import { MineService } from '../mine_service';
-import { regionText } from '../widgets/region_names';
 
 /** A row of the form the check refused, and why. */
 export interface AddressProblem {

@@ -28,7 +28,7 @@ export const MyInfoNav = memo(function MyInfoNav({ icon, title, value, onTap }: 
       }}
       onClick={onTap}
     >
-      <img src={ImageHelper.wrapAssets(icon)} alt="" width={iconSize} height={iconSize} />
+      <img className="contrast-icon" src={ImageHelper.wrapAssets(icon)} alt="" width={iconSize} height={iconSize} />
       <span className="my-info-nav__title" style={TSUtil.regular_000000_14()}>
         {title}
       </span>

@@ -90,7 +90,7 @@ const OrderItem = memo(function OrderItem({ title, icon, count, index, onTap }: 
       onClick={() => onTap(index)}
       data-testid={`order-item-${index}`}
     >
-      <img src={ImageHelper.wrapAssets(icon)} alt="" width={iconSize} height={iconSize} />
+      <img className="contrast-icon" src={ImageHelper.wrapAssets(icon)} alt="" width={iconSize} height={iconSize} />
       <span style={TSUtil.medium_999999_12()}>{title}</span>
       {count > 0 ? (
         <span

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
+import { naturalRegions, type Regions } from '../../../shared/region_names';
 import { LazyModal } from '../../ionic/lazy_modal';
 import { ActivityIndicator } from '../../utils/activity_indicator';
-import { naturalRegions, type Regions } from './region_names';
 import './region_picker.css';
 
 let regions: Promise<Regions> | null = null;

@@ -24,7 +24,11 @@ export function CartBottomBar({ isSelectAll, sumPrice, selectedNum, onSelectAll,
         aria-pressed={isSelectAll}
         data-testid="cart-select-all"
       >
-        <img src={ImageHelper.wrapAssets(isSelectAll ? 'btn_select.png' : 'btn_default.png')} alt="" />
+        <img
+          className="contrast-icon"
+          src={ImageHelper.wrapAssets(isSelectAll ? 'btn_select.png' : 'btn_default.png')}
+          alt=""
+        />
         <span style={TSUtil.regular_666666_13()}>全选</span>
       </button>
       <div className="cart-bar__sum">

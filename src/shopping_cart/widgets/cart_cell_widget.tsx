@@ -38,7 +38,11 @@ export const CartCellWidget = memo(function CartCellWidget({
         aria-pressed={good.selected}
         data-testid="cart-cell-select"
       >
-        <img src={ImageHelper.wrapAssets(good.selected ? 'btn_select.png' : 'btn_default.png')} alt="" />
+        <img
+          className="contrast-icon"
+          src={ImageHelper.wrapAssets(good.selected ? 'btn_select.png' : 'btn_default.png')}
+          alt=""
+        />
       </button>
       <div className="cart-cell__cover" style={{ width: side, height: side }}>
         {good.pic !== null && (
