@@ -48,6 +48,8 @@ test('a returning start loads the cart once, after the home tab, and shows the k
   demo,
 }) => {
   await signIn(page, demo, kNewMember);
+  // The sign-in's own start has loaded its cart.
+  await page.waitForLoadState('networkidle');
   await addFromElsewhere(page, demo, '4');
   // A start with a stored member, as the app opened again.
   const sent: Request[] = [];
