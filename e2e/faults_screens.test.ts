@@ -76,9 +76,9 @@ const editor = (page: Page) => page.locator('.address-editor');
 const busy = (scope: Locator) => scope.getByTestId('view-state-busy');
 
 /** The standard error view with, or without, its retry button. */
-async function expectErrorView(scope: Locator, retry: boolean): Promise<void> {
+async function expectErrorView(scope: Locator, retry: boolean, message = '加载失败'): Promise<void> {
   await expect(scope.getByTestId('view-state-error')).toBeVisible();
-  await expect(scope.getByText('加载失败', { exact: true })).toBeVisible();
+  await expect(scope.getByText(message, { exact: true })).toBeVisible();
   await expect(scope.getByRole('button', { name: '重试' })).toHaveCount(retry ? 1 : 0);
 }
 
@@ -293,7 +293,8 @@ const screens: Screen[] = [
     },
     trigger: ({ page }) => sheet(page).getByRole('button', { name: '确定' }).click(),
     async failed({ page }) {
-      await expectErrorView(sheet(page), true);
+      // An add that failed, not a load.
+      await expectErrorView(sheet(page), true, '加入购物车失败');
       await expect(page.getByTestId('cart-badge')).toHaveCount(0);
     },
     waiting: ({ page }) => expect(busy(sheet(page))).toBeVisible(),

@@ -9,6 +9,7 @@ import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
+import { useTapGuard } from '../utils/tap_guard';
 import { charLimitHandlers, kMaxNameChars, pastedPhone } from '../utils/text_input';
 import { TSUtil } from '../utils/ts_util';
 import type { AddressFormTexts } from './address_form_check';
@@ -62,7 +63,8 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
   const { address, problem } = model;
   const errorOf = (field: keyof AddressFormTexts) => (problem?.field === field ? problem.message : undefined);
 
-  const _submitAddressInfo = async () => {
+  // Once per tap, for saving and deleting alike.
+  const _submitAddressInfo = useTapGuard(async () => {
     // The check runs synchronously inside save(): its refusal is drawn before the row takes the focus, so the
     // row is announced as invalid.
     const saving = flushSync(() => model.save(addressId));
@@ -73,17 +75,18 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
       return;
     }
     if (await saving) appNavigator.pop();
-  };
+  });
+  const _deleteAddress = useTapGuard(async (id: string) => {
+    await model.deleteAddress(id);
+    appNavigator.pop();
+  });
 
   const _buildDeleteAddressCell = (id: string) => (
     <button
       type="button"
       className="address-editor__delete"
       style={TSUtil.regular_C66580_14()}
-      onClick={async () => {
-        await model.deleteAddress(id);
-        appNavigator.pop();
-      }}
+      onClick={() => _deleteAddress(id)}
     >
       删除收货地址
     </button>
@@ -136,7 +139,7 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
       <SetDefault initialValue={address.status !== '0'} onSelectDefault={(isDefault) => model.setDefault(isDefault)} />
       <div style={{ height: Measure.vertical(20) }} />
       {addressId !== undefined ? _buildDeleteAddressCell(addressId) : null}
-      <SaveButton onPressed={() => void _submitAddressInfo()} />
+      <SaveButton onPressed={_submitAddressInfo} />
     </IonContent>
   );
 }

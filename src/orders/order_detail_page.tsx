@@ -10,6 +10,7 @@ import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_wid
 import { appNavigator } from '../routes/navigator';
 import { ImageHelper, ImageType } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
+import { useTapGuard } from '../utils/tap_guard';
 import { TSUtil } from '../utils/ts_util';
 import { WrapperImage } from '../utils/wrapper_image';
 import type { OrderDetail } from './models/order_detail';
@@ -22,11 +23,12 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
   const [model] = useState(() => new OrderProvider(orderId));
   const fetch = useCallback((order: OrderProvider) => void order.fetchOrderDetail(), []);
 
-  const orderAgain = async () => {
+  // Once per tap: "再次订货" orders once, whatever its busy look shows yet.
+  const orderAgain = useTapGuard(async () => {
     if (!(await model.orderAgain({ cart }))) return;
     void cart.initData();
     void appNavigator.pushNamedAndRemoveAll('/', 1);
-  };
+  });
 
   return (
     <IonPage className="order-detail-page">

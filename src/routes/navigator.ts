@@ -19,6 +19,15 @@ interface Entry {
   settle: (result: unknown) => void;
 }
 
+interface OpeningPush {
+  name: string;
+  args: unknown;
+  result: Promise<unknown>;
+}
+
+/** Which page of ion-nav comes in during one of our transitions: the one pushed last, or the one a pop uncovers. */
+type Entering = 'last' | 'belowLast';
+
 /**
  * Named-route navigation over one ion-nav. Keeps its own stack beside ion-nav's so that a route can hand a
  * result back to the route that opened it, and mirrors the depth into the browser history so that the
@@ -41,6 +50,8 @@ export class AppNavigator {
   private ownHistoryMoves = 0;
   /** Back handlers of the root screens; the latest one decides. */
   private readonly rootBackHandlers: (() => boolean)[] = [];
+  /** Pushes issued whose screen is not open yet. */
+  private readonly opening: OpeningPush[] = [];
   private exitHandler: () => void = () => {
     this.ownHistoryMoves++;
     history.back();
@@ -105,16 +116,29 @@ export class AppNavigator {
 
   /** Opens a route above the current one; settles with what the route pops with (undefined for a plain back). */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    // The same screen asked for again before the first is open is the same tap's echo (a double tap, a
+    // second tap landing before the push has begun): it opens nothing more, and hears what the first hears.
+    const opening = this.opening.find((push) => push.name === name && Object.is(push.args, args));
+    if (opening) return opening.result as Promise<T | undefined>;
     const route = this.route({ name, arguments: args });
-    return new Promise<T | undefined>((resolve) => {
+    const push = { name, args, result: Promise.resolve<unknown>(undefined) };
+    push.result = new Promise<T | undefined>((resolve) => {
       this.entries.push({ name, settle: resolve as (result: unknown) => void });
       // Pushed after the frame that answers the tap: built in the tap's own task, the new screen would
       // hold that frame back by as long as it takes to build.
-      void this.navOperation((nav) => nav.push(() => route.build(), {}, { animated: route.animated }), {
-        afterPaint: true,
-      });
+      void this.navOperation(
+        (nav) => nav.push(() => route.build(), {}, { animated: route.animated }).finally(() => this.opened(push)),
+        { afterPaint: true, entering: 'last' },
+      );
       history.pushState({ appDepth: this.entries.length - 1 }, '');
     });
+    this.opening.push(push);
+    return push.result as Promise<T | undefined>;
+  }
+
+  private opened(push: OpeningPush): void {
+    const index = this.opening.indexOf(push);
+    if (index >= 0) this.opening.splice(index, 1);
   }
 
   /** Replaces the current route by a new one. */
@@ -146,7 +170,7 @@ export class AppNavigator {
   pop(result?: unknown): void {
     if (this.entries.length <= 1) return;
     this.entries.pop()?.settle(result);
-    void this.navOperation((nav) => nav.pop());
+    void this.navOperation((nav) => nav.pop(), { entering: 'belowLast' });
     this.ownHistoryMoves++;
     history.back();
   }
@@ -159,7 +183,7 @@ export class AppNavigator {
   handleBack(): void {
     if (this.canPop()) {
       this.entries.pop()?.settle(undefined);
-      void this.navOperation((nav) => nav.pop());
+      void this.navOperation((nav) => nav.pop(), { entering: 'belowLast' });
       this.ownHistoryMoves++;
       history.back();
       return;
@@ -187,7 +211,7 @@ export class AppNavigator {
    */
   private navOperation(
     operation: (nav: HTMLIonNavElement) => Promise<unknown>,
-    { afterPaint = false }: { afterPaint?: boolean } = {},
+    { afterPaint = false, entering }: { afterPaint?: boolean; entering?: Entering } = {},
   ): Promise<void> {
     const nav = this.nav;
     if (!nav) return Promise.resolve();
@@ -195,9 +219,14 @@ export class AppNavigator {
     const run = async () => {
       try {
         if (afterPaint) await nextPaint();
+        // Ionic makes both pages ignore pointers while they slide; the page coming in takes a tap at once
+        // (see main.css), so that a tap on a screen that looks settled is never lost.
+        if (entering) nav.dataset.entering = entering;
         await operation(nav);
       } catch (error) {
         console.error(error);
+      } finally {
+        delete nav.dataset.entering;
       }
       this.ownNavOperations--;
       // An edge swipe that ended while ours were queued was not counted then.
@@ -232,7 +261,7 @@ export class AppNavigator {
     if (this.canPop()) {
       // The browser already stepped back; only the route goes.
       this.entries.pop()?.settle(undefined);
-      void this.navOperation((nav) => nav.pop());
+      void this.navOperation((nav) => nav.pop(), { entering: 'belowLast' });
       return;
     }
     if (state?.appBase) {

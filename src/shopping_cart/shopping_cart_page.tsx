@@ -9,12 +9,13 @@ import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_stat
 import { appNavigator } from '../routes/navigator';
 import { preloadOrderConfirm } from '../routes/preloads';
 import { Measure } from '../utils/measure_utils';
+import { useTapGuard } from '../utils/tap_guard';
 import { TSUtil } from '../utils/ts_util';
 import { CartBottomBar } from './widgets/cart_bottom_bar';
 import { CartCellWidget } from './widgets/cart_cell_widget';
 import './shopping_cart_page.css';
 
-const openConfirmation = () => void appNavigator.pushNamed('confirmOrder');
+const openConfirmation = () => appNavigator.pushNamed('confirmOrder');
 
 /**
  * Tab 1: the global cart. The page holds nothing of its own; the tab navigator reloads the cart on each tap
@@ -28,10 +29,13 @@ export function ShoppingCartPage() {
   const [shown] = useState(() => [cart]);
   useInPageScope(shown);
   const onSelect = useCallback((goodId: string) => void cart.updateGoodSelectState({ goodId }), [cart]);
-  const onDelete = useCallback((goodId: string) => void cart.deleteGoodInShoppingCart({ goodId }), [cart]);
+  // Once per tap: a line is deleted once however often its bin is tapped meanwhile.
+  const onDelete = useTapGuard((goodId: string) => cart.deleteGoodInShoppingCart({ goodId }));
   const onReduce = useCallback((goodId: string) => void cart.reduceGoodNum({ goodId }), [cart]);
   const onIncrease = useCallback((goodId: string) => void cart.increaseGoodNum({ goodId }), [cart]);
   useEffect(preloadOrderConfirm, []);
+  // Once per tap: the confirmation opens once, and "下单" acts again only after it has closed.
+  const order = useTapGuard(openConfirmation);
 
   let body: ReactNode;
   if (cart.viewState === ViewState.busy) {
@@ -60,7 +64,7 @@ export function ShoppingCartPage() {
           sumPrice={cart.sumPrice}
           selectedNum={cart.selectedNum}
           onSelectAll={() => void cart.selectAllGood(!cart.isSelectAll)}
-          onOrder={openConfirmation}
+          onOrder={order}
         />
       </>
     );

@@ -30,6 +30,13 @@ export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
 
   /** Takes the selected category pair and reloads from the first page. */
   update(categories: CategorizesProvider): void {
+    if (categories.secondLevelMissing) {
+      // No pair to ask for: the chip's own failure is the list's, and an answer still on its way is dropped.
+      this.beginReload();
+      this.list.length = 0;
+      this.setError(categories.viewStateError);
+      return;
+    }
     this._topCateId = categories.topSelectCateId;
     this._leftCateId = categories.leftSelectCateId;
     void this.initData();
