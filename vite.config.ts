@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressed_copies.ts';
+import { readerWasmPath } from './scripts/reader_wasm.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -13,9 +14,21 @@ export default defineConfig({
     // Capacitor's App plugin has no web getInfo(), so the version name comes from the build.
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  resolve: {
+    // The reader's WebAssembly file from the package whose glue loads it (scripts/reader_wasm.ts).
+    alias: [{ find: /^zxing-wasm\/reader\/zxing_reader\.wasm(?=\?|$)/, replacement: readerWasmPath() }],
+  },
   build: {
     target: 'es2022',
     rolldownOptions: {
+      output: {
+        // The phone's own scanner screen and the plugin's web part: named apart, so that the web's
+        // service worker can leave them out of its precache (the web reads codes with the reader worker).
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => /[\\/](phone_scanner\.ts|@capacitor[\\/]barcode-scanner[\\/])/.test(id))
+            ? 'assets/native-scanner-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
       treeshake: {
         // @ionic/core registers each component at module top level without declaring the
         // modules side-effect free; without this every component lands in the first chunk.
@@ -67,9 +80,11 @@ function installableApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-      // Compressed copies of the files are the server's business, not the precache's.
-      globIgnores: ['**/*.{br,gz}'],
+      // The code reader's WebAssembly file too, so that a member who never scanned online can scan offline.
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
+      // Compressed copies of the files are the server's business, not the precache's; the native scanner's
+      // chunks run only in the apps, which carry their files.
+      globIgnores: ['**/*.{br,gz}', 'assets/native-scanner-*.js'],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

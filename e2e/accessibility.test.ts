@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { emulatePalette, expectNoSeriousViolations, type Palette, pictureContrasts } from './accessibility';
+import { emulatePalette, expectNoSeriousViolations, focusRing, type Palette, pictureContrasts } from './accessibility';
 import { type DemoServer, expect, test } from './fixtures';
 import { kNewMember, signIn } from './session';
 
@@ -437,3 +437,129 @@ test('the region picker is a named dialog with a Chinese drag handle', async ({ 
   await expect(page.getByTestId('region-picker')).toBeHidden();
   await expect(top(page).getByTestId('region-row')).toBeFocused();
 });
+
+/** The focused element's heading text when it is a screen's title (a level-1 heading), else null. */
+const focusedTitle = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    const isTitle =
+      active?.tagName === 'H1' ||
+      (active?.getAttribute('role') === 'heading' && active.getAttribute('aria-level') === '1');
+    return isTitle ? (active?.textContent?.trim() ?? '') : null;
+  });
+
+/** Chromium's accessibility tree, as a screen reader gets it: the nodes of `role` named `name`. */
+async function treeNodes(page: Page, role: string, name: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { backendNodeId: number } };
+  const { nodes } = (await cdp.send('Accessibility.queryAXTree', {
+    backendNodeId: root.backendNodeId,
+    accessibleName: name,
+    role,
+  })) as { nodes: { ignored?: boolean }[] };
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored).length;
+}
+
+test('a new screen puts the focus on its title, and back gives it to the control that opened it', async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url);
+  await page.getByTestId('license-dialog').getByRole('button', { name: '同意' }).click();
+  await expect.poll(() => focusedTitle(page)).toBe('');
+  await expect(page.getByRole('heading', { level: 1, name: '青岚家居' })).toBeFocused();
+
+  await signIn(page, demo);
+  const home = page.getByTestId('tab-page-0');
+  await expect(home.getByTestId('good-cell').first()).toBeVisible();
+  await expect.poll(() => focusedTitle(page)).not.toBeNull();
+  const good = home.getByTestId('good-cell-open').first();
+  await good.focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByRole('button', { name: '立即订货' })).toBeVisible();
+  await expect.poll(() => focusedTitle(page)).toBe('商品详情');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(good).toBeFocused();
+
+  await page.getByRole('tab', { name: '订货单' }).click();
+  const number = page.getByTestId('tab-page-2').getByTestId('order-cell').nth(1).locator('.order-cell__number');
+  await number.click();
+  await expect.poll(() => focusedTitle(page)).toBe('订单详情');
+  // The system's back (Android's button, the browser's) as well as the arrow.
+  await page.goBack();
+  await expect(number).toBeFocused();
+
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await page.getByRole('button', { name: '下单' }).click();
+  await expect.poll(() => focusedTitle(page)).toBe('订单确认');
+  await expect(top(page).getByTestId('order-confirm-location')).not.toHaveText(/选择地址/);
+  await top(page).getByRole('button', { name: '提交订单' }).click();
+  await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => focusedTitle(page)).toBe('订货单');
+});
+
+test('behind an open sheet or picker the page is out of reach, and comes back when it closes', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await page.getByTestId('good-cell').first().locator('.good-cell__cover').click();
+  const order = top(page).getByRole('button', { name: '立即订货' });
+  await order.click();
+  await expect(page.getByRole('dialog', { name: '选择规格' })).toBeVisible();
+  await expect.poll(() => treeNodes(page, 'button', '立即订货')).toBe(0);
+  expect(await treeNodes(page, 'button', '返回')).toBe(0);
+  expect(await treeNodes(page, 'button', '增加')).toBe(1);
+  await page.getByTestId('spec-sheet').getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('spec-sheet')).toBeHidden();
+  expect(await treeNodes(page, 'button', '立即订货')).toBe(1);
+  await back(page);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+  await top(page).getByRole('button', { name: '新增收货地址' }).click();
+  const receiver = top(page).getByLabel('收货人');
+  await expect(receiver).toBeVisible();
+  await top(page).getByTestId('region-row').click();
+  await expect(page.getByRole('dialog', { name: '所在地区' })).toBeVisible();
+  await expect.poll(() => treeNodes(page, 'textbox', '收货人')).toBe(0);
+  expect(await treeNodes(page, 'button', '保存')).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('region-picker')).toBeHidden();
+  expect(await treeNodes(page, 'textbox', '收货人')).toBe(1);
+  await receiver.fill('可以输入');
+});
+
+for (const palette of ['default', 'high-contrast'] as const) {
+  test(`every control the keyboard reaches draws a 2 px ring at 3:1 (${palette})`, async ({ page, demo }) => {
+    await emulatePalette(page, palette);
+    await signIn(page, demo);
+    const rings: { control: string; width: number; contrast: number }[] = [];
+    const walkControls = async (presses: number) => {
+      for (let i = 0; i < presses; i++) {
+        await page.keyboard.press('Tab');
+        // Null past the document's last control, where Tab leaves the page before it comes round.
+        const ring = await focusRing(page);
+        if (ring) rings.push(ring);
+      }
+    };
+    await expect(page.getByTestId('good-cell').first()).toBeVisible();
+    await walkControls(8);
+    await page.getByTestId('good-cell').first().locator('.good-cell__cover').click();
+    await expect(top(page).getByRole('button', { name: '立即订货' })).toBeVisible();
+    await expect.poll(() => focusedTitle(page)).toBe('商品详情');
+    // From the title back to the arrow, then on through the page.
+    await page.keyboard.press('Shift+Tab');
+    rings.push((await focusRing(page)) ?? { control: 'back arrow: no ring', width: 0, contrast: 0 });
+    await walkControls(4);
+    await back(page);
+    await page.getByRole('tab', { name: /购物车/ }).click();
+    await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+    await walkControls(8);
+    const faint = rings.filter((ring) => ring.width < 2 - 0.01 || ring.contrast < 3);
+    expect(faint).toEqual([]);
+    expect(rings.some((ring) => ring.control.endsWith('返回'))).toBe(true);
+  });
+}

@@ -63,3 +63,55 @@ export async function pictureContrasts(page: Page, selector: string): Promise<{ 
     return results;
   });
 }
+
+/**
+ * The focused control's ring as drawn: its width in CSS px at the screen's scale, and the contrast of its
+ * colour against what is behind the control (the first opaque background up the tree, Ionic's toolbars
+ * included). Null when nothing is focused; a width of 0 when no ring is drawn.
+ */
+export function focusRing(page: Page): Promise<{ control: string; width: number; contrast: number } | null> {
+  return page.evaluate(() => {
+    const parse = (color: string) => {
+      const m = /rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:[,/]\s*([\d.]+))?/.exec(color);
+      return m
+        ? { rgb: [Number(m[1]), Number(m[2]), Number(m[3])], alpha: m[4] === undefined ? 1 : Number(m[4]) }
+        : null;
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const [lr, lg, lb] = [r, g, b].map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    const up = (element: Element): Element | null =>
+      element.parentElement ?? ((element.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    let control: Element | null = document.activeElement;
+    while (control?.shadowRoot?.activeElement) control = control.shadowRoot.activeElement;
+    if (!control || control === document.body) return null;
+    // Ionic's controls draw the ring on their host.
+    let ringed: Element = control;
+    for (let at: Element | null = control; at; at = up(at)) {
+      if (at.classList.contains('ion-focused')) ringed = at;
+    }
+    const style = getComputedStyle(ringed);
+    const name = `${control.tagName.toLowerCase()} ${control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 20) ?? ''}`;
+    if (style.outlineStyle === 'none') return { control: name, width: 0, contrast: 0 };
+    const width =
+      Number.parseFloat(style.outlineWidth) * ((ringed as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1);
+    const ring = parse(style.outlineColor);
+    let behind = [255, 255, 255];
+    for (let at = up(ringed); at; at = up(at)) {
+      const painted = at.tagName === 'ION-TOOLBAR' ? (at.shadowRoot?.querySelector('.toolbar-background') ?? at) : at;
+      const background = parse(getComputedStyle(painted).backgroundColor);
+      if (background && background.alpha > 0.9) {
+        behind = background.rgb;
+        break;
+      }
+    }
+    if (!ring) return null;
+    const [a, b] = [luminance(ring.rgb), luminance(behind)];
+    const contrast = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    return { control: name, width: Math.round(width * 100) / 100, contrast: Math.round(contrast * 100) / 100 };
+  });
+}

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import bwipjs from 'bwip-js/node';
 
-/** How a label's code is drawn: as a QR code, as a Code 128 barcode, or not at all (an empty shelf). */
-export type LabelSymbol = 'qrcode' | 'code128' | 'none';
+/** How a label's code is drawn: as a QR code, as a Code 128 or EAN-13 barcode, or not at all (an empty shelf). */
+export type LabelSymbol = 'qrcode' | 'code128' | 'ean13' | 'none';
 
 const kWidth = 640;
 const kHeight = 480;
@@ -28,9 +28,9 @@ function labelPicture(code: string, symbol: LabelSymbol): Uint8Array {
     for (let y = 0; y < pixy; y++) {
       for (let x = 0; x < pixx; x++) if (pixs[y * pixx + x]) dark(left + x * module, top + y * module, module, module);
     }
-  } else if (symbol === 'code128') {
+  } else if (symbol === 'code128' || symbol === 'ean13') {
     // Widths of bar, space, bar, … in modules, starting with a bar.
-    const [{ sbs }] = bwipjs.raw({ bcid: 'code128', text: code }) as { sbs: number[] }[];
+    const [{ sbs }] = bwipjs.raw({ bcid: symbol, text: code }) as { sbs: number[] }[];
     const total = sbs.reduce((sum, width) => sum + width, 0);
     const module = Math.floor((kWidth - 80) / total);
     let x = Math.floor((kWidth - total * module) / 2);

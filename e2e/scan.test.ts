@@ -4,8 +4,14 @@ import { type LabelSymbol, labelVideo } from './fake_camera';
 import { test as base, expect } from './fixtures';
 import { requestsFor, signIn } from './session';
 
-/** What the test's camera shows: a label, an empty view, or nothing because the member refuses it. */
-type Camera = { code: string; symbol: LabelSymbol } | 'refused';
+/**
+ * What the test's camera shows: a label, an empty view; nothing because the member refuses it, or because
+ * the machine has no camera at all.
+ */
+type Camera = { code: string; symbol: LabelSymbol } | 'refused' | 'absent';
+
+/** A name the browser resolves to the demo server: a plain-http page that is not localhost, so not secure. */
+const kInsecureHost = 'shop.test';
 
 /**
  * Each test gets a Chromium of its own, since the fake camera's video is chosen when the browser starts:
@@ -13,18 +19,20 @@ type Camera = { code: string; symbol: LabelSymbol } | 'refused';
  */
 const test = base.extend<{ camera: Camera }>({
   camera: [{ code: '', symbol: 'none' }, { option: true }],
-  context: async ({ camera, playwright, baseURL }, use) => {
+  context: async ({ camera, playwright, baseURL, serviceWorkers }, use) => {
     const cameraArgs =
       camera === 'refused'
         ? ['--use-fake-device-for-media-stream', '--deny-permission-prompts']
-        : [
-            '--use-fake-device-for-media-stream',
-            '--use-fake-ui-for-media-stream',
-            `--use-file-for-fake-video-capture=${labelVideo(camera.code, camera.symbol)}`,
-          ];
+        : camera === 'absent'
+          ? ['--use-fake-ui-for-media-stream']
+          : [
+              '--use-fake-device-for-media-stream',
+              '--use-fake-ui-for-media-stream',
+              `--use-file-for-fake-video-capture=${labelVideo(camera.code, camera.symbol)}`,
+            ];
     const browser = await playwright.chromium.launch({
       executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-      args: [...CHROMIUM_FLAGS, ...cameraArgs],
+      args: [...CHROMIUM_FLAGS, ...cameraArgs, `--host-resolver-rules=MAP ${kInsecureHost} 127.0.0.1`],
     });
     const context = await browser.newContext({
       baseURL,
@@ -33,6 +41,7 @@ const test = base.extend<{ camera: Camera }>({
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      serviceWorkers,
     });
     await use(context);
     await context.close();
@@ -77,6 +86,9 @@ function goodsSearches(page: Page, action = 'product/index'): string[] {
 /** The search field of the screen on top: the screens below stay in the page, hidden from its roles. */
 const searchField = (page: Page) => page.getByRole('searchbox', { name: '搜索' });
 
+/** What the scanner says instead of its picture (the toast host is an alert region too). */
+const scanAlert = (page: Page) => page.getByTestId('scan-page').getByRole('alert');
+
 const homeScanButton = (page: Page) => page.getByTestId('tab-page-0').getByRole('button', { name: '扫码' });
 
 test.describe('a QR label of CP01003', () => {
@@ -86,6 +98,7 @@ test.describe('a QR label of CP01003', () => {
     await recordCameras(page);
     await signIn(page, demo);
     const searches = goodsSearches(page);
+    const wasm = page.context().waitForEvent('response', (response) => response.url().endsWith('.wasm'));
     const button = homeScanButton(page);
     const box = await button.boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(44);
@@ -98,6 +111,10 @@ test.describe('a QR label of CP01003', () => {
       expect.stringMatching(/^url=product&do=index&pid=null&cid=null&first=1&keyword=CP01003(&|$)/),
     ]);
     await expect.poll(() => cameraTracks(page)).toEqual(['ended']);
+    // The reader's WebAssembly file came compressed (a third of its size), as WebAssembly.
+    const headers = (await wasm).headers();
+    expect(headers['content-type']).toBe('application/wasm');
+    expect(['br', 'gzip']).toContain(headers['content-encoding']);
     // The detail replaced the scanner: one back step leads home.
     await page.getByTestId('back-button').last().tap();
     await expect(homeScanButton(page)).toBeVisible();
@@ -144,13 +161,39 @@ test.describe('a Code 128 label matching several goods', () => {
 test.describe('a label no good carries', () => {
   test.use({ camera: { code: 'ZZ99999', symbol: 'code128' } });
 
-  test('opens the goods search with the code and nothing found', async ({ page, demo }) => {
+  test('says so, scans again with "重新扫码", and "手动输入" opens the search', async ({ page, demo }) => {
+    await recordCameras(page);
     await signIn(page, demo);
+    const searches = goodsSearches(page);
     // From the goods search itself, which offers the scanner beside its field as well.
     await page.getByTestId('tab-page-0').getByTestId('search-input').tap();
     await page.locator('.home-search-page').getByRole('button', { name: '扫码' }).tap();
-    await expect(searchField(page)).toHaveValue('ZZ99999');
-    await expect(page.getByTestId('good-cell').filter({ visible: true })).toHaveCount(0);
+    const alert = scanAlert(page);
+    await expect(alert).toHaveText('未找到条码 ZZ99999 对应的商品');
+    // The camera is off while the answer is shown; the label would be read again at once otherwise.
+    await expect.poll(() => cameraTracks(page)).toEqual(['ended']);
+    await page.getByRole('button', { name: '重新扫码' }).tap();
+    await expect.poll(() => searches.length).toBe(2);
+    await expect(alert).toHaveText('未找到条码 ZZ99999 对应的商品');
+    expect(searches).toEqual([
+      expect.stringMatching(/&keyword=ZZ99999(&|$)/),
+      expect.stringMatching(/&keyword=ZZ99999(&|$)/),
+    ]);
+    await page.getByRole('button', { name: '手动输入' }).tap();
+    await expect(searchField(page)).toBeFocused();
+    await expect(page.getByTestId('scan-page')).toHaveCount(0);
+  });
+});
+
+test.describe('a UPC-A label, which the reader sees as an EAN-13 with a leading 0', () => {
+  test.use({ camera: { code: '0012345678905', symbol: 'ean13' } });
+
+  test('is searched in its 12 digits, which find the number keyed either way', async ({ page, demo }) => {
+    await signIn(page, demo);
+    const searches = goodsSearches(page);
+    await homeScanButton(page).tap();
+    await expect(scanAlert(page)).toHaveText('未找到条码 012345678905 对应的商品');
+    expect(searches).toEqual([expect.stringMatching(/&keyword=012345678905(&|$)/)]);
   });
 });
 
@@ -184,18 +227,90 @@ test.describe('a camera the member refused', () => {
   // No fake prompt: the browser asks, and the answer is no.
   test.use({ camera: 'refused' });
 
-  test('shows why with "手动输入", which opens the search of the list it came from', async ({ page, demo }) => {
+  test('says how to allow it, offers "重试", and "手动输入" opens the search of its list', async ({ page, demo }) => {
     await signIn(page, demo);
     await page.getByRole('tab', { name: '我的' }).tap();
     await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).tap();
     await page.locator('.mine-goods__search-band').getByRole('button', { name: '扫码' }).tap();
-    await expect(page.getByRole('alert').filter({ hasText: '无法使用相机' })).toHaveText(
-      '无法使用相机，请允许访问相机后重试',
-    );
+    const alert = scanAlert(page);
+    await expect(alert).toContainText('无法使用相机：相机权限已被拒绝');
+    await expect(alert).toContainText('允许本网站使用相机');
+    // Still refused: the same words again, not a crash or an empty screen.
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expect(alert).toContainText('无法使用相机：相机权限已被拒绝');
     await page.getByRole('button', { name: '手动输入' }).tap();
     await expect(searchField(page)).toBeFocused();
     // The frequently bought goods' search, not the goods' search.
     await expect(page.locator('.mine-goods__search-band').filter({ visible: true })).toHaveCount(1);
     await expect(page.locator('.home-search-page')).toHaveCount(0);
+  });
+});
+
+test.describe('a machine without a camera', () => {
+  test.use({ camera: 'absent' });
+
+  test('says there is none, with no retry', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await homeScanButton(page).tap();
+    await expect(scanAlert(page)).toHaveText('此设备没有可用的相机');
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '手动输入' })).toBeVisible();
+  });
+});
+
+test.describe('a page on plain http at a network address', () => {
+  test.use({ camera: { code: 'CP01003', symbol: 'qrcode' } });
+
+  test('asks for https and opens no camera', async ({ page, demo }) => {
+    await recordCameras(page);
+    const insecure = new URL(demo.url);
+    insecure.hostname = kInsecureHost;
+    await signIn(page, { ...demo, url: insecure.origin }, undefined, { throughPage: true });
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await homeScanButton(page).tap();
+    await expect(scanAlert(page)).toHaveText('请通过 https 打开以使用扫码');
+    expect(await page.evaluate(() => (window as unknown as { cameraStreams?: unknown[] }).cameraStreams ?? [])).toEqual(
+      [],
+    );
+  });
+});
+
+test.describe('a reader that fails to load', () => {
+  test.use({ camera: { code: 'CP01003', symbol: 'qrcode' } });
+
+  test('says so with "重试", which loads it again and reads the label', async ({ page, demo, context }) => {
+    await signIn(page, demo);
+    await context.route('**/*.wasm', (route) => route.abort('internetdisconnected'));
+    await homeScanButton(page).tap();
+    await expect(scanAlert(page)).toHaveText('扫码组件加载失败');
+    await context.unroute('**/*.wasm');
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expect(page.getByText('商品详情')).toBeVisible();
+    await expect(page.getByText('法式天丝四件套').first()).toBeVisible();
+  });
+});
+
+test.describe('the installed app offline', () => {
+  test.use({ camera: { code: 'CP01003', symbol: 'qrcode' }, serviceWorkers: 'allow' });
+
+  test('reads a label although the scanner was never opened online', async ({ page, demo, context }) => {
+    await signIn(page, demo);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null))
+      .toBe('activated');
+    await page.reload();
+    await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
+    const reader: string[] = [];
+    context.on('response', (response) => {
+      if (/\.wasm$|reader_worker/.test(response.url())) reader.push(response.fromServiceWorker() ? 'precache' : 'net');
+    });
+    await context.setOffline(true);
+    await homeScanButton(page).tap();
+    // The code was read: the search went out and failed as any offline search does, on the search page.
+    await expect(searchField(page)).toHaveValue('CP01003');
+    await expect(page.getByText('无法使用相机')).toHaveCount(0);
+    await expect(page.getByText('扫码组件加载失败')).toHaveCount(0);
+    expect(reader.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(reader)).toEqual(new Set(['precache']));
   });
 });

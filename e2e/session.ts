@@ -9,12 +9,27 @@ export const kNewMember = { mobile: '13900139000', password: '123456' };
  * demo server (so the session cookie lands in the context), then the member record is stored where the
  * app keeps it (the document store's file and the consent flag, both in the browser's localStorage).
  */
-export async function signIn(page: Page, demo: DemoServer, member = kDemoMember): Promise<void> {
+export async function signIn(
+  page: Page,
+  demo: Pick<DemoServer, 'url'>,
+  member = kDemoMember,
+  // Through the page's own fetch: for an address only the browser resolves.
+  { throughPage = false } = {},
+): Promise<void> {
   const query = new URLSearchParams({ url: 'login', do: 'index', ...member });
-  const response = await page.context().request.post(`${demo.url}/api/index.php?${query}`);
-  const envelope = (await response.json()) as { code: number; datas: unknown };
+  let envelope: { code: number; datas: unknown };
+  if (throughPage) {
+    await page.goto(demo.url);
+    envelope = await page.evaluate(
+      async (search) => (await fetch(`/api/index.php?${search}`, { method: 'POST' })).json(),
+      query.toString(),
+    );
+  } else {
+    const response = await page.context().request.post(`${demo.url}/api/index.php?${query}`);
+    envelope = (await response.json()) as { code: number; datas: unknown };
+  }
   if (envelope.code !== 200) throw new Error(`demo login failed: ${JSON.stringify(envelope)}`);
-  await page.goto(demo.url);
+  if (!throughPage) await page.goto(demo.url);
   await rewriteDocumentFile(page, { merge: { kUser: envelope.datas } });
   await page.evaluate(
     (mobile) => {

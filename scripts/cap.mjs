@@ -2,12 +2,30 @@
 // Node 24 binary live in tools/capacitor, apart from the app's own tooling, which keeps the machine's Node.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { applyNativeVersion } from './native_version.mjs';
 import { root, run } from './setup.mjs';
 
 const tools = join(root, 'tools/capacitor');
 const bin = join(tools, 'node_modules/.bin');
-if (!existsSync(join(bin, 'cap'))) {
-  if (run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tools }) !== 0) process.exit(1);
+
+/** Runs one of tools/capacitor's commands (`cap`, `capacitor-assets`) with its Node 24 first on PATH. */
+export function capacitorTool(command, args) {
+  if (!existsSync(join(bin, command))) {
+    if (run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tools }) !== 0) return 1;
+  }
+  const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
+  return run(join(bin, command), args, { env });
 }
-const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
-process.exit(run(join(bin, 'cap'), process.argv.slice(2), { env }));
+
+/** The commands that write the native projects: they carry package.json's version there first. */
+const kWrites = new Set(['sync', 'copy', 'update']);
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  if (kWrites.has(args[0])) {
+    const { name, code } = applyNativeVersion(root);
+    console.log(`Native version ${name} (Android versionCode, iOS build number ${code})`);
+  }
+  process.exit(capacitorTool('cap', args));
+}

@@ -1,13 +1,14 @@
 // `npm run bench:scan`: what the scanner costs. Builds nothing: it serves the current dist/ (or DIST_DIR)
 // with the demo server, then in headless Chromium with a fake camera playing a label of CP01003 measures
 // the bytes of the first load, of the main screen and of the scanner when it opens, and, at 4× CPU
-// throttling, the time from the label's first frame on the screen to the good's detail painted.
+// throttling on the loopback and on a phone's network, the time from the tap on "扫码" to the camera's first
+// frame painted, and from that frame (the label is in it) to the good's detail painted.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type Page, type Worker } from '@playwright/test';
 import { type LabelSymbol, labelVideo } from '../e2e/fake_camera.ts';
 import { CHROMIUM_FLAGS } from './chromium.mjs';
 
@@ -83,8 +84,9 @@ async function signIn(context: BrowserContext, url: string, page: Page): Promise
  * Plain text, since tsx would wrap a function's inner functions in a helper the page does not have.
  */
 const markScan = `
-  const marks = { label: 0, detail: 0 };
+  const marks = { tap: 0, label: 0, frame: 0, detail: 0 };
   window.scanMarks = marks;
+  document.addEventListener('pointerdown', () => { marks.tap ||= performance.now(); }, true);
   const watch = () => {
     const detail = document.querySelector('.good-detail-page');
     if (detail && detail.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
@@ -96,9 +98,22 @@ const markScan = `
   document.addEventListener('playing', () => {
     if (marks.label) return;
     marks.label = performance.now();
+    requestAnimationFrame(() => { marks.frame = performance.now(); });
     watch();
   }, true);
 `;
+
+/** The loopback, and a phone's network: the profiles of `npm run bench` (bench/browser.mjs). */
+const kProfiles: {
+  name: string;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}[] = [
+  { name: 'loopback' },
+  {
+    name: 'mobile',
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -116,9 +131,17 @@ const row = (name: string, paths: Set<string>) => {
 };
 
 /** A signed-in start on the main screen; gives the page, the files it fetched and the scan button. */
-async function mainScreen(context: BrowserContext, url: string) {
+async function mainScreen(context: BrowserContext, url: string, precached = false) {
   const page = await context.newPage();
   await signIn(context, url, page);
+  if (precached) {
+    // The worker installed with everything precached, and in control of the page from the next start.
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      undefined,
+      { timeout: 60_000 },
+    );
+  }
   await page.addInitScript({ content: markScan });
   const main = fetched(page);
   await page.reload();
@@ -162,27 +185,80 @@ try {
     row('scanner, when it opens', opened);
     for (const path of [...opened].sort()) console.log(`  ${path}`);
 
-    // Time: a label of CP01003 in the picture from its first frame, a fresh page each run.
+    // Time: a label of CP01003 in the picture from its first frame, a fresh page each run; the scanner's
+    // files from the service worker's precache (a member's every visit after the first), then without a
+    // service worker (the scanner's files over the network, as at a first visit).
     const browser = await launchWith('CP01003', 'qrcode');
-    const latencies: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext(phone);
-      const { page, scanButton } = await mainScreen(context, server.url);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await scanButton.tap();
-      await page.waitForFunction(() => (window as unknown as { scanMarks: { detail: number } }).scanMarks.detail > 0);
-      const marks = await page.evaluate(
-        () => (window as unknown as { scanMarks: { label: number; detail: number } }).scanMarks,
+    for (const { profile, precached } of kProfiles.flatMap((profile) =>
+      [true, false].map((precached) => ({ profile, precached })),
+    )) {
+      const starts: number[] = [];
+      const latencies: number[] = [];
+      const workerMs: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const context = await browser.newContext({ ...phone, serviceWorkers: precached ? 'allow' : 'block' });
+        const { page, scanButton } = await mainScreen(context, server.url, precached);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        if (profile.network) {
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+        }
+        const workers: Worker[] = [];
+        page.on('worker', (worker) => workers.push(worker));
+        await scanButton.tap();
+        await page.waitForFunction(
+          () => (window as unknown as { scanMarks: { detail: number } }).scanMarks.detail > 0,
+          {
+            timeout: 60_000,
+          },
+        );
+        const marks = await page.evaluate(
+          () => (window as unknown as { scanMarks: { tap: number; frame: number; detail: number } }).scanMarks,
+        );
+        // Chromium throttles only the page's main thread: the reader's worker ran at full speed. Its work (the
+        // WebAssembly compile and each read, which it measures) is counted again three times, as at 4×.
+        let busy = 0;
+        for (const worker of workers) {
+          busy += await worker
+            .evaluate(() => {
+              // The load's part after its files were in (compiling, starting the module): its fetch is the
+              // network's time, not the CPU's.
+              const filesIn = Math.max(
+                0,
+                ...performance
+                  .getEntriesByType('resource')
+                  .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+              );
+              return performance
+                .getEntriesByType('measure')
+                .filter((entry) => entry.name.startsWith('reader:'))
+                .reduce(
+                  (sum, entry) =>
+                    sum +
+                    (entry.name === 'reader:load'
+                      ? entry.startTime + entry.duration - Math.max(entry.startTime, filesIn)
+                      : entry.duration),
+                  0,
+                );
+            })
+            .catch(() => 0);
+        }
+        starts.push(marks.frame - marks.tap);
+        latencies.push(marks.detail - marks.frame + 3 * busy);
+        workerMs.push(busy);
+        await context.close();
+      }
+      const start = median(starts);
+      const latency = median(latencies);
+      console.log(
+        `${profile.name}, ${precached ? 'precached' : 'no service worker'}, 4× CPU: tap "扫码" → camera's first frame: median ${start.toFixed(0)} ms ` +
+          `(${starts.map((ms) => ms.toFixed(0)).join(', ')}); first frame (label) → detail painted: median ` +
+          `${latency.toFixed(0)} ms (${latencies.map((ms) => ms.toFixed(0)).join(', ')}), of which the reader ` +
+          `worker's own work ${median(workerMs).toFixed(0)} ms at full speed, counted 4×; ratio ${(latency / start).toFixed(2)}`,
       );
-      latencies.push(marks.detail - marks.label);
-      await context.close();
     }
     await browser.close();
-    console.log(
-      `label on screen → detail painted, 4× CPU, first scan of a page: median ${median(latencies).toFixed(0)} ms ` +
-        `over ${runs} runs (${latencies.map((ms) => ms.toFixed(0)).join(', ')})`,
-    );
   }
 } finally {
   await server.stop();

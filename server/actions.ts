@@ -82,11 +82,22 @@ export const ACTIONS: Record<string, Action> = {
   'login/index': async (ctx) => {
     const mobile = ctx.query.required('mobile');
     const password = ctx.query.required('password');
-    if (!ctx.throttle.begin(mobile, ctx.clientAddress)) throw new Refusal('登录失败次数过多，请稍后再试');
+    const attempt = ctx.throttle.begin(mobile, ctx.clientAddress);
+    if (!attempt) throw new Refusal('登录失败次数过多，请稍后再试');
     const row = ctx.store.memberByMobile(mobile);
-    const matches = row ? await verifyPassword(password, row.password_hash) : await verifyAgainstNobody(password);
-    if (!row || !matches) throw new Refusal('账号或密码错误');
-    ctx.throttle.succeeded(mobile, ctx.clientAddress);
+    let matches: boolean;
+    try {
+      matches = row ? await verifyPassword(password, row.password_hash) : await verifyAgainstNobody(password);
+    } catch (error) {
+      // Busy, or the hash failed: nothing was checked, so nothing is held against the mobile.
+      attempt.dropped();
+      throw error;
+    }
+    if (!row || !matches) {
+      attempt.failed();
+      throw new Refusal('账号或密码错误');
+    }
+    attempt.succeeded();
     ctx.startSession(row.id);
     return member(ctx, row.id);
   },

@@ -1,9 +1,12 @@
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify from 'fastify';
+import { CONNECTION_LIMITS, type ConnectionLimits, guardConnections, serverTimeouts } from './connections.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches } from './faults.ts';
 import { LOGIN_LIMITS, type LoginLimits, LoginThrottle } from './login_throttle.ts';
+import { Pictures } from './pictures.ts';
 import { api } from './plugins/api.ts';
 import { media } from './plugins/media.ts';
 import { requestLog } from './plugins/request_log.ts';
@@ -41,6 +44,7 @@ export interface ServerOptions {
   loginLimits?: LoginLimits;
   /** The server's idea of now; tests move it to expire sessions and throttle windows. */
   clock?: () => number;
+  connectionLimits?: ConnectionLimits;
 }
 
 export interface RunningServer {
@@ -55,7 +59,10 @@ export interface RunningServer {
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(join(options.dataDir ?? 'data', 'demo.sqlite'), options.reset ?? false);
+  const dataDir = options.dataDir ?? 'data';
+  const db = openDatabase(join(dataDir, 'demo.sqlite'), options.reset ?? false);
+  const pictureDir = join(dataDir, 'pictures');
+  if (options.reset) rmSync(pictureDir, { recursive: true, force: true });
   const store = new Store(db);
   const seeded = store.seedName();
   if (seeded === undefined || (options.seed !== undefined && options.seed !== seeded)) {
@@ -70,10 +77,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const distFiles = await StaticFiles.load(options.distDir ?? 'dist');
 
   const trust = options.trustProxy ?? false;
+  const connectionLimits = options.connectionLimits ?? CONNECTION_LIMITS;
   const app = Fastify({
     logger: false,
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
+    ...serverTimeouts(connectionLimits),
   });
+  guardConnections(app.server, connectionLimits, trust === false);
   await app.register(fastifyCookie);
   await app.register(security, { distFiles, contentOrigins });
   // Requests carry no body the API reads: accept any content type (an empty POST labelled JSON
@@ -94,7 +104,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     closing: closing.signal,
   });
   if (options.testControl) await app.register(testControl, { db, throttle, faults });
-  await app.register(media, { store });
+  await app.register(media, { store, pictures: new Pictures(pictureDir) });
   await app.register(staticRoutes, { db, distFiles, contentOrigins, allowedOrigins });
 
   try {

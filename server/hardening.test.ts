@@ -170,6 +170,31 @@ describe('login throttle', () => {
     }
   });
 
+  it('lets the member in with the right password after a flood of wrong ones from many addresses', async () => {
+    const proxied = await startTestServer({ trustProxy: true });
+    try {
+      const from = (address: string, password: string) =>
+        send(proxied.url, `url=login&do=index&mobile=${EMPTY_MOBILE}&password=${password}`, {
+          headers: { 'x-forwarded-for': address },
+        });
+      const errorOf = (answer: { envelope: Envelope | null }) =>
+        (answer.envelope?.datas as { error?: string } | null)?.error ?? 'ok';
+      // More than the hashes that may wait, so some of the flood and of the member's tries are "busy".
+      const flood = Array.from({ length: 260 }, (_, i) => from(`203.0.${i >> 8}.${i & 255}`, '000000'));
+      // The member tries again and again, one try at a time, as a person does.
+      const during: string[] = [];
+      for (let i = 0; i < 5; i++) during.push(errorOf(await from('198.51.100.1', DEMO_PASSWORD)));
+      const floodTexts = new Set((await Promise.all(flood)).map(errorOf));
+      expect(floodTexts).toContain('服务器繁忙，请稍后再试');
+      // Busy or signed in, never locked out by the others' failures.
+      for (const text of during) expect(['ok', '服务器繁忙，请稍后再试']).toContain(text);
+      expect(errorOf(await from('198.51.100.1', DEMO_PASSWORD))).toBe('ok');
+      expect(errorOf(await from('198.51.100.2', DEMO_PASSWORD))).toBe('ok');
+    } finally {
+      await proxied.close();
+    }
+  }, 60_000);
+
   it('is cleared by the test control, so tests stay independent', async () => {
     for (let i = 0; i < 5; i++) await login(DEMO_MOBILE, '000000');
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).envelope?.datas).toEqual({

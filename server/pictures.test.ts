@@ -1,6 +1,11 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { categoryPicture, goodPicture, memberPicture, PICTURE_SIDE } from './pictures.ts';
+import { PICTURE_SIDE, Pictures } from './pictures.ts';
+
+const pictures = new Pictures();
 
 /** Bit by bit, as the PNG format defines it: an independent check of the renderer's checksums. */
 function referenceCrc(bytes: Uint8Array): number {
@@ -94,14 +99,14 @@ const good = (id: number, colors: string, category_id = 101) => ({
 
 describe('drawn pictures', () => {
   it.each([
-    { name: 'a good', draw: () => goodPicture(good(1, '["雾蓝"]'), 1) },
-    { name: "a good's fourth picture", draw: () => goodPicture(good(2, '["雾蓝","米白"]'), 4) },
-    { name: 'a good filed under a first level with no second', draw: () => goodPicture(good(140, '["藏青"]', 5), 1) },
-    { name: 'a good whose colour list cannot be read', draw: () => goodPicture(good(3, '{not json'), 1) },
-    { name: 'a good of a colour the catalogue has no paint for', draw: () => goodPicture(good(4, '["荧光橙"]'), 1) },
-    { name: 'a first-level category', draw: () => categoryPicture({ id: 2, parent_id: null }) },
-    { name: 'a second-level category', draw: () => categoryPicture({ id: 603, parent_id: 6 }) },
-    { name: 'a member', draw: () => memberPicture(1) },
+    { name: 'a good', draw: () => pictures.good(good(1, '["雾蓝"]'), 1) },
+    { name: "a good's fourth picture", draw: () => pictures.good(good(2, '["雾蓝","米白"]'), 4) },
+    { name: 'a good filed under a first level with no second', draw: () => pictures.good(good(140, '["藏青"]', 5), 1) },
+    { name: 'a good whose colour list cannot be read', draw: () => pictures.good(good(3, '{not json'), 1) },
+    { name: 'a good of a colour the catalogue has no paint for', draw: () => pictures.good(good(4, '["荧光橙"]'), 1) },
+    { name: 'a first-level category', draw: () => pictures.category({ id: 2, parent_id: null }) },
+    { name: 'a second-level category', draw: () => pictures.category({ id: 603, parent_id: 6 }) },
+    { name: 'a member', draw: () => pictures.member(1) },
   ])('draws $name as an opaque PNG of the full size, with a scene in it', async ({ draw }) => {
     const picture = decodePng((await draw()).png);
     expect([picture.width, picture.height]).toEqual([PICTURE_SIDE, PICTURE_SIDE]);
@@ -132,18 +137,18 @@ describe('drawn pictures', () => {
     { name: 'its only colour in every picture', good: good(12, '["焦糖"]'), variant: 3, colour: '#B8743A' },
     { name: 'a towel in its colour', good: good(60, '["藏青"]', 202), variant: 1, colour: '#2D3E5E' },
   ])('paints a good in $name', async ({ good, variant, colour }) => {
-    const picture = decodePng((await goodPicture(good, variant)).png);
+    const picture = decodePng((await pictures.good(good, variant)).png);
     expect(shareOf(picture, hex(colour))).toBeGreaterThan(0.01);
   });
 
   it('tells neighbours of one category and one colour apart at a glance', async () => {
     const ids = [21, 22, 23, 24, 25, 26];
-    const pictures = await Promise.all(
-      ids.map(async (id) => decodePng((await goodPicture(good(id, '["米白"]'), 1)).png)),
+    const drawn = await Promise.all(
+      ids.map(async (id) => decodePng((await pictures.good(good(id, '["米白"]'), 1)).png)),
     );
-    for (let a = 0; a < pictures.length; a++) {
-      for (let b = a + 1; b < pictures.length; b++) {
-        expect(differing(pictures[a], pictures[b]), `goods ${ids[a]} and ${ids[b]}`).toBeGreaterThan(0.05);
+    for (let a = 0; a < drawn.length; a++) {
+      for (let b = a + 1; b < drawn.length; b++) {
+        expect(differing(drawn[a], drawn[b]), `goods ${ids[a]} and ${ids[b]}`).toBeGreaterThan(0.05);
       }
     }
   });
@@ -151,15 +156,15 @@ describe('drawn pictures', () => {
   it.each([
     {
       name: 'categories',
-      a: () => goodPicture(good(31, '["雾蓝"]', 101), 1),
-      b: () => goodPicture(good(31, '["雾蓝"]', 102), 1),
+      a: () => pictures.good(good(31, '["雾蓝"]', 101), 1),
+      b: () => pictures.good(good(31, '["雾蓝"]', 102), 1),
     },
     {
       name: 'pictures of one good',
-      a: () => goodPicture(good(32, '["雾蓝"]'), 1),
-      b: () => goodPicture(good(32, '["雾蓝"]'), 2),
+      a: () => pictures.good(good(32, '["雾蓝"]'), 1),
+      b: () => pictures.good(good(32, '["雾蓝"]'), 2),
     },
-    { name: 'members', a: () => memberPicture(1), b: () => memberPicture(2) },
+    { name: 'members', a: () => pictures.member(1), b: () => pictures.member(2) },
   ])('draws different $name differently', async ({ a, b }) => {
     const [first, second] = await Promise.all([a(), b()]);
     expect(first.etag).not.toBe(second.etag);
@@ -168,8 +173,31 @@ describe('drawn pictures', () => {
 
   it('draws each picture once, however many ask for it at the same time', async () => {
     const asked = good(41, '["奶咖"]');
-    const [first, second] = await Promise.all([goodPicture(asked, 2), goodPicture(asked, 2)]);
+    const [first, second] = await Promise.all([pictures.good(asked, 2), pictures.good(asked, 2)]);
     expect(second).toBe(first);
-    expect(await goodPicture(asked, 2)).toBe(first);
+    expect(await pictures.good(asked, 2)).toBe(first);
+  });
+});
+
+describe('kept pictures', () => {
+  it('hold no more memory than their bound, and one that left memory is read back from its file, not redrawn', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-pictures-'));
+    try {
+      const small = new Pictures(dir, 1);
+      const first = await small.good(good(51, '["雾蓝"]'), 1);
+      const second = await small.good(good(52, '["雾蓝"]'), 1);
+      // Only the newest stays, counted by the whole buffer it holds.
+      expect(small.heldBytes()).toBeGreaterThanOrEqual(second.png.byteLength);
+      expect(small.heldBytes()).toBeLessThan(first.png.byteLength + second.png.byteLength);
+      expect(readdirSync(dir).filter((name) => name.endsWith('.png'))).toHaveLength(2);
+      // A file changed under its name shows that the answer came from it rather than from a new drawing.
+      const [file] = readdirSync(dir).filter((name) => readFileSync(join(dir, name)).equals(first.png));
+      writeFileSync(join(dir, file), Buffer.concat([first.png, Buffer.from('x')]));
+      const again = await small.good(good(51, '["雾蓝"]'), 1);
+      expect(again.png.length).toBe(first.png.length + 1);
+      expect(again.etag).not.toBe(first.etag);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,9 +1,10 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
-import { categoryPicture, goodPicture, memberPicture, type Picture } from '../pictures.ts';
+import type { Picture, Pictures } from '../pictures.ts';
 import type { Store } from '../store.ts';
 
 export interface MediaOptions {
   store: Store;
+  pictures: Pictures;
 }
 
 const MEDIA_CACHE = 'public, max-age=86400';
@@ -15,26 +16,25 @@ function png(request: FastifyRequest, reply: FastifyReply, picture: Picture): vo
 }
 
 /** `/media/`: the goods', categories' and members' pictures, drawn on demand. */
-export const media: FastifyPluginCallback<MediaOptions> = (app, { store }, done) => {
+export const media: FastifyPluginCallback<MediaOptions> = (app, { store, pictures }, done) => {
   app.get<{ Params: { file: string } }>('/media/goods/:file', async (request, reply) => {
     const match = /^([0-9]{1,9})-([0-9]{1,2})\.png$/.exec(request.params.file);
     const good = match ? store.good(Number(match[1])) : undefined;
     const variant = Number(match?.[2]);
     if (!good || variant < 1 || variant > good.pic_count) return void reply.code(404).send('Not found');
-    png(request, reply, await goodPicture(good, variant));
+    png(request, reply, await pictures.good(good, variant));
   });
   app.get<{ Params: { file: string } }>('/media/categories/:file', async (request, reply) => {
     const match = /^([0-9]{1,9})\.png$/.exec(request.params.file);
     const category = match ? store.category(Number(match[1])) : undefined;
     if (!category) return void reply.code(404).send('Not found');
-    png(request, reply, await categoryPicture(category));
+    png(request, reply, await pictures.category(category));
   });
   app.get<{ Params: { file: string } }>('/media/members/:file', async (request, reply) => {
     const match = /^([0-9]{1,9})\.png$/.exec(request.params.file);
     const row = match ? store.member(Number(match[1])) : undefined;
     if (!row) return void reply.code(404).send('Not found');
-    // Drawn from the id alone, so it is as lasting as the others.
-    png(request, reply, await memberPicture(row.id));
+    png(request, reply, await pictures.member(row.id));
   });
   done();
 };

@@ -1,4 +1,5 @@
 import type { Good } from '../home/models/good';
+import type { ViewState } from '../provider/view_state';
 
 // The scanner's side of the lists it searches into, shared by the lists (home, frequently bought goods), the
 // route table that hands a list to the scanner, and the scanner itself.
@@ -19,5 +20,7 @@ export interface ScanSource {
 /** A list model after its search: its rows, and its disposal when no screen takes it. */
 export interface ScanResults {
   readonly list: readonly Good[];
+  /** "empty" when the answer held no good at all, "error" when the search failed. */
+  readonly viewState: ViewState;
   dispose(): void;
 }

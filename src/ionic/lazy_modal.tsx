@@ -33,6 +33,9 @@ export function LazyModal({
 }: LazyModalProps) {
   const ref = useRef<HTMLIonModalElement>(null);
   const [presented, setPresented] = useState(false);
+  // Read when the modal goes: the listeners below stay for the modal's life, so its page stays inert.
+  const dismissed = useRef(onDidDismiss);
+  dismissed.current = onDidDismiss;
   // Ionic moves a presented modal into ion-app; drawn there from the start, React still finds it to remove.
   const [container] = useState(() => document.querySelector('ion-app') ?? document.body);
 
@@ -41,8 +44,20 @@ export function LazyModal({
     if (!modal) return;
     // Focus goes back where it was before the modal took it, so a keyboard or screen reader keeps its place.
     let opener: Element | null = null;
+    // The screens behind the modal take no focus, tap or screen reader while it is up: Ionic's dialog is
+    // modal for sight only.
+    let behind: Element[] = [];
+    const release = () => {
+      for (const element of behind) element.removeAttribute('inert');
+      behind = [];
+    };
     const willPresent = () => {
       opener = document.activeElement;
+      release();
+      behind = [...container.children].filter(
+        (element) => element !== modal && !element.matches('ion-modal') && !element.hasAttribute('inert'),
+      );
+      for (const element of behind) element.setAttribute('inert', '');
       setPresented(true);
     };
     const didPresent = () => {
@@ -54,8 +69,9 @@ export function LazyModal({
       }
     };
     const didDismiss = () => {
+      release();
       setPresented(false);
-      onDidDismiss();
+      dismissed.current();
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
       opener = null;
     };
@@ -63,11 +79,12 @@ export function LazyModal({
     modal.addEventListener('ionModalDidPresent', didPresent);
     modal.addEventListener('ionModalDidDismiss', didDismiss);
     return () => {
+      release();
       modal.removeEventListener('ionModalWillPresent', willPresent);
       modal.removeEventListener('ionModalDidPresent', didPresent);
       modal.removeEventListener('ionModalDidDismiss', didDismiss);
     };
-  }, [onDidDismiss]);
+  }, [container]);
 
   return createPortal(
     <ion-modal

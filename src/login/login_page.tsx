@@ -34,6 +34,12 @@ export function LoginPage() {
   // Judged once per login screen and drawn in its first frame: a dialog added a frame later cost first use a
   // render and a style pass over the whole form (made inert) before it could even begin to slide in.
   const [licenseShown, setLicenseShown] = useState(() => model.licenseAlertDue);
+  const title = useRef<HTMLHeadingElement>(null);
+  const agreed = useRef(false);
+  useEffect(() => {
+    // Once agreed, the form is the screen: its title takes the focus the dialog had.
+    if (!licenseShown && agreed.current) title.current?.focus({ preventScroll: true });
+  }, [licenseShown]);
 
   useEffect(() => {
     // The main screen follows a sign-in; fetching it once this screen has painted keeps it off the first load
@@ -82,20 +88,24 @@ export function LoginPage() {
         onPointerDown={blurFields}
         inert={licenseShown}
       >
-        <div className="login-page__content">
+        <main className="login-page__content">
           <div style={{ height: Measure.vertical(88) }} />
           {/* The picture is drawn at three pixels per point: its size in points is its drawing's. */}
-          <img src={ImageHelper.wrapAssets('logo.png')} width={96} height={96} alt="青岚家居" />
+          {/* The brand's mark is the screen's title: the first thing a screen reader meets, focused on arrival. */}
+          <h1 className="login-page__title" tabIndex={-1} ref={title}>
+            <img src={ImageHelper.wrapAssets('logo.png')} width={96} height={96} alt="青岚家居" />
+          </h1>
           <div style={{ height: Measure.vertical(47) }} />
           <ProviderWidget model={model} builder={(bound) => <LoginFormWidget model={bound} />} />
           <div style={{ height: Measure.vertical(152) }} />
           <span style={TSUtil.regular_FFFFFF_14()}>青岚家居订货系统</span>
           <div style={{ height: Measure.vertical(30) }} />
-        </div>
+        </main>
       </div>
       {licenseShown ? (
         <LicenseDialog
           onAgree={() => {
+            agreed.current = true;
             model.agreeLicense();
             setLicenseShown(false);
           }}

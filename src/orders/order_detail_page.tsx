@@ -1,19 +1,24 @@
+import { shareSocialOutline } from 'ionicons/icons';
 import { type CSSProperties, memo, type ReactNode, useCallback, useState } from 'react';
+import { showToast } from '../helper/toast_helper';
 import type { Good } from '../home/models/good';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_indicator';
 import { TitleBar } from '../incommon/widgets/title_bar';
 import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
+import { useNotifier } from '../provider/change_notifier';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { ImageHelper, ImageType } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
+import { copyText, shareText } from '../utils/share';
 import { useTapGuard } from '../utils/tap_guard';
 import { TSUtil } from '../utils/ts_util';
 import { WrapperImage } from '../utils/wrapper_image';
 import type { OrderDetail } from './models/order_detail';
+import { orderSummaryText } from './order_summary';
 import { OrderProvider } from './providers/order_provider';
 import './order_detail_page.css';
 
@@ -22,6 +27,9 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
   const cart = useGlobalModels().get(ShoppingCartProvider);
   const [model] = useState(() => new OrderProvider(orderId));
   const fetch = useCallback((order: OrderProvider) => void order.fetchOrderDetail(), []);
+  // The title bar offers sharing once there is an order to share.
+  useNotifier(model);
+  const shown = model.busy ? null : model.orderDetail;
 
   // Once per tap: "再次订货" orders once, whatever its busy look shows yet.
   const orderAgain = useTapGuard(async () => {
@@ -32,7 +40,15 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
 
   return (
     <IonPage className="order-detail-page">
-      <TitleBar look="white" title="订单详情" />
+      <TitleBar
+        look="white"
+        title="订单详情"
+        action={
+          shown === null
+            ? undefined
+            : { icon: shareSocialOutline, label: '分享订单', onClick: () => void shareOrder(shown) }
+        }
+      />
       <ProviderWidget
         model={model}
         onModelBound={fetch}
@@ -46,6 +62,13 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
       />
     </IonPage>
   );
+}
+
+/** The order as text through the share sheet; where there is none, it is copied and the member told so. */
+async function shareOrder(detail: OrderDetail): Promise<void> {
+  const outcome = await shareText(`订货编号：${detail.ordernumber ?? ''}`, orderSummaryText(detail));
+  if (outcome === 'copied') showToast('订单信息已复制');
+  else if (outcome === 'failed') showToast('无法分享，请稍后再试', 'alert');
 }
 
 function OrderDetailBody({
@@ -81,7 +104,9 @@ function OrderDetailBody({
           <Section title="订单信息">
             <span style={TSUtil.regular_666666_14()}>{`订单金额：￥${detail.totalprice ?? ''}`}</span>
             <span style={TSUtil.regular_666666_14()}>{`时间：${detail.addtime ?? ''}`}</span>
+            <InfoLine label="备注：" value={detail.intro} />
           </Section>
+          <DeliverySection detail={detail} />
           {/* An order sent without its address shows the section with empty values. */}
           <Section title="收货信息">
             <span style={TSUtil.regular_666666_14()}>{`收货人：${address?.name ?? ''} ${address?.phone ?? ''}`}</span>
@@ -111,6 +136,50 @@ function OrderDetailBody({
         </button>
       </div>
     </>
+  );
+}
+
+/** A text the order may not carry; an empty or absent one draws nothing. */
+function present(value: string | null): string | null {
+  return value === null || value.trim() === '' ? null : value;
+}
+
+function InfoLine({ label, value, children }: { label: string; value: string | null; children?: ReactNode }) {
+  const text = present(value);
+  if (text === null) return null;
+  return (
+    <div className="order-detail-page__line">
+      <span className="order-detail-page__line-text" style={TSUtil.regular_666666_14()}>{`${label}${text}`}</span>
+      {children}
+    </div>
+  );
+}
+
+/** Carrier, tracking number and dispatch time, once the order has been sent off; nothing before. */
+function DeliverySection({ detail }: { detail: OrderDetail }) {
+  const { kdname, kdno, fahuotime } = detail;
+  if ([kdname, kdno, fahuotime].every((value) => present(value) === null)) return null;
+  const trackingNumber = present(kdno);
+  const copy = async () => {
+    if (trackingNumber === null) return;
+    showToast((await copyText(trackingNumber)) ? '已复制' : '复制失败');
+  };
+  return (
+    <Section title="物流信息">
+      <InfoLine label="物流公司：" value={kdname} />
+      <InfoLine label="物流单号：" value={kdno}>
+        <button
+          type="button"
+          className="order-detail-page__copy hit-area"
+          style={{ height: Measure.vertical(22), ...TSUtil.regular_65C6AA_14() }}
+          onClick={() => void copy()}
+          aria-label="复制物流单号"
+        >
+          复制
+        </button>
+      </InfoLine>
+      <InfoLine label="发货时间：" value={fahuotime} />
+    </Section>
   );
 }
 

@@ -17,6 +17,8 @@ type RouteGenerator = (settings: RouteSettings) => PageRoute;
 interface Entry {
   name: string;
   settle: (result: unknown) => void;
+  /** What had the focus when the route was opened: it takes the focus back when the route closes. */
+  opener?: Element | null;
 }
 
 interface OpeningPush {
@@ -121,15 +123,16 @@ export class AppNavigator {
     const opening = this.opening.find((push) => push.name === name && Object.is(push.args, args));
     if (opening) return opening.result as Promise<T | undefined>;
     const route = this.route({ name, arguments: args });
+    const opener = typeof document === 'undefined' ? null : document.activeElement;
     const push = { name, args, result: Promise.resolve<unknown>(undefined) };
     push.result = new Promise<T | undefined>((resolve) => {
-      this.entries.push({ name, settle: resolve as (result: unknown) => void });
+      this.entries.push({ name, settle: resolve as (result: unknown) => void, opener });
       // Pushed after the frame that answers the tap: built in the tap's own task, the new screen would
       // hold that frame back by as long as it takes to build.
       void this.navOperation(
         (nav) => nav.push(() => route.build(), {}, { animated: route.animated }).finally(() => this.opened(push)),
         { afterPaint: true, entering: 'last' },
-      );
+      ).then(() => this.focusScreen());
       history.pushState({ appDepth: this.entries.length - 1 }, '');
     });
     this.opening.push(push);
@@ -154,6 +157,7 @@ export class AppNavigator {
       await nav.push(() => route.build(), {}, { animated: route.animated });
       if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
     });
+    this.focusScreen();
   }
 
   /** Replaces the whole stack by one route. */
@@ -169,8 +173,7 @@ export class AppNavigator {
   /** Closes the current route, handing `result` to the route that opened it. */
   pop(result?: unknown): void {
     if (this.entries.length <= 1) return;
-    this.entries.pop()?.settle(result);
-    void this.navOperation((nav) => nav.pop(), { entering: 'belowLast' });
+    this.popRoute(result);
     this.ownHistoryMoves++;
     history.back();
   }
@@ -182,8 +185,7 @@ export class AppNavigator {
   /** A back press from the system (browser back, Android back button). */
   handleBack(): void {
     if (this.canPop()) {
-      this.entries.pop()?.settle(undefined);
-      void this.navOperation((nav) => nav.pop(), { entering: 'belowLast' });
+      this.popRoute(undefined);
       this.ownHistoryMoves++;
       history.back();
       return;
@@ -201,6 +203,63 @@ export class AppNavigator {
     for (const entry of this.entries.splice(0)) entry.settle(undefined);
     this.entries.push({ name: settings.name, settle: () => {} });
     await this.navOperation((nav) => nav.setRoot(() => route.build(), {}, { animated: route.animated }));
+    this.focusScreen();
+  }
+
+  private popRoute(result: unknown): void {
+    const entry = this.entries.pop();
+    entry?.settle(result);
+    void this.navOperation((nav) => nav.pop(), { entering: 'belowLast' }).then(() => this.focusScreen(entry?.opener));
+  }
+
+  /**
+   * Puts the focus on the screen now on top, so that a keyboard and a screen reader continue there rather
+   * than on the page's body: back on `opener` (the control that opened the closed screen) when it is on
+   * this screen, else on the screen's title. A screen that has placed the focus itself (a search field)
+   * keeps it. A screen still loading its chunk gets its title once it is drawn.
+   */
+  private focusScreen(opener?: Element | null, frames = kOpenerFrames): void {
+    const page = this.topPage();
+    if (!page) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && page.contains(active)) return;
+    if (opener instanceof HTMLElement) {
+      // A list may have drawn its rows again while the screen was covered: the same control, by what it says.
+      const control = opener.isConnected && page.contains(opener) ? opener : drawnAgain(page, opener);
+      control?.focus({ preventScroll: true });
+      if (control && document.activeElement === control) return;
+      if (!control && frames > 0) {
+        requestAnimationFrame(() => this.focusScreen(opener, frames - 1));
+        return;
+      }
+    }
+    const focusTitle = () => {
+      if (this.topPage() !== page) return true;
+      const now = document.activeElement;
+      if (now && now !== document.body && now !== active) return true;
+      const title = screenTitle(page);
+      if (!title) return false;
+      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusTitle()) return;
+    const observer = new MutationObserver(() => {
+      if (focusTitle()) stop();
+    });
+    const timer = setTimeout(() => stop(), 10_000);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(page, { childList: true, subtree: true });
+  }
+
+  private topPage(): HTMLElement | null {
+    // Without a document, or with a stand-in for ion-nav (unit tests), there is no screen to focus.
+    if (typeof Element === 'undefined' || !(this.nav instanceof Element)) return null;
+    const pages = this.nav.querySelectorAll<HTMLElement>(':scope > .ion-page');
+    return pages.length > 0 ? pages[pages.length - 1] : null;
   }
 
   /**
@@ -245,11 +304,14 @@ export class AppNavigator {
   // The edge swipe pops ion-nav by itself; bring our stack and the history down to its length.
   private async syncWithNav(): Promise<void> {
     const length = (await this.nav?.getLength()) ?? 0;
+    let closed: Entry | undefined;
     while (this.entries.length > Math.max(length, 1)) {
-      this.entries.pop()?.settle(undefined);
+      closed = this.entries.pop();
+      closed?.settle(undefined);
       this.ownHistoryMoves++;
       history.back();
     }
+    if (closed) this.focusScreen(closed.opener);
   }
 
   private readonly onPopState = (event: PopStateEvent) => {
@@ -260,8 +322,7 @@ export class AppNavigator {
     const state = event.state as { appBase?: boolean; appDepth?: number } | null;
     if (this.canPop()) {
       // The browser already stepped back; only the route goes.
-      this.entries.pop()?.settle(undefined);
-      void this.navOperation((nav) => nav.pop(), { entering: 'belowLast' });
+      this.popRoute(undefined);
       return;
     }
     if (state?.appBase) {
@@ -273,6 +334,29 @@ export class AppNavigator {
       }
     }
   };
+}
+
+/** Frames a closed screen's opener is looked for before its screen's title takes the focus instead. */
+const kOpenerFrames = 10;
+
+/** The element now drawn for `control`, gone from the page: the same kind, test id and text. */
+function drawnAgain(page: HTMLElement, control: HTMLElement): HTMLElement | null {
+  const text = control.textContent?.trim();
+  if (!text) return null;
+  const testId = control.dataset.testid;
+  const selector = testId ? `${control.localName}[data-testid="${CSS.escape(testId)}"]` : control.localName;
+  for (const candidate of page.querySelectorAll<HTMLElement>(selector)) {
+    if (candidate.textContent?.trim() === text && candidate.className === control.className) return candidate;
+  }
+  return null;
+}
+
+/** The screen's title (its level-1 heading) as drawn: of the tab pages, the one shown. */
+function screenTitle(page: HTMLElement): HTMLElement | null {
+  for (const title of page.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')) {
+    if (title.checkVisibility?.() ?? title.getClientRects().length > 0) return title;
+  }
+  return null;
 }
 
 /**

@@ -4,10 +4,12 @@ import {
   CapacitorBarcodeScannerCameraDirection,
   CapacitorBarcodeScannerTypeHintALLOption,
 } from '@capacitor/barcode-scanner';
+import { ReaderError } from './code_reader';
 import { CameraError } from './web_camera';
 
-/** The plugin's error code for a scan the member closed. */
+/** The plugin's error codes for a scan the member closed, and for a camera the member refused. */
 const kCancelled = 'OS-PLUG-BARC-0006';
+const kDenied = 'OS-PLUG-BARC-0007';
 
 /**
  * One read with the phone's own scanner screen, which draws the camera, its frame and its torch switch and
@@ -26,7 +28,8 @@ export async function scanWithPhone(hint: string): Promise<string | null> {
   } catch (error) {
     const code = (error as { code?: unknown } | null)?.code;
     if (code === kCancelled) return null;
-    // A refused camera (OS-PLUG-BARC-0007) or a scanner that could not start: either way the camera is not ours.
-    throw new CameraError('refused', error);
+    if (code === kDenied) throw new CameraError('refused', error);
+    // A scanner screen that could not start or read (OS-PLUG-BARC-0004, -0008, -0013): worth one more try.
+    throw new ReaderError(`${String(code)}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

@@ -1,19 +1,15 @@
 import type { ScanList, ScanResults, ScanSource } from '../incommon/scan_source';
 import { ChangeNotifier } from '../provider/change_notifier';
+import { ViewState } from '../provider/view_state';
+import { type CodeReader, codeReader } from './code_reader';
 import { type ScanTarget, scannedCode, scanTarget } from './scan_rule';
-import {
-  CameraError,
-  type CameraProblem,
-  hasTorch,
-  loadDetector,
-  openCamera,
-  setTorch,
-  stopCamera,
-  watchCodes,
-} from './web_camera';
+import { CameraError, type CameraProblem, hasTorch, openCamera, setTorch, stopCamera, watchCodes } from './web_camera';
 
-/** Starting the camera, showing its picture, searching a code read, or a camera that cannot be had. */
-export type ScanPhase = 'starting' | 'live' | 'searching' | CameraProblem;
+/**
+ * Starting the camera, showing its picture, searching a code read; or why there is nothing to scan with: a
+ * camera that cannot be had, a reader that did not load; or a code no good carries.
+ */
+export type ScanPhase = 'starting' | 'live' | 'searching' | 'notFound' | 'readerFailed' | CameraProblem;
 
 interface ScanCallbacks {
   /** A code was read and searched: open `target`, showing `results` there (disposed already for a detail). */
@@ -32,7 +28,8 @@ export class ScanModel extends ChangeNotifier {
   private _torchOn = false;
   private _stream: MediaStream | null = null;
   private _video: HTMLVideoElement | null = null;
-  private _detector: ReturnType<typeof loadDetector> | null = null;
+  private _reader: Promise<CodeReader> | null = null;
+  private _notFoundCode = '';
   private _stopWatching: (() => void) | null = null;
   /** Counts camera starts, so a start overtaken by a stop or a later start drops its camera. */
   private _start = 0;
@@ -65,6 +62,11 @@ export class ScanModel extends ChangeNotifier {
     return this._torchOn;
   }
 
+  /** The code searched when the phase is "notFound". */
+  get notFoundCode(): string {
+    return this._notFoundCode;
+  }
+
   /** Web: shows the camera in `video` and reads codes from it; stops when the page goes to the background. */
   async startWeb(video: HTMLVideoElement): Promise<void> {
     if (this._video === video) return;
@@ -73,8 +75,24 @@ export class ScanModel extends ChangeNotifier {
     await this.openWebCamera();
   }
 
+  /**
+   * Scans again after a failure or a code not found: the camera (and a reader that failed) started anew on
+   * the web, the system's scanner screen again on a phone.
+   */
+  async retry(phoneHint: string | null): Promise<void> {
+    if (this._disposed || this._phase === 'searching') return;
+    if (phoneHint !== null) {
+      await this.startPhone(phoneHint);
+      return;
+    }
+    this.stopWebCamera();
+    if (this._phase === 'readerFailed') this._reader = null;
+    await this.openWebCamera();
+  }
+
   /** Phone: one read with the system's scanner screen, which keeps its own camera. */
   async startPhone(hint: string): Promise<void> {
+    this.setPhase('starting');
     try {
       const { scanWithPhone } = await import('./phone_scanner');
       const raw = await scanWithPhone(hint);
@@ -113,6 +131,14 @@ export class ScanModel extends ChangeNotifier {
       return;
     }
     this.stopWebCamera();
+    // An answer with no good at all says so here, where scanning again is one tap; a failed search opens
+    // the list's search page with its error and its retry.
+    if (results.viewState === ViewState.empty) {
+      results.dispose();
+      this._notFoundCode = code;
+      this.setPhase('notFound');
+      return;
+    }
     const target = scanTarget(this.list, results.list, code);
     if (target.route === 'goodDetailPage') results.dispose();
     this.callbacks.onFound(target, results);
@@ -140,8 +166,8 @@ export class ScanModel extends ChangeNotifier {
     let stream: MediaStream;
     try {
       // The reader loads while the member answers the camera prompt.
-      this._detector ??= loadDetector();
-      this._detector.catch(() => {});
+      this._reader ??= codeReader();
+      this._reader.catch(() => {});
       stream = await openCamera();
     } catch (error) {
       if (start === this._start) this.fail(error);
@@ -159,16 +185,16 @@ export class ScanModel extends ChangeNotifier {
       // Refused only when the element left the page meanwhile; the picture needs no sound, so muted plays.
     });
     this.setPhase('live');
-    let detector: Awaited<ReturnType<typeof loadDetector>>;
+    let reader: CodeReader;
     try {
-      detector = await this._detector;
+      reader = await this._reader;
     } catch (error) {
       this.stopWebCamera();
       this.fail(error);
       return;
     }
     if (start !== this._start || this._stream !== stream) return;
-    this._stopWatching = watchCodes(video, detector, (raw) => void this.read(raw));
+    this._stopWatching = watchCodes(video, reader, (raw) => void this.read(raw));
   }
 
   private stopWebCamera(): void {
@@ -183,7 +209,9 @@ export class ScanModel extends ChangeNotifier {
 
   private fail(error: unknown): void {
     console.warn('scanner unavailable', error);
-    this.setPhase(error instanceof CameraError ? error.problem : 'refused');
+    // Besides the camera's own errors, what fails on the way to a picture is the reader (`ReaderError`, a
+    // chunk that did not load): "扫码组件加载失败" with its retry.
+    this.setPhase(error instanceof CameraError ? error.problem : 'readerFailed');
   }
 
   private setPhase(phase: ScanPhase): void {

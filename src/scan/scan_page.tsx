@@ -6,15 +6,46 @@ import { IonIcon, IonPage } from '../ionic';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { preloadGoodDetail } from '../routes/preloads';
-import { ScanModel, type ScanPhase } from './scan_model';
+import { ScanModel } from './scan_model';
 import type { ScanTarget } from './scan_rule';
 import './scan_page.css';
 
 const kHint = '将条码或二维码放入框内';
-const kProblems: Partial<Record<ScanPhase, string>> = {
-  refused: '无法使用相机，请允许访问相机后重试',
-  noCamera: '此设备没有可用的相机',
-};
+
+/** Where a member allows the camera again, on each platform. */
+function howToAllow(): string {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'ios') return '请在手机的“设置 › 白鹭湾”中打开“相机”，然后点“重试”。';
+  if (platform === 'android') return '请在手机的“设置 › 应用 › 白鹭湾 › 权限”中允许“相机”，然后点“重试”。';
+  return '请点地址栏左侧的网站设置图标，允许本网站使用相机，然后点“重试”。';
+}
+
+interface Problem {
+  text: string;
+  detail?: string;
+  /** The button that scans again, when doing so can help. */
+  again?: '重试' | '重新扫码';
+}
+
+/** What the screen says when there is nothing to scan with, or nothing found; null while scanning. */
+function problemOf(model: ScanModel): Problem | null {
+  switch (model.phase) {
+    case 'noCamera':
+      return { text: '此设备没有可用的相机' };
+    case 'refused':
+      return { text: '无法使用相机：相机权限已被拒绝', detail: howToAllow(), again: '重试' };
+    case 'cameraBusy':
+      return { text: '相机正被其他应用使用', detail: '请关闭正在使用相机的应用，然后点“重试”。', again: '重试' };
+    case 'insecure':
+      return { text: '请通过 https 打开以使用扫码' };
+    case 'readerFailed':
+      return { text: '扫码组件加载失败', again: '重试' };
+    case 'notFound':
+      return { text: `未找到条码 ${model.notFoundCode} 对应的商品`, again: '重新扫码' };
+    default:
+      return null;
+  }
+}
 
 const searchRoute = (list: ScanList) => (list === 'goods' ? 'homeSearchPage' : 'mineGoodSearchPage');
 
@@ -53,14 +84,23 @@ function ScanView({ model }: { model: ScanModel }) {
     if (model.list === 'goods') preloadGoodDetail();
   }, [model, native]);
 
-  const problem = kProblems[model.phase];
+  const problem = problemOf(model);
   const manual = () => void appNavigator.pushReplacementNamed(searchRoute(model.list));
+  const again = () => void model.retry(native ? kHint : null);
   return (
-    <div className="scan-page__body" data-testid="scan-page">
+    <main className="scan-page__body" data-testid="scan-page">
       {native ? null : <video ref={video} className="scan-page__video" muted playsInline autoPlay />}
       {problem ? (
-        <div className="scan-page__problem" role="alert">
-          {problem}
+        <div className="scan-page__problem">
+          <div role="alert">
+            <p className="scan-page__problem-text">{problem.text}</p>
+            {problem.detail ? <p className="scan-page__problem-detail">{problem.detail}</p> : null}
+          </div>
+          {problem.again ? (
+            <button type="button" className="scan-page__manual" onClick={again}>
+              {problem.again}
+            </button>
+          ) : null}
         </div>
       ) : (
         <div className="scan-page__aim">
@@ -72,7 +112,7 @@ function ScanView({ model }: { model: ScanModel }) {
         <button type="button" className="scan-page__round" onClick={() => appNavigator.pop()} aria-label="返回">
           <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
-        <span className="scan-page__title">扫码</span>
+        <h1 className="scan-page__title">扫码</h1>
         {model.torchAvailable ? (
           // A word rather than an icon: every icon the app draws ships with its first chunk.
           <button
@@ -92,6 +132,6 @@ function ScanView({ model }: { model: ScanModel }) {
           手动输入
         </button>
       </div>
-    </div>
+    </main>
   );
 }

@@ -12,6 +12,11 @@ describe('scannedCode', () => {
     // A full-width space (U+3000) is what a Chinese keyboard wedge types between fields.
     { name: 'a full-width space', input: '\u3000CP01003\u3000', want: 'CP01003' },
     { name: 'a group separator from a GS1 reader', input: '\u001d6901234567892', want: '6901234567892' },
+    // A UPC-A label read by an EAN-13 reader: searched in its 12 digits, which find either form.
+    { name: 'a UPC-A number read as EAN-13', input: '0012345678905', want: '012345678905' },
+    { name: 'a UPC-A number read as UPC-A', input: '012345678905', want: '012345678905' },
+    { name: 'an EAN-13 number from another country', input: '6901234567892', want: '6901234567892' },
+    { name: 'a 0 before another length is kept', input: '00123', want: '00123' },
     { name: 'inner blanks are kept', input: 'CP 01003', want: 'CP 01003' },
     { name: 'Chinese text', input: '床笠', want: '床笠' },
     { name: 'empty', input: '', want: null },
@@ -84,6 +89,27 @@ describe('scanTarget', () => {
       list: 'goods',
       goods: [good('3', null)],
       code: 'CP01003',
+      want: { route: 'homeSearchPage' },
+    },
+    {
+      name: 'a 商品编码 keyed as EAN-13 matches the UPC-A label',
+      list: 'goods',
+      goods: [good('7', '0012345678905')],
+      code: '012345678905',
+      want: { route: 'goodDetailPage', goodId: '7' },
+    },
+    {
+      name: 'an EAN-13 ending in the same 12 digits is another good',
+      list: 'goods',
+      goods: [good('7', '1012345678905'), good('8', '012345678905')],
+      code: '012345678905',
+      want: { route: 'goodDetailPage', goodId: '8' },
+    },
+    {
+      name: 'the same number keyed both ways is two goods',
+      list: 'goods',
+      goods: [good('7', '0012345678905'), good('8', '012345678905')],
+      code: '012345678905',
       want: { route: 'homeSearchPage' },
     },
     {

@@ -1,10 +1,10 @@
-import type { BarcodeFormat, DetectedBarcode } from 'barcode-detector/ponyfill';
-// The reader's WebAssembly file ships in our own build: the package would fetch it from a public CDN, which a
-// phone offline, a closed network or a strict content security policy cannot reach.
-import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { CodeReader } from './code_reader';
 
-/** Why there is no picture: the camera was refused (or the page may not use one), or there is none. */
-export type CameraProblem = 'refused' | 'noCamera';
+/**
+ * Why there is no picture: the member refused the camera, there is none, another app holds it, or the page
+ * is not a secure one (plain http other than localhost), where browsers give pages no camera at all.
+ */
+export type CameraProblem = 'refused' | 'noCamera' | 'cameraBusy' | 'insecure';
 
 export class CameraError extends Error {
   constructor(
@@ -18,51 +18,26 @@ export class CameraError extends Error {
   }
 }
 
-/** What our labels carry: QR and Code 128 on our own goods, Code 39 on older ones, EAN-13 on bought-in goods. */
-const kFormats: BarcodeFormat[] = ['qr_code', 'code_128', 'code_39', 'ean_13'];
-
-interface Detector {
-  detect(source: HTMLVideoElement): Promise<Pick<DetectedBarcode, 'rawValue'>[]>;
-}
-
-interface DetectorClass {
-  new (options: { formats: BarcodeFormat[] }): Detector;
-  getSupportedFormats(): Promise<readonly string[]>;
-}
-
-/**
- * The browser's own barcode reader where it reads all our formats (Chrome on Android, Safari), else the
- * ZXing WebAssembly reader with the same interface, loaded only now.
- */
-export async function loadDetector(): Promise<Detector> {
-  const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-  if (own) {
-    const supported: readonly string[] = await own.getSupportedFormats().catch(() => []);
-    if (kFormats.every((format) => supported.includes(format))) return new own({ formats: kFormats });
-  }
-  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
-  // Compiled at once, so a WebAssembly file that cannot be had fails here rather than on every frame.
-  await prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingReaderWasm : prefix + path),
-    },
-    fireImmediately: true,
-  });
-  return new BarcodeDetector({ formats: kFormats });
+/** What a failed getUserMedia means for the member, by the error's name. */
+export function cameraProblem(name: string): CameraProblem {
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'noCamera';
+  // The camera exists but the system could not open it: another app (a call, the phone's camera app) has it.
+  if (name === 'NotReadableError' || name === 'AbortError') return 'cameraBusy';
+  return 'refused';
 }
 
 /** The rear camera where there is one; any camera otherwise. */
 export async function openCamera(): Promise<MediaStream> {
-  // Absent outside a secure context (a plain-http address other than localhost) and in old web views.
-  if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('refused', new Error('getUserMedia unavailable'));
+  if (!globalThis.isSecureContext) throw new CameraError('insecure', new Error('not a secure context'));
+  // A secure page without it: an old web view that has no camera for pages.
+  if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('noCamera', new Error('getUserMedia unavailable'));
   try {
     return await navigator.mediaDevices.getUserMedia({
       audio: false,
       video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
     });
   } catch (error) {
-    const name = error instanceof Error ? error.name : '';
-    throw new CameraError(name === 'NotFoundError' || name === 'OverconstrainedError' ? 'noCamera' : 'refused', error);
+    throw new CameraError(cameraProblem(error instanceof Error ? error.name : ''), error);
   }
 }
 
@@ -87,21 +62,23 @@ export async function setTorch(stream: MediaStream, on: boolean): Promise<void> 
 const kReadInterval = 120;
 
 /**
- * Reads the video's picture again and again until stopped, one read at a time, and hands every code read to
- * `onCode`. Gives the function that stops it.
+ * Hands the video's picture to the reader again and again until stopped, one frame at a time, and every code
+ * read to `onCode`. The page only copies the frame (`createImageBitmap`); the reading runs in the reader's
+ * worker. Gives the function that stops it.
  */
-export function watchCodes(video: HTMLVideoElement, detector: Detector, onCode: (raw: string) => void): () => void {
+export function watchCodes(video: HTMLVideoElement, reader: CodeReader, onCode: (raw: string) => void): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const read = async () => {
     if (stopped) return;
-    // Before the first frame there is nothing to read, and some readers throw on an empty picture.
+    // Before the first frame there is nothing to read.
     if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
       try {
-        const codes = await detector.detect(video);
-        if (!stopped) for (const code of codes) onCode(code.rawValue);
+        const codes = await reader.read(await createImageBitmap(video));
+        if (!stopped) for (const code of codes) onCode(code);
       } catch (error) {
-        console.warn('barcode read failed', error);
+        // The video lost its frame between the check and the copy (the camera was stopped).
+        console.warn('camera frame unavailable', error);
       }
     }
     if (!stopped) timer = setTimeout(read, kReadInterval);

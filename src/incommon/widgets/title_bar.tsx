@@ -67,10 +67,28 @@ interface TitleBarProps {
   toolbarClassName?: string;
   /** Drawn in the header under the toolbar: state tabs, a search band. */
   children?: ReactNode;
+  /** An icon button at the end of the toolbar, drawn as the back chevron is. */
+  action?: TitleBarAction;
+}
+
+export interface TitleBarAction {
+  icon: string;
+  /** What the button does, for screen readers. */
+  label: string;
+  onClick: () => void;
 }
 
 /** A screen's title bar: its title as the screen's heading, the offline notice under it. */
-export function TitleBar({ title, look, back = true, className, style, toolbarClassName, children }: TitleBarProps) {
+export function TitleBar({
+  title,
+  look,
+  back = true,
+  className,
+  style,
+  toolbarClassName,
+  children,
+  action,
+}: TitleBarProps) {
   const shape = kLooks[look];
   return (
     <LazyHeader className={className ?? shape.headerClass} style={style ?? shape.headerStyle}>
@@ -85,6 +103,19 @@ export function TitleBar({ title, look, back = true, className, style, toolbarCl
           </LazyButtons>
         )}
         <LazyTitle style={shape.titleStyle()}>{title}</LazyTitle>
+        {action && (
+          <LazyButtons slot="end">
+            <LazyButton
+              onClick={action.onClick}
+              aria-label={action.label}
+              className="hit-area"
+              style={shape.backStyle}
+              data-testid="title-bar-action"
+            >
+              <IonIcon slot="icon-only" icon={action.icon} style={iconStyleOf(shape.light)} aria-hidden="true" />
+            </LazyButton>
+          </LazyButtons>
+        )}
       </LazyToolbar>
       {children}
     </LazyHeader>
@@ -93,7 +124,6 @@ export function TitleBar({ title, look, back = true, className, style, toolbarCl
 
 /** The back chevron of the title bars, white on the primary colour and dark on white; closes the current route. */
 function BackChevron({ light, style }: { light: boolean; style?: CSSProperties }) {
-  const iconStyle = light ? { color: '#FFFFFF', fontSize: Measure.horizontal(20) } : { color: '#333333' };
   return (
     <LazyButton
       onClick={() => appNavigator.pop()}
@@ -102,7 +132,11 @@ function BackChevron({ light, style }: { light: boolean; style?: CSSProperties }
       data-testid="back-button"
       style={style}
     >
-      <IonIcon slot="icon-only" icon={chevronBack} style={iconStyle} aria-hidden="true" />
+      <IonIcon slot="icon-only" icon={chevronBack} style={iconStyleOf(light)} aria-hidden="true" />
     </LazyButton>
   );
+}
+
+function iconStyleOf(light: boolean): CSSProperties {
+  return light ? { color: '#FFFFFF', fontSize: Measure.horizontal(20) } : { color: '#333333' };
 }

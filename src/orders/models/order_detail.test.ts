@@ -50,6 +50,8 @@ describe('OrderDetail', () => {
     { name: 'address a string', input: { address: '深圳' }, want: /OrderDetail\."address"/ },
     { name: 'a bad member inside address', input: { address: { phone: 139 } }, want: /Location\."phone"/ },
     { name: 'totalnum as a number', input: { totalnum: 3 }, want: /OrderDetail\."totalnum"/ },
+    // The tracking number is drawn and copied as text: a number from the server is not guessed into one.
+    { name: 'kdno as a number', input: { kdno: 4228402300026 }, want: /OrderDetail\."kdno"/ },
   ])('fails on $name', ({ input, want }) => {
     expect(() => OrderDetail.fromJson({ ...detail, ...input })).toThrow(want);
   });
