@@ -280,12 +280,12 @@ export class AppNavigator {
         if (afterPaint) await nextPaint();
         // Ionic makes both pages ignore pointers while they slide; the page coming in takes a tap at once
         // (see main.css), so that a tap on a screen that looks settled is never lost.
-        if (entering) nav.dataset.entering = entering;
+        if (entering) nav.setAttribute('data-entering', entering);
         await operation(nav);
       } catch (error) {
         console.error(error);
       } finally {
-        delete nav.dataset.entering;
+        if (entering) nav.removeAttribute('data-entering');
       }
       this.ownNavOperations--;
       // An edge swipe that ended while ours were queued was not counted then.
