@@ -223,9 +223,12 @@ const screens: Screen[] = [
     },
     trigger: ({ page }) => tab(page, '毛巾浴巾').click(),
     async failed({ page, memo }) {
-      // The bars keep what they showed; the goods below still answer.
+      // The chip never loaded shows its own failure: no second level of the chip before, and the error view
+      // with its retry where its goods would be.
       await expect(page.getByTestId('top-tab-bar').getByRole('tab')).not.toHaveCount(0);
-      await expect(page.getByTestId('left-tab-bar')).toHaveText(memo.left ?? '');
+      await expect(page.getByTestId('left-tab-bar')).not.toHaveText(memo.left ?? '');
+      await expect(page.getByTestId('left-tab-bar').getByRole('tab')).toHaveCount(0);
+      await expectErrorView(home(page), true);
       await expect(page.getByTestId('categories-retry')).toHaveCount(0);
     },
     waiting: ({ page }) => expect(tab(page, '毛巾浴巾')).toHaveAttribute('aria-selected', 'true'),

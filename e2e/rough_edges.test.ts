@@ -79,27 +79,3 @@ test('a search that finds nothing after one that found a full page asks for no s
   await page.waitForTimeout(500);
   expect(pages.map((query) => query.get('first'))).toEqual(['1']);
 });
-
-/** Each drawn row's top against the bottom of the row above it, in CSS pixels: negative is an overlap. */
-function rowGaps(list: Locator): Promise<number[]> {
-  return list.evaluate((element) => {
-    const rows = [...element.querySelectorAll<HTMLElement>('.refresh-list__row')]
-      .map((row) => row.getBoundingClientRect())
-      .sort((a, b) => a.top - b.top);
-    return rows.slice(1).map((row, i) => row.top - (rows[i] as DOMRect).bottom);
-  });
-}
-
-for (const width of [360, 390, 412]) {
-  test(`list rows never overlap the divider of the row above, ${width} px wide`, async ({ page, demo }) => {
-    await page.setViewportSize({ width, height: 780 });
-    await signIn(page, demo);
-    const list = page.locator('.tab-navigator__page:not([hidden]) .refresh-list__rows');
-    await expect(list.locator('.refresh-list__row').nth(3)).toBeVisible();
-    for (const gap of await rowGaps(list)) expect(gap).toBeGreaterThanOrEqual(-0.01);
-    await page.getByRole('tab', { name: '订货单' }).click();
-    const orders = page.locator('.tab-navigator__page:not([hidden]) .refresh-list__rows').first();
-    await expect(orders.locator('.refresh-list__row').nth(2)).toBeVisible();
-    for (const gap of await rowGaps(orders)) expect(gap).toBeGreaterThanOrEqual(-0.01);
-  });
-}

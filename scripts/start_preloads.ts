@@ -315,7 +315,9 @@ export function keptReadsScript(): string {
   function idText(id) { return id == null ? 'null' : typeof id === 'object' ? JSON.stringify(id) : String(id); }
   try {
     ${held} = new Promise(function (resolve) {
-      var open = indexedDB.open(${JSON.stringify(kCacheDatabase)});
+      var open;
+      // Some private modes throw here at once: nothing is handed over, and the app runs without the cache.
+      try { open = indexedDB.open(${JSON.stringify(kCacheDatabase)}); } catch (e) { resolve(null); return; }
       open.onupgradeneeded = function () { open.transaction.abort(); };
       open.onerror = function () { resolve(null); };
       open.onsuccess = function () {

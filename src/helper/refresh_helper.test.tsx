@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
 import { type FooterShownState, RefresherFooter, RefreshListView } from './refresh_helper';
 
@@ -76,19 +76,10 @@ function fakeLayout() {
     },
   );
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(500);
-  rowHeights(() => 60);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
   return {
     footerInView: (isIntersecting: boolean) => act(() => report?.([{ isIntersecting }])),
   };
-}
-
-/** Each row's laid-out height, read by the list from its bounding box; other elements keep jsdom's own. */
-function rowHeights(height: () => number) {
-  const original = HTMLElement.prototype.getBoundingClientRect;
-  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (!this.classList.contains('refresh-list__row')) return original.call(this);
-    return new DOMRect(0, 0, 300, height());
-  });
 }
 
 /** The list's scroll element, inside Ionic's content. */
@@ -145,10 +136,7 @@ describe('RefreshListView', () => {
     let footerBelow = 200;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const isFooter = this.querySelector(':scope > [data-testid="refresher-footer"]') !== null;
-      // Rows are 60 high.
-      return (
-        isFooter ? { top: 500 + footerBelow, bottom: 560 + footerBelow } : { top: 0, bottom: 500, height: 60 }
-      ) as DOMRect;
+      return (isFooter ? { top: 500 + footerBelow, bottom: 560 + footerBelow } : { top: 0, bottom: 500 }) as DOMRect;
     });
     const model = await openedList();
 
@@ -185,10 +173,6 @@ describe('RefreshListView', () => {
       bottom: 54,
       height: 54,
     } as DOMRect);
-    Object.defineProperty(HTMLElement.prototype, 'currentCSSZoom', { configurable: true, get: () => 0.9 });
-    onTestFinished(() => {
-      Reflect.deleteProperty(HTMLElement.prototype, 'currentCSSZoom');
-    });
     const model = new NumberedGoods(20);
     await model.initData();
     render(<GoodsList model={model} estimate={40} />);
@@ -203,8 +187,10 @@ describe('RefreshListView', () => {
     // Every height read after a row was moved lays the page out again; count those reads.
     let moved = false;
     let layouts = 0;
-    const rowHeight = rowHeights(() => {
-      if (moved) {
+    const rowHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.classList.contains('refresh-list__row') && moved) {
         layouts += 1;
         moved = false;
       }

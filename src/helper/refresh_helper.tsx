@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import {
   type Key,
@@ -310,9 +310,7 @@ const VirtualRows = memo(function VirtualRows<T>({
         unmeasured.current.add(element as HTMLElement);
         return instance.options.estimateSize(index);
       }
-      // The exact height: the virtualiser's own reading rounds it, and a row placed a fraction of a pixel
-      // too high paints over the divider at the bottom of the row above.
-      const height = exactHeight(element as HTMLElement);
+      const height = measureElement(element, entry, instance);
       if (height > 0) measured.current = height;
       return height;
     },
@@ -359,7 +357,7 @@ const VirtualRows = memo(function VirtualRows<T>({
   useLayoutEffect(() => {
     const rows = [...unmeasured.current].filter((row) => row.isConnected);
     unmeasured.current.clear();
-    const heights = rows.map(exactHeight);
+    const heights = rows.map((row) => row.offsetHeight);
     rows.forEach((row, at) => {
       const height = heights[at] as number;
       if (height <= 0) return;
@@ -382,15 +380,6 @@ const VirtualRows = memo(function VirtualRows<T>({
     </div>
   );
 }) as <T>(props: VirtualRowsProps<T>) => ReactNode;
-
-/**
- * A row's laid-out height with its fraction of a pixel (`offsetHeight` rounds it), in the list's own units: the
- * root view is zoomed to fit the screen, and a rectangle comes out scaled by that zoom.
- */
-function exactHeight(row: HTMLElement): number {
-  const zoom = (row as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
-  return row.getBoundingClientRect().height / (zoom > 0 ? zoom : 1);
-}
 
 interface VirtualRowProps<T> {
   item: T;

@@ -76,7 +76,9 @@ export function MineGoodsList({ model }: { model: MineGoodsProvider }) {
   // Once per tap: a second "补货" while the first is on its way adds nothing.
   const restock = useTapGuard(async (good: Good) => {
     // Reloaded only after the add was answered, so the cart already holds the new piece.
-    if (await model.pushIntoShoppingCart(good, cart)) void cart.initData();
+    if (!(await model.pushIntoShoppingCart(good, cart))) return false;
+    void cart.initData();
+    return true;
   });
   return (
     <RefreshListView

@@ -46,6 +46,7 @@ function NickNameForm({ name }: { name: string }) {
     setRefused(!saved);
     if (saved) appNavigator.pop();
     else field.current?.focus();
+    return saved;
   });
 
   return (

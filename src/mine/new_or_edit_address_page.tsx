@@ -72,13 +72,16 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
     if (refused !== null) {
       // After the tap has finished bubbling: the page's own handler takes the focus off fields on a tap.
       queueMicrotask(() => document.getElementById(fieldId(refused.field))?.focus());
-      return;
+      return false;
     }
-    if (await saving) appNavigator.pop();
+    if (!(await saving)) return false;
+    appNavigator.pop();
+    return true;
   });
   const _deleteAddress = useTapGuard(async (id: string) => {
-    await model.deleteAddress(id);
+    const deleted = await model.deleteAddress(id);
     appNavigator.pop();
+    return deleted;
   });
 
   const _buildDeleteAddressCell = (id: string) => (

@@ -33,9 +33,10 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
 
   // Once per tap: "再次订货" orders once, whatever its busy look shows yet.
   const orderAgain = useTapGuard(async () => {
-    if (!(await model.orderAgain({ cart }))) return;
+    if (!(await model.orderAgain({ cart }))) return false;
     void cart.initData();
     void appNavigator.pushNamedAndRemoveAll('/', 1);
+    return true;
   });
 
   return (

@@ -48,8 +48,6 @@ function heldNav() {
     getLength: async () => length,
     addEventListener: () => {},
     removeEventListener: () => {},
-    setAttribute: () => {},
-    removeAttribute: () => {},
   } as unknown as HTMLIonNavElement;
   const finishNext = async () => {
     held.shift()?.();

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { kSameTapMs } from '../utils/tap_guard';
 
 export interface RouteSettings {
   name: string;
@@ -27,8 +28,8 @@ interface OpeningPush {
   result: Promise<unknown>;
 }
 
-/** Which page of ion-nav comes in during one of our transitions: the one pushed last, or the one a pop uncovers. */
-type Entering = 'last' | 'belowLast';
+/** A page comes in during one of our transitions: the one pushed, or the one a pop uncovers. */
+type Entering = 'pushed' | 'uncovered';
 
 /**
  * Named-route navigation over one ion-nav. Keeps its own stack beside ion-nav's so that a route can hand a
@@ -131,7 +132,7 @@ export class AppNavigator {
       // hold that frame back by as long as it takes to build.
       void this.navOperation(
         (nav) => nav.push(() => route.build(), {}, { animated: route.animated }).finally(() => this.opened(push)),
-        { afterPaint: true, entering: 'last' },
+        { afterPaint: true, entering: 'pushed' },
       ).then(() => this.focusScreen());
       history.pushState({ appDepth: this.entries.length - 1 }, '');
     });
@@ -209,7 +210,7 @@ export class AppNavigator {
   private popRoute(result: unknown): void {
     const entry = this.entries.pop();
     entry?.settle(result);
-    void this.navOperation((nav) => nav.pop(), { entering: 'belowLast' }).then(() => this.focusScreen(entry?.opener));
+    void this.navOperation((nav) => nav.pop(), { entering: 'uncovered' }).then(() => this.focusScreen(entry?.opener));
   }
 
   /**
@@ -274,18 +275,17 @@ export class AppNavigator {
   ): Promise<void> {
     const nav = this.nav;
     if (!nav) return Promise.resolve();
+    const asked = typeof performance === 'undefined' ? 0 : performance.now();
     this.ownNavOperations++;
     const run = async () => {
       try {
         if (afterPaint) await nextPaint();
-        // Ionic makes both pages ignore pointers while they slide; the page coming in takes a tap at once
-        // (see main.css), so that a tap on a screen that looks settled is never lost.
-        if (entering) nav.setAttribute('data-entering', entering);
+        if (entering) this.holdTaps(nav, entering, asked);
         await operation(nav);
       } catch (error) {
         console.error(error);
       } finally {
-        if (entering) nav.removeAttribute('data-entering');
+        if (entering) this.replayHeldTap(nav);
       }
       this.ownNavOperations--;
       // An edge swipe that ended while ours were queued was not counted then.
@@ -295,6 +295,48 @@ export class AppNavigator {
     const done = this.unsettledNavOperations++ === 0 ? run() : this.queue.then(run);
     this.queue = done;
     return done;
+  }
+
+  /**
+   * Ionic makes both pages ignore pointers while they slide, and a tap on the page coming in, which looks
+   * settled well before the slide ends, would be lost: it lands on the navigator itself. The last such tap is
+   * kept and given, once the slide is over, to what is then drawn under it, if that is the page now on top.
+   * (Letting the page take pointers during the slide would also hand it the edge swipe's touches.)
+   */
+  private heldTap: { x: number; y: number } | null = null;
+  private holding: { entering: Entering; since: number } | null = null;
+
+  private readonly holdTap = (event: MouseEvent) => {
+    const holding = this.holding;
+    if (holding === null || event.target !== event.currentTarget) return;
+    // The second tap of a double tap on the control that opened the route is no tap on the new screen.
+    if (performance.now() - holding.since < kSameTapMs) return;
+    const top = this.topPage()?.getBoundingClientRect();
+    const onTop =
+      top !== undefined &&
+      event.clientX >= top.left &&
+      event.clientX <= top.right &&
+      event.clientY >= top.top &&
+      event.clientY <= top.bottom;
+    // Only a tap on the page coming in: the one pushed lies on top, the one a pop uncovers beside it.
+    if (onTop === (holding.entering === 'pushed')) this.heldTap = { x: event.clientX, y: event.clientY };
+  };
+
+  private holdTaps(nav: HTMLIonNavElement, entering: Entering, since: number): void {
+    this.heldTap = null;
+    this.holding = { entering, since };
+    nav.addEventListener('click', this.holdTap);
+  }
+
+  private replayHeldTap(nav: HTMLIonNavElement): void {
+    nav.removeEventListener('click', this.holdTap);
+    this.holding = null;
+    const tap = this.heldTap;
+    this.heldTap = null;
+    if (tap === null || typeof document === 'undefined') return;
+    const target = document.elementFromPoint(tap.x, tap.y);
+    const page = this.topPage();
+    if (target instanceof HTMLElement && page?.contains(target)) target.click();
   }
 
   private readonly onNavDidChange = () => {

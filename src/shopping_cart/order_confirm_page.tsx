@@ -50,9 +50,9 @@ export function OrderConfirmPage() {
       showToast('请选择收货地址', 'alert');
       setAddressMissing(true);
       addressButton.current?.focus();
-      return;
+      return false;
     }
-    if (!(await order.submitOrderInfo(addressId, { remark }))) return;
+    if (!(await order.submitOrderInfo(addressId, { remark }))) return false;
     void cart.initData();
     void appNavigator.pushNamedAndRemoveAll('/', 2);
   });

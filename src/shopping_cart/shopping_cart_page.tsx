@@ -29,8 +29,7 @@ export function ShoppingCartPage() {
   const [shown] = useState(() => [cart]);
   useInPageScope(shown);
   const onSelect = useCallback((goodId: string) => void cart.updateGoodSelectState({ goodId }), [cart]);
-  // Once per tap: a line is deleted once however often its bin is tapped meanwhile.
-  const onDelete = useTapGuard((goodId: string) => cart.deleteGoodInShoppingCart({ goodId }));
+  const onDelete = useCallback((goodId: string) => cart.deleteGoodInShoppingCart({ goodId }), [cart]);
   const onReduce = useCallback((goodId: string) => void cart.reduceGoodNum({ goodId }), [cart]);
   const onIncrease = useCallback((goodId: string) => void cart.increaseGoodNum({ goodId }), [cart]);
   useEffect(preloadOrderConfirm, []);

@@ -49,9 +49,10 @@ export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpeci
   const cart = useGlobalModels().get(ShoppingCartProvider);
   // Once per tap: a second "确定" while the first is on its way adds nothing.
   const confirm = useTapGuard(async (model: GoodSpecificationProvider) => {
-    if (!(await model.pushIntoShoppingCart())) return;
+    if (!(await model.pushIntoShoppingCart())) return false;
     onPushed();
     void cart.initData();
+    return true;
   });
   const [sheet] = useState(() => new GoodSpecificationProvider(goodId, cart));
   return (

@@ -88,6 +88,7 @@ function OrderAgainButton({ orderId, goods }: { orderId: string; goods: readonly
     const done = await order.orderAgain({ cart, goods });
     if (!order.disposed) setOrdering(false);
     if (done) void cart.initData();
+    return done;
   });
   useEffect(
     () => () => {
