@@ -1,15 +1,19 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressed_copies.ts';
 import { readerWasmPath } from './scripts/reader_wasm.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
+import { withPolicyMeta } from './shared/content_policy.ts';
+import { kPictureCache } from './src/manager/picture_cache.ts';
 
+const notices = thirdPartyNotices();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), startPreloads(), installableApp(), compressedCopies()],
+  plugins: [react(), startPreloads(), policyMeta(), notices.app, installableApp(), compressedCopies()],
   define: {
     // Capacitor's App plugin has no web getInfo(), so the version name comes from the build.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -36,7 +40,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [notices.worker()] },
   server: {
     host: '127.0.0.1',
     // `npm run dev` serves the client alone; the API, pictures and agreement pages come from `npm start`'s server.
@@ -48,6 +52,25 @@ export default defineConfig({
     ),
   },
 });
+
+/**
+ * The app's Content-Security-Policy as a `<meta>` in the built index.html, after the start scripts are in
+ * (their hashes are allowed). The native apps load that file from their own bundle, where no server sends
+ * the policy's header; on the web the demo server sends the same policy, and both are enforced.
+ */
+function policyMeta(): Plugin {
+  let others: string[] = [];
+  return {
+    name: 'policy-meta',
+    apply: 'build',
+    configResolved(config) {
+      // Pictures, agreement pages and answers come from the configured server (src/network/api_config.ts).
+      const configured: unknown = config.env.VITE_API_BASE;
+      others = typeof configured === 'string' && configured !== '' ? [new URL(configured).origin] : [];
+    },
+    transformIndexHtml: { order: 'post', handler: (html: string) => withPolicyMeta(html, others) },
+  };
+}
 
 /**
  * The web app manifest and a Workbox service worker. The worker precaches everything the build emits, so
@@ -80,8 +103,9 @@ function installableApp() {
       ],
     },
     workbox: {
-      // The code reader's WebAssembly file too, so that a member who never scanned online can scan offline.
-      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
+      // The code reader's WebAssembly file too, so that a member who never scanned online can scan offline;
+      // and the third-party notices, which the licences screen reads.
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm,json}'],
       // Compressed copies of the files are the server's business, not the precache's; the native scanner's
       // chunks run only in the apps, which carry their files.
       globIgnores: ['**/*.{br,gz}', 'assets/native-scanner-*.js'],
@@ -99,10 +123,21 @@ function installableApp() {
             request.destination === 'image' && !url.pathname.includes('/api/') && url.protocol.startsWith('http'),
           handler: 'StaleWhileRevalidate',
           options: {
-            cacheName: 'pictures',
+            cacheName: kPictureCache,
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
-            // 0: a picture from another origin arrives opaque.
-            cacheableResponse: { statuses: [0, 200] },
+            plugins: [
+              {
+                // Only pictures are kept: a missing one may be answered by a page (the app's own shell for
+                // /favicon.ico), which must not stand in for it later. A picture from another origin
+                // arrives opaque and cannot be looked into. Written out in full: the build copies this
+                // function into the worker by its text.
+                cacheWillUpdate: async ({ response }: { response: Response }) =>
+                  response.type === 'opaque' ||
+                  (response.status === 200 && (response.headers.get('content-type') ?? '').startsWith('image/'))
+                    ? response
+                    : null,
+              },
+            ],
           },
         },
       ],

@@ -6,6 +6,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {
+    // The root's wiring of the client that every test of a screen or model relies on (src/main.tsx).
+    setupFiles: ['test/root_wiring.ts'],
     projects: [
       {
         extends: true,

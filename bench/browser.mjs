@@ -51,6 +51,7 @@ export const HOOKS = {
   confirmGood: '[data-testid="order-confirm-good"]',
   ordersTab: '[role="tablist"] > [role="tab"]:has-text("订货单")',
   orderCell: '[data-testid="tab-page-2"] [data-testid="order-cell"]',
+  detailTitle: '.good-detail-page ion-title',
 };
 
 const NOT_BUILT_MS = 15_000;
@@ -257,6 +258,10 @@ export async function signedInState(browser, appUrl, { mobile, password }) {
     await page.fill('[data-testid="login-password"]', password);
     await page.click('[data-testid="login-button"]');
     await page.waitForSelector('[role="tablist"]');
+    // A returning member's phone holds the home screen the app kept once its fresh goods were painted.
+    await page.waitForFunction(() => localStorage.getItem('bailuwan.startFrame') !== null, null, {
+      timeout: NOT_BUILT_MS,
+    });
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -267,9 +272,11 @@ export async function signedInState(browser, appUrl, { mobile, password }) {
  * Tap on `tap`, then wait for `watch` shown (until "shown") or its text changed (until "changed"). Returns
  * two spans from the touch's own timestamp: `response`, to the first frame painted after the tap's
  * handlers ran (the Event Timing API's interaction duration; under its 16 ms floor it reports nothing, and
- * 16 stands for it), and `settled`, to just after the frame that painted the watched state.
+ * 16 stands for it), and `settled`, to just after the frame that painted the watched state. With `answer`, the
+ * state counts only once the request whose address contains it has been answered after the touch: a count
+ * changed by anything else (a kept answer replaced by the server's) is not the tap's.
  */
-async function tapToPainted(page, tap, watch, until, content = null) {
+async function tapToPainted(page, tap, watch, until, content = null, answer = null) {
   const target = page.locator(tap).first();
   await target.waitFor({ timeout: NOT_BUILT_MS });
   await page.evaluate(
@@ -304,7 +311,10 @@ async function tapToPainted(page, tap, watch, until, content = null) {
             const check = () => {
               const element = document.querySelector(watch);
               const done =
-                element && window.__benchShown(element) && (until === 'shown' || element.textContent !== before);
+                element &&
+                window.__benchShown(element) &&
+                (until === 'shown' || element.textContent !== before) &&
+                window.__benchAnswered !== false;
               if (done) requestAnimationFrame(() => setTimeout(finish));
               else requestAnimationFrame(check);
             };
@@ -316,6 +326,16 @@ async function tapToPainted(page, tap, watch, until, content = null) {
     },
     { watch, until, limit: NOT_BUILT_MS, content },
   );
+  // The app's requests go out from its worker; the page learns of the answer from here, a little after the app.
+  const answered = (request) => {
+    if (answer === null || !request.url().includes(answer)) return;
+    page.off('requestfinished', answered);
+    void page.evaluate(() => (window.__benchAnswered = true)).catch(() => {});
+  };
+  if (answer !== null) {
+    await page.evaluate(() => (window.__benchAnswered = false));
+    page.on('requestfinished', answered);
+  }
   // A bare touch at the element's centre, as the cold starts' taps are: a locator's tap first runs
   // Playwright's own hit-target check in the page's pointerdown (4–8 ms of main thread at 4×), which the
   // member's phone does not.
@@ -354,7 +374,11 @@ export async function interactions(browser, appUrl, storageState, profile) {
       tapToPainted(page, HOOKS.cartTab, HOOKS.tabTitle(1), 'shown', HOOKS.cartPlus),
     );
     await attempt(() => cartLoaded);
-    figures.plus = await attempt(() => tapToPainted(page, HOOKS.cartPlus, HOOKS.cartCount, 'changed'));
+    // The cart drawn from the member's cache is replaced by the tab's fresh answer a moment after it arrives.
+    await page.waitForTimeout(500);
+    figures.plus = await attempt(() =>
+      tapToPainted(page, HOOKS.cartPlus, HOOKS.cartCount, 'changed', null, 'url=shopping&do=update'),
+    );
     figures.order = await attempt(() => tapToPainted(page, HOOKS.orderButton, HOOKS.confirmGood, 'shown'));
   } finally {
     await context.close();

@@ -1,5 +1,6 @@
 // Lighthouse's mobile scores (its default configuration: a mid-range phone, simulated slow 4G and 4× CPU)
-// of the login screen on first use and of a stored member's main screen with an empty HTTP cache, in
+// of the login screen on first use and of a stored member's main screen with an empty HTTP cache (with the
+// service worker kept, and with it and its caches cleared too), in
 // Debian's Chromium. Playwright starts that Chromium with a DevTools port for Lighthouse and keeps the
 // member's storage; with `contrast`, every page of it prefers more contrast (a high-contrast setting).
 import { rmSync } from 'node:fs';
@@ -71,7 +72,16 @@ export async function lighthouseScores(executablePath, appUrl, { mobile, passwor
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     const main = await audit(port, appUrl, { categories, keepStorage: true });
-    return { login, main };
+    // The same start with the service worker and its caches gone too (the member and the member cache kept):
+    // a phone whose browser dropped them, or the first start after a new version.
+    await page.goto('about:blank');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(appUrl).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+    const mainCleared = await audit(port, appUrl, { categories, keepStorage: true });
+    return { login, main, mainCleared };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -97,6 +97,21 @@ async function keptAndOwn(page) {
 /** Where `watchPainted` leaves the first paint of a goods cell, the frame's included. */
 const KEPT = '__benchKept';
 
+/**
+ * A returning start as a phone has it: the app's page closed, a new one opened at the app's address (not a
+ * reload, which keeps the renderer's warm state), its CPU throttled as the first one was, on `network`.
+ */
+async function newStart(context, last, url, network = null) {
+  await last.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttleCpu(cdp);
+  await cdp.send('Network.enable');
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  await page.goto(url, { waitUntil: 'commit' });
+  return page;
+}
+
 /** One context: signed in through the login screen, home goods kept, worker activated, CPU at 4×. */
 async function installedApp(browser, appUrl, member) {
   const context = await browser.newContext(CONTEXT);
@@ -113,10 +128,9 @@ async function installedApp(browser, appUrl, member) {
   await until(page, workerActivated);
   // The member cache writes the home goods just after they are drawn.
   await until(page, keptHomeGoods);
-  const cdp = await context.newCDPSession(page);
-  await throttleCpu(cdp);
-  await cdp.send('Network.enable');
-  return { context, page, cdp };
+  // And the home screen as the next start's frame draws it.
+  await until(page, () => localStorage.getItem('bailuwan.startFrame') !== null);
+  return { context, page };
 }
 
 /** JS and CSS bytes the page took from the network (not from the service worker) while `action` ran. */
@@ -146,7 +160,8 @@ async function networkCode(context, action) {
 
 /**
  * The floor page started again, its code already on the device, as the app's starts here are: loaded once,
- * then reloaded and timed to its first paint (Paint Timing), throttled as the app is. A floor started cold in a fresh
+ * then closed and opened again in a new page, timed to its first paint (Paint Timing), throttled as the app
+ * is. A floor started cold in a fresh
  * context compiles everything and fills its caches first (twice as long here), which would flatter the
  * app's warm starts. On the loopback for both spans: the app's code does not touch the network either.
  */
@@ -154,12 +169,12 @@ async function floorFirstPaint(browser, floorUrl) {
   const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'block' });
   try {
     await context.addInitScript(watchPainted, HOOKS.floorReady);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const first = await context.newPage();
+    const cdp = await context.newCDPSession(first);
     await throttleCpu(cdp);
-    await page.goto(floorUrl);
-    await paintedMs(page);
-    await page.reload();
+    await first.goto(floorUrl);
+    await paintedMs(first);
+    const page = await newStart(context, first, floorUrl);
     // Its one element is its first paint: Paint Timing's time, as for the app's kept goods.
     const painted = await paintedMs(page);
     return (await firstPaint(page)) ?? painted;
@@ -168,20 +183,52 @@ async function floorFirstPaint(browser, floorUrl) {
   }
 }
 
-/** The time from navigation start until the server's answer to the home goods arrived, on the page's clock. */
-function freshGoodsMs(page) {
+/**
+ * The time from navigation start until the server's answer to the home goods arrived, on the page's clock, for
+ * the next page `context` opens.
+ */
+function freshGoodsMs(context) {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), TIMEOUT_MS);
     const listener = async (request) => {
       if (!request.url().includes('url=product&do=index')) return;
-      page.off('requestfinished', listener);
+      context.off('requestfinished', listener);
       clearTimeout(timer);
       const arrived = Date.now();
-      const origin = await page.evaluate(() => performance.timeOrigin).catch(() => null);
-      resolve(origin === null ? null : arrived - origin);
+      const page = request.frame()?.page() ?? context.pages().at(-1);
+      const origin = await page?.evaluate(() => performance.timeOrigin).catch(() => null);
+      resolve(origin == null ? null : arrived - origin);
     };
-    page.on('requestfinished', listener);
+    context.on('requestfinished', listener);
   });
+}
+
+/**
+ * A member who taps the first goods cell as soon as the frame shows it: the span from that touch to the frame
+ * that paints the good's detail page (its title bar), on a start served by the service worker. The touch is a
+ * bare one at the cell's centre, sent as soon as the kept cell is painted.
+ */
+async function tapAtFirstPaint(page) {
+  await paintedMs(page, KEPT);
+  const at = await page.evaluate((selector) => {
+    const cell = document.querySelector(selector);
+    if (!cell) return null;
+    const box = cell.getBoundingClientRect();
+    window.__benchTouched = new Promise((resolve) =>
+      addEventListener('pointerdown', (event) => resolve(event.timeStamp), { capture: true, once: true }),
+    );
+    return [box.left + box.width / 2, box.top + box.height / 2];
+  }, HOOKS.keptGoodCell);
+  if (at === null) return null;
+  await page.touchscreen.tap(at[0], at[1]);
+  return page.evaluate(
+    ({ selector, limit }) =>
+      Promise.race([
+        Promise.all([window.__benchTouched, window.__benchWatch(selector)]).then(([touched, shown]) => shown - touched),
+        new Promise((resolve) => setTimeout(() => resolve(null), limit)),
+      ]),
+    { selector: HOOKS.detailTitle, limit: TIMEOUT_MS },
+  );
 }
 
 /**
@@ -202,16 +249,19 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
     slowKeptMs: [],
     slowOwnMs: [],
     slowFreshMs: [],
+    tapMs: [],
   };
   for (let run = 1; run <= runs; run++) {
     progress(`offline run ${run}/${runs}`);
     samples.floor.push(floorUrl ? await floorFirstPaint(browser, floorUrl).catch(() => null) : null);
-    const { context, page, cdp } = await installedApp(browser, appUrl, member);
+    const installed = await installedApp(browser, appUrl, member);
+    const { context } = installed;
+    let page = installed.page;
     try {
       let ms = null;
       samples.swBytes.push(
         await networkCode(context, async () => {
-          await page.reload();
+          page = await newStart(context, page, appUrl);
           ms = await paintedMs(page);
         }),
       );
@@ -219,17 +269,18 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
       if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
         throw new Error('the second start was not served by the service worker');
       }
+      page = await newStart(context, page, appUrl);
+      samples.tapMs.push(await tapAtFirstPaint(page).catch(() => null));
 
       await context.setOffline(true);
-      await page.reload();
+      page = await newStart(context, page, appUrl);
       const offline = await keptAndOwn(page);
       samples.offlineMs.push(offline.kept);
       samples.offlineOwnMs.push(offline.own);
       await context.setOffline(false);
 
-      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-      const fresh = freshGoodsMs(page);
-      await page.reload();
+      const fresh = freshGoodsMs(context);
+      page = await newStart(context, page, appUrl, SLOW_NETWORK);
       const slow = await keptAndOwn(page);
       samples.slowKeptMs.push(slow.kept);
       samples.slowOwnMs.push(slow.own);
@@ -242,11 +293,21 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
   const withinFloor = (_, ratio) => ratio !== null && ratio <= 1.5;
   return [
     {
-      figure: 'Second start with the service worker → first goods cell painted',
+      figure:
+        'Second start with the service worker (a new page) → the list’s own first goods cell painted (it answers a tap)',
       profile: 'loopback',
       unit: 'ms',
       values: samples.swMs,
       ...floor,
+      target: '≤ 1.5× floor',
+      check: withinFloor,
+    },
+    {
+      figure:
+        'Second start with the service worker: tap the kept first cell as soon as it is painted → its detail’s title bar painted',
+      profile: 'loopback',
+      unit: 'ms',
+      values: samples.tapMs,
     },
     {
       figure: 'Second start with the service worker: JS and CSS from the network',

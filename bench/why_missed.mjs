@@ -11,8 +11,21 @@ export const WHY_MISSED = [
     why: "Same first chunk and first commit as the consent span, without the dialog: the login screen's own first render (its form, pictures and the navigator's page) is what the floor does not do.",
   },
   {
-    figure: /^Cold start, stored member → first goods cell/,
-    why: "The frame index.html draws paints well within the floor; the goods come after the first chunk (~200 ms), the main screen's chunks and first render (~250 ms: tab shell, home page, category bars, Ionic's header and icons upgrading) and the goods list's first render with its pictures' placeholders. The requests are already answered by then (they go out from the start script and the start-up code beside the chunks). Reaching 1.5× would need the main screen's first render and the list's first page to cost about half of what they do.",
+    figure: /^Cold start, stored member → the list’s own first goods cell/,
+    why: "The frame index.html pastes (the kept home) paints well within the floor, but its cells do not answer a tap; the list's own cell comes after the first chunk is fetched and run (~150 ms of parse and evaluation at 4×), the main screen's chunks, the first requests (sent by the start-up code only once the first chunk runs, the goods after the categories' answer) and the first render of the tab shell, home page, bars and list (~250 ms at 4×: Ionic's header and icons upgrading included). On the mobile profile the bytes themselves take most of it.",
+  },
+  {
+    figure: /^Cold start, stored member, nothing cached → the list’s own first goods cell, against the physical floor/,
+    why: "The physical floor counts the bytes at the line's speed and two round trips; the start adds, after the last byte, the first chunk's parse and evaluation and the first render at 4× (~0.45 s), and the first requests leave only once the first chunk runs, the goods after the categories' answer (~0.35 s that could overlap the chunks). Sending the kept first pair's goods with the categories from the start script (a shared in-flight request the client takes over) and cutting the first chunk's Ionic components the first screen does not draw are the means left.",
+  },
+  {
+    figure: /^Second start with the service worker \(a new page\) → the list’s own first goods cell/,
+    why: "With the code on the device the span is CPU: a new page compiles and evaluates the first chunk and the main screen's chunks again (V8's code cache for worker-served scripts helps only from their third load), then the first render of the tab shell, home page, bars and the list, and the goods answer from the loopback server, all at 4×; the floor evaluates one small chunk and draws one element. A reload in a warm renderer took half as long, which the bench no longer counts.",
+  },
+  {
+    figure:
+      /^Lighthouse mobile Performance, main screen \(stored member, empty HTTP cache, service worker and its caches cleared\)/,
+    why: "With nothing cached, Lighthouse's simulated slow 4G (150 ms, 1.6 Mbit/s) loads the first chunk and the main screen's chunks before the list's first goods, the largest contentful paint; its score weighs that LCP and the total blocking time of the chunks' evaluation at 4×.",
   },
   {
     figure: /^First visit to .* title bar/,
@@ -40,6 +53,6 @@ export const WHY_MISSED = [
   },
   {
     figure: /^(Offline start|Stored member, kept home, slow network) → first goods cell/,
-    why: "The floor beside them is the floor page started again, its code already on the device as the app's is. The kept goods are in index.html's first paint (its frame draws them from the copy in the page's storage before any chunk runs), so the span is the navigation answered by the service worker, the parsing of index.html with its start and frame scripts, and the main screen's style sheets, which hold that paint back until they are in; a run in which the first chunk's evaluation comes before that paint adds its ~60 ms at 4×.",
+    why: "The floor beside them is the floor page started again in a new page, its code already on the device as the app's is. The kept goods are in index.html's first paint (its frame pastes the kept home screen from the page's storage before any chunk runs), so the span is the navigation answered by the service worker, the parsing of index.html with its start and frame scripts, and the main screen's style sheets, which hold that paint back until they are in; a run in which the first chunk's evaluation comes before that paint adds its ~60 ms at 4×.",
   },
 ];

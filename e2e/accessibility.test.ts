@@ -94,6 +94,10 @@ async function walk(page: Page, demo: DemoServer, palette: Palette): Promise<voi
   await expect(top(page).getByTestId('mine-good-cell').first()).toBeVisible();
   await check('my goods');
   await back(page);
+  await mine.getByRole('button', { name: '第三方软件许可' }).click();
+  await expect(top(page).getByTestId('license-item').first()).toBeVisible();
+  await check('third-party licences');
+  await back(page);
   await mine.getByRole('button', { name: '待收货' }).click();
   await expect(top(page).getByTestId('order-cell').first()).toBeVisible();
   await check('order records');
@@ -158,8 +162,8 @@ test('in high contrast the pictured icons reach 3:1 on white', async ({ page, de
   await expect(page.getByTestId('tab-page-3').getByTestId('order-item-0')).toBeVisible();
   const mine = await pictureContrasts(page, '[data-testid="tab-page-3"] img.contrast-icon');
   expect(cart.length).toBeGreaterThan(1);
-  // The five order states and the five menu rows.
-  expect(mine.length).toBe(10);
+  // The five order states and the six menu rows.
+  expect(mine.length).toBe(11);
   expect([...cart, ...mine].filter((icon) => icon.contrast < 3)).toEqual([]);
   await signIn(page, demo, kNewMember);
   await page.getByRole('tab', { name: /购物车/ }).click();

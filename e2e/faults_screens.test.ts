@@ -522,6 +522,8 @@ const screens: Screen[] = [
     async failed({ page }, fault) {
       await expectFormKept(page);
       if (fault.toast) await expect(page.getByText('保存失败，请重试')).toHaveCount(0);
+      // No answer at all: the address may have been saved, and the app cannot tell.
+      else if (fault.settings.drop) await expect(page.getByText('网络异常，请刷新后查看')).toBeVisible();
       else await expect(page.getByText('保存失败，请重试')).toBeVisible();
     },
     waiting: ({ page }) => expectFormKept(page),

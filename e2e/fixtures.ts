@@ -13,10 +13,20 @@ export interface DemoServer {
   clearFaults(): Promise<void>;
 }
 
-async function startDemoServer(): Promise<{ server: DemoServer; stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'demo-e2e-'));
+/** A demo server process on `dataDir` (kept as it is) and `port` (0: a free one), its test control on. */
+export async function launchDemoServer(
+  dataDir: string,
+  port = 0,
+): Promise<{ server: DemoServer; child: ChildProcess }> {
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_TEST_CONTROL: '1' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO_TEST_CONTROL: '1',
+      ALLOWED_HOSTS: 'shop.test',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -54,6 +64,12 @@ async function startDemoServer(): Promise<{ server: DemoServer; stop: () => Prom
     fault: (settings) => control('POST', 'faults', settings),
     clearFaults: () => control('DELETE', 'faults'),
   };
+  return { server, child };
+}
+
+async function startDemoServer(): Promise<{ server: DemoServer; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'demo-e2e-'));
+  const { server, child } = await launchDemoServer(dataDir);
   const stop = async () => {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

@@ -75,12 +75,13 @@ test('the agreement frame opens no window, follows no telephone link and cannot 
     }
   });
   await frame.getByText('https://example.com/').click();
-  // The sandboxed page's own origin is opaque ("null"), which the server refuses for a write.
-  // Being cross-origin to it, the page cannot read the answer; the server's status shows the refusal.
+  // The sandboxed page's own origin is opaque ("null"), which the server refuses for a write (its own tests
+  // show the 403). The API's answers are for its own origin alone, so the browser does not even hand the
+  // frame the refusal.
   const logout = `${demo.url}/api/index.php?url=login&do=logout`;
-  const answered = page.waitForResponse((response) => response.url() === logout);
+  const requested = page.waitForRequest((request) => request.url() === logout);
   await inner.evaluate((url) => fetch(url, { method: 'POST', mode: 'no-cors' }).catch(() => null), logout);
-  expect((await answered).status()).toBe(403);
+  expect((await requested).failure()?.errorText).toBe('net::ERR_BLOCKED_BY_RESPONSE.NotSameOrigin');
   await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
   // The app's policy lets the frame show only the server's own pages, so the browser refuses the telephone
   // link before the sandbox would (the frame shows the browser's "blocked" notice); no dialler, window or

@@ -4,18 +4,27 @@ import type { AddressInfo, Socket } from 'node:net';
 /**
  * How the answer to a write is lost after the server has done it: the connection reset before any byte,
  * the answer cut in the middle of its body, held until the client gives up, or only late (a slow network).
+ * `late` holds the request itself and hands it to the server only after the client has given up on it.
  */
-export type Loss = 'reset' | 'cut' | 'hold' | 'slow';
+export type Loss = 'reset' | 'cut' | 'hold' | 'slow' | 'late';
 
 /** How long a slow answer is held back. */
 const kSlowMs = 1500;
+/** How long a late request is held before the server gets it: past the client's time-out in these tests. */
+export const kLateMs = 5000;
+/**
+ * How long after the first lost send its re-sends meet the same loss: a browser re-sending a POST by
+ * itself does so at once, the app only after a pause.
+ */
+const kSameLossMs = 500;
 
 export interface LossyProxy {
   /** "http://127.0.0.1:PORT": the app and its API, through the proxy. */
   readonly url: string;
   /**
-   * Loses the answers to the next write of `action` ("module/action"), and to every resend of it (the same
-   * "X-Request-Id", or none): a browser re-sending a lost POST by itself meets the same loss.
+   * Loses the answers to the next write of `action` ("module/action"), and to the sends of it (the same
+   * "Idempotency-Key", or none) that follow at once: a browser re-sending a lost POST by itself meets the
+   * same loss, the app's own re-send after a pause does not.
    */
   lose(action: string, how: Loss): void;
   /** How many requests for `action` went through to the server. */
@@ -28,12 +37,18 @@ export interface LossyProxy {
 interface Armed {
   action: string;
   how: Loss;
-  /** The request id of the write being lost, once it has come; null for a write without one. */
+  /** The key of the write being lost, once it has come; null for a write without one. */
   id?: string | null;
+  /** When its first send came. */
+  at?: number;
 }
 
-/** A loopback proxy in front of `upstream` that lets the server act on every request, then loses as armed. */
-export async function startLossyProxy(upstream: string): Promise<LossyProxy> {
+/**
+ * A loopback proxy in front of `upstream` that lets the server act on every request, then loses as armed.
+ * With `ignoreKeys` it stands for a server that does not honour keys: it takes "Idempotency-Key" off the
+ * requests and off the answers.
+ */
+export async function startLossyProxy(upstream: string, { ignoreKeys = false } = {}): Promise<LossyProxy> {
   const agent = new Agent({ keepAlive: true });
   const sockets = new Set<Socket>();
   const counts = new Map<string, number>();
@@ -43,8 +58,11 @@ export async function startLossyProxy(upstream: string): Promise<LossyProxy> {
 
   const lossFor = (action: string, id: string | null): Loss | null => {
     if (armed === null || armed.action !== action) return null;
-    if (armed.id === undefined) armed.id = id;
-    return armed.id === id ? armed.how : null;
+    if (armed.id === undefined) {
+      armed.id = id;
+      armed.at = Date.now();
+    }
+    return armed.id === id && Date.now() - (armed.at ?? 0) < kSameLossMs ? armed.how : null;
   };
 
   const deliver = (
@@ -54,14 +72,19 @@ export async function startLossyProxy(upstream: string): Promise<LossyProxy> {
     body: Buffer,
     loss: Loss | null,
   ) => {
-    const headers = { ...answer.headers, 'content-length': String(body.length) };
+    const headers: Record<string, string | string[] | undefined> = {
+      ...answer.headers,
+      'content-length': String(body.length),
+    };
     delete headers['transfer-encoding'];
+    if (ignoreKeys) delete headers['idempotency-key'];
     if (loss !== null && loss !== 'slow') lost += 1;
     switch (loss) {
       case 'reset':
         req.socket.resetAndDestroy();
         return;
       case 'hold':
+      case 'late':
         return;
       case 'cut':
         res.writeHead(answer.statusCode ?? 502, headers);
@@ -84,18 +107,29 @@ export async function startLossyProxy(upstream: string): Promise<LossyProxy> {
   const server = createServer((req, res) => {
     const target = new URL(req.url ?? '/', upstream);
     const action = `${target.searchParams.get('url')}/${target.searchParams.get('do')}`;
-    const requestId = req.headers['x-request-id'];
-    const loss =
-      target.pathname === '/api/index.php' ? lossFor(action, typeof requestId === 'string' ? requestId : null) : null;
-    // The Host header goes on unchanged, so the server sees the origin the page was served from.
-    const out = forward(target, { method: req.method, headers: req.headers, agent }, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () => deliver(req, res, answer, Buffer.concat(chunks), loss));
-    });
-    out.on('error', () => req.socket.destroy());
-    counts.set(action, (counts.get(action) ?? 0) + 1);
-    req.pipe(out);
+    const key = req.headers['idempotency-key'];
+    const loss = target.pathname === '/api/index.php' ? lossFor(action, typeof key === 'string' ? key : null) : null;
+    const headers = { ...req.headers };
+    if (ignoreKeys) delete headers['idempotency-key'];
+    const send = (late = false) => {
+      // The Host header goes on unchanged, so the server sees the origin the page was served from.
+      const out = forward(target, { method: req.method, headers, agent }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => deliver(req, res, answer, Buffer.concat(chunks), loss));
+      });
+      out.on('error', () => req.socket.destroy());
+      counts.set(action, (counts.get(action) ?? 0) + 1);
+      // The API's requests carry no body; a late one's client may be gone, so it is ended here.
+      if (late) out.end();
+      else req.pipe(out);
+    };
+    if (loss !== 'late') return send();
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      send(true);
+    }, kLateMs);
+    timers.add(timer);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

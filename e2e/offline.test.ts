@@ -36,6 +36,17 @@ function keptTexts(page: Page): Promise<string[]> {
   );
 }
 
+/** Every address the service worker's caches hold. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
 /** Calls the demo server as the member, from the test's side (a session of its own). */
 async function asMember(demo: DemoServer, context: BrowserContext, member: typeof kDemoMember) {
   const mid = await memberId(context.request, demo, member);
@@ -87,6 +98,26 @@ test('the manifest is served and a service worker controls the page from the sec
     expect(png.headers()['content-type']).toBe('image/png');
   }
   await restartControlled(page);
+});
+
+test("the worker keeps the server's pictures, never a page answered in a missing picture's place", async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url);
+  await restartControlled(page);
+  await page.evaluate(() => {
+    // The shell answers /favicon.ico, which the build does not have.
+    for (const src of ['/favicon.ico', '/media/goods/2-1.png']) {
+      const img = document.createElement('img');
+      img.src = src;
+      document.body.append(img);
+    }
+  });
+  await expect
+    .poll(async () => (await cachedUrls(page)).some((url) => url.endsWith('/media/goods/2-1.png')))
+    .toBe(true);
+  expect((await cachedUrls(page)).filter((url) => url.includes('favicon'))).toEqual([]);
 });
 
 test('offline, the app starts from the worker into the kept home goods and cart, and writes send nothing', async ({
@@ -151,12 +182,11 @@ test('when the platform reports the network back, the notice goes and the screen
   await startOffline(page, context, demo);
   const goods = requestsFor(page, 'product/index');
   const categories = requestsFor(page, 'product/category');
-  // A document loaded offline starts with navigator.onLine true under Playwright's switch, so switching back
-  // changes nothing it can see: it is taken offline while it watches, then back.
+  // A document loaded offline sees Playwright's switch only sometimes (under load it does, at once it does
+  // not), so the browser's report that the network is back is also given by hand: the app hears one change
+  // either way, and a second report of the same must not reload again.
   await context.setOffline(false);
-  await context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(page.getByText(kBanner)).toHaveCount(0);
   await expect.poll(() => goods.length).toBeGreaterThan(0);
   await expect(page.getByTestId('good-cell').first()).toBeVisible();
@@ -192,9 +222,12 @@ test('a member signing in after another sees nothing of the first one, online or
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByText(kDemoMember.mobile).first()).toBeVisible();
   await expect.poll(async () => (await keptTexts(page)).some((text) => text.includes(kDemoMember.mobile))).toBe(true);
+  // The member's avatar is among the worker's pictures, as the personal centre drew it.
+  await expect.poll(async () => (await cachedUrls(page)).some((url) => url.includes('/media/members/'))).toBe(true);
 
   await page.getByRole('button', { name: '退出' }).click();
   await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect.poll(async () => (await cachedUrls(page)).filter((url) => url.includes('/media/members/'))).toEqual([]);
   // Nothing of the first member stays on the device, the password least of all, nor the copy of the kept
   // home that index.html's frame draws at the next start.
   await expect.poll(() => keptTexts(page)).toEqual([]);
@@ -220,13 +253,7 @@ test('a member signing in after another sees nothing of the first one, online or
     expect(text).not.toContain(kDemoMember.password);
   }
   // The worker's caches hold the build and pictures only: no API answer, no login.
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-    }
-    return urls;
-  });
+  const cached = await cachedUrls(page);
   expect(cached.length).toBeGreaterThan(0);
   expect(cached.filter((url) => url.includes('/api/') || url.includes('password'))).toEqual([]);
 });

@@ -80,62 +80,18 @@ test.describe("index.html's drawn main-screen frame", () => {
       page,
       (path) => path.startsWith('/assets/') && path.endsWith('.js') && path !== entry,
     );
+    // The plain frame: no home screen kept (e2e/start_frame.test.ts has the kept one).
+    await page.addInitScript(() => localStorage.removeItem('bailuwan.startFrame'));
     await page.reload({ waitUntil: 'commit' });
     const shell = page.locator('#start-shell');
     await expect(shell.locator('header')).toHaveText('订货系统');
     await expect(shell.locator('nav .tab')).toHaveText(['首页', '购物车', '订货单', '我的']);
     await expect(shell.getByText('搜索')).toBeVisible();
-    await expect(page.locator('.tab-navigator')).toHaveCount(0);
+    await expect(page.locator('#root .tab-navigator')).toHaveCount(0);
     release();
     await expect(page.locator('.tab-navigator ion-title')).toHaveText('订货系统');
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     await expect(shell).toHaveCount(0);
-  });
-
-  test('a returning member sees the kept categories and goods in the frame, each where the real screen then draws it', async ({
-    page,
-    demo,
-  }) => {
-    await signIn(page, demo);
-    await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
-    const entry = await entryChunk(page, demo.url);
-    // The start script's read of the member's cache comes in; the app's chunks wait.
-    const release = await holdScripts(
-      page,
-      (path) => path.startsWith('/assets/') && path.endsWith('.js') && path !== entry && !path.includes('/kept-'),
-    );
-    /** Where the first chip, left row, goods cell and its parts are drawn, in `scope`. */
-    const places = (scope: string) =>
-      page.evaluate((scope) => {
-        const parts = [
-          '.top-tab-bar__chip',
-          '.left-tab-bar__row',
-          '.good-cell',
-          '.good-cell__cover',
-          '.good-cell__open',
-          '.good-cell__add',
-        ];
-        return parts.map((part) => {
-          const box = document.querySelector(`${scope} ${part}`)?.getBoundingClientRect();
-          return box ? [box.x, box.y, box.width, box.height].map(Math.round) : null;
-        });
-      }, scope);
-    await page.reload({ waitUntil: 'commit' });
-    const shell = page.locator('#start-shell');
-    await expect(shell.locator('.good-cell').first()).toBeVisible();
-    const chip = await shell.locator('.top-tab-bar__chip--selected').textContent();
-    const titles = await shell.locator('.good-cell__open').allTextContents();
-    expect(titles.length).toBeGreaterThan(1);
-    const kept = await places('#start-shell');
-    await expect(page.locator('.tab-navigator')).toHaveCount(0);
-    release();
-    await expect(shell).toHaveCount(0);
-    // The frame goes only once the list's own goods are there: no blank or busy list in between.
-    const home = page.getByTestId('tab-page-0');
-    expect(await home.locator('.good-cell__open').count()).toBeGreaterThan(0);
-    expect(await places('#root')).toEqual(kept);
-    expect(await home.locator('.good-cell__open').first().textContent()).toBe(titles[0]);
-    await expect(home.locator('.top-tab-bar__chip--selected')).toHaveText(chip ?? '');
   });
 
   test("a stored member's goods list is drawn with the first goods, never a busy view held in its place", async ({

@@ -163,247 +163,265 @@ async function browserFigures(browser, piped, servers) {
   return runs;
 }
 
-function rows(runs, load) {
-  const take = (f) => runs.map((run) => f(run) ?? null);
-  const per = (make) => PROFILES.flatMap(({ name }) => make(name, (f) => take((r) => f(r[name]))));
-  const wire = (label, screen, kind, target) => ({
-    figure: `${label}: ${kind === 'text' ? 'JS, CSS and HTML' : kind.toUpperCase()} on the wire`,
-    unit: 'B',
-    values: take((r) => {
-      const bytes = r.loopback?.[screen]?.bytes;
-      if (!bytes) return null;
-      return kind === 'text' ? bytes.js + bytes.css + bytes.html : bytes[kind];
-    }),
-    ...(target
-      ? {
-          floor: 'React + Ionic page',
-          floorValues: take((r) => {
-            const bytes = r.loopback?.ionicFloor?.bytes;
-            return bytes ? (kind === 'text' ? bytes.js + bytes.css + bytes.html : bytes[kind]) : null;
-          }),
-          target: '≤ 1.5× floor',
-          check: (_, ratio) => ratio !== null && ratio <= 1.5,
-        }
-      : {}),
-  });
-  const bytes = [
-    wire('Login screen (first use)', 'firstUse', 'text', true),
-    wire('Login screen (first use)', 'firstUse', 'js', true),
-    wire('Login screen (first use)', 'firstUse', 'css', false),
-    {
-      ...wire('Login screen (first use)', 'firstUse', 'pictures', false),
-      figure: 'Login screen (first use): pictures',
-    },
-    wire('Main screen (stored member)', 'home', 'text', false),
-    wire('Main screen (stored member)', 'home', 'js', false),
-    {
-      ...wire('Main screen (stored member)', 'home', 'pictures', false),
-      figure: 'Main screen (stored member): pictures',
-    },
-    {
-      figure: 'Share of JS, CSS and HTML (decoded) that came compressed, main screen',
-      unit: '%',
-      values: take((r) => {
-        const bytes = r.loopback?.home?.bytes;
-        return bytes && bytes.textRaw > 0 ? (100 * bytes.textCompressed) / bytes.textRaw : null;
-      }),
-      target: '≥ 95 %',
-      check: (value) => value.min >= 95,
-    },
-  ];
-  const floorPaint = (profile, values) => ({
-    floor: 'React + Ionic first paint',
-    floorValues: values((f) => f?.ionicFloor?.ms),
-    target: '≤ 1.5× floor',
-    check: (_, ratio) => ratio !== null && ratio <= 1.5,
-    profile,
-  });
-  const starts = per((profile, values) => [
-    {
-      figure: 'First use → consent dialog painted and its "同意" usable',
-      unit: 'ms',
-      values: values((f) => f?.firstUse?.ms),
-      ...floorPaint(profile, values),
-    },
-    {
-      figure: 'Tap "同意" → login button painted and usable',
-      unit: 'ms',
-      values: values((f) => f?.firstUse?.after),
-      profile,
-    },
-    {
-      figure: 'Cold start, consent stored → login button painted and usable',
-      unit: 'ms',
-      values: values((f) => f?.login?.ms),
-      ...floorPaint(profile, values),
-    },
-    {
-      figure: "Cold start, stored member → main screen's frame painted (first contentful paint)",
-      unit: 'ms',
-      values: values((f) => f?.home?.after),
-      ...floorPaint(profile, values),
-    },
-    {
-      figure: 'Cold start, stored member → first goods cell painted',
-      unit: 'ms',
-      values: values((f) => f?.home?.ms),
-      ...floorPaint(profile, values),
-    },
-    { figure: 'React + Ionic page first paint', unit: 'ms', values: values((f) => f?.ionicFloor?.ms), profile },
-    { figure: 'Plain React page first paint', unit: 'ms', values: values((f) => f?.reactFloor?.ms), profile },
-  ]);
-  const tap = (name, label, state) =>
-    per((profile, values) => [
-      {
-        figure: `Tap ${label} → next frame painted (Event Timing)`,
-        unit: 'ms',
-        values: values((f) => f?.taps?.[name]?.response),
-        target: '≤ 100 ms',
-        check: (value) => value.max <= 100,
-        profile,
-      },
-      {
-        figure: `Tap ${label} → ${state} painted`,
-        unit: 'ms',
-        values: values((f) => f?.taps?.[name]?.settled),
-        profile,
-      },
-    ]);
-  const firstVisit = (name, label, content) =>
-    per((profile, values) => [
-      {
-        figure: `First visit to ${label} → its title bar painted`,
-        unit: 'ms',
-        values: values((f) => f?.taps?.[name]?.settled),
-        target: '≤ 100 ms',
-        check: (value) => value.median <= 100,
-        profile,
-      },
-      {
-        figure: `First visit to ${label} → ${content} painted`,
-        unit: 'ms',
-        values: values((f) => f?.taps?.[name]?.content),
-        profile,
-      },
-    ]);
-  const list = (name, label) => [
-    {
-      figure: `${label}: entries loaded within ${LIST_LIMIT_S} s of swipes`,
-      unit: '',
-      values: take((r) => r.lists?.[name]?.loaded),
-      target: '500',
-      check: (value) => value.min === 500,
-    },
-    { figure: `${label}: seconds to its end (or the cap)`, unit: 's', values: take((r) => r.lists?.[name]?.seconds) },
-    { figure: `${label}: swipes to its end (or the cap)`, unit: '', values: take((r) => r.lists?.[name]?.swipes) },
-    {
-      figure: `${label}: frames > 50 ms per 100 swipes`,
-      unit: '',
-      values: take((r) => r.lists?.[name]?.longPer100),
-      target: '0 in the median run',
-      check: (value) => value.median === 0,
-    },
-    {
-      figure: `${label}: cells in document at the end`,
-      unit: '',
-      values: take((r) => r.lists?.[name]?.cells),
-      target: '≤ 60',
-      check: (value) => value.max <= 60,
-    },
-    { figure: `${label}: JS heap after scroll`, unit: 'MB', values: take((r) => r.lists?.[name]?.heapMB) },
-  ];
-  const score = (screen, category, label, target) => ({
-    figure: `Lighthouse mobile ${label}, ${screen === 'login' ? 'login screen (first use)' : 'main screen (stored member, empty cache)'}`,
+// The table's rows, as data. Each row reads its value from one run (`read`), in each profile (`profiles`:
+// `read` then gets that profile's figures and the whole run) or once; `floor` reads the floor taken in the same
+// run; `target` is printed, and `check` (given the summary and the ratio of the medians) says whether it is met.
+// Server-load rows read the load figures instead (`load`).
+
+const text = (bytes) => (bytes ? bytes.js + bytes.css + bytes.html : null);
+const pick = (bytes, kind) => (kind === 'text' ? text(bytes) : (bytes?.[kind] ?? null));
+const KINDS = { text: 'JS, CSS and HTML', js: 'JS', css: 'CSS', pictures: 'pictures' };
+const withinFloor = (limit) => ({ text: `≤ ${limit}× floor`, check: (_, ratio) => ratio !== null && ratio <= limit });
+const atMost = (limit, of = 'max') => ({ text: `≤ ${limit} ms`, check: (value) => value[of] <= limit });
+const IONIC_PAINT = { label: 'React + Ionic first paint', read: (f) => f?.ionicFloor?.ms };
+const MOBILE = PROFILES.find((profile) => profile.name === 'mobile').network;
+
+/**
+ * The least a start can take on the mobile profile with nothing cached: the bytes this start fetched, at the
+ * profile's throughput, and two round trips (the page, then the first answers).
+ */
+const physicalFloor = (f) => {
+  const bytes = text(f?.home?.bytes);
+  return bytes === null ? null : (1000 * bytes) / MOBILE.downloadThroughput + 2 * MOBILE.latency;
+};
+
+const wireRows = [
+  ['Login screen (first use)', 'firstUse', 'text', true],
+  ['Login screen (first use)', 'firstUse', 'js', true],
+  ['Login screen (first use)', 'firstUse', 'css', false],
+  ['Login screen (first use)', 'firstUse', 'pictures', false],
+  ['Main screen (stored member)', 'home', 'text', false],
+  ['Main screen (stored member)', 'home', 'js', false],
+  ['Main screen (stored member)', 'home', 'pictures', false],
+].map(([label, screen, kind, against]) => ({
+  figure: `${label}: ${KINDS[kind]}${kind === 'pictures' ? '' : ' on the wire'}`,
+  unit: 'B',
+  read: (r) => pick(r.loopback?.[screen]?.bytes, kind),
+  ...(against
+    ? {
+        floor: { label: 'React + Ionic page', read: (r) => pick(r.loopback?.ionicFloor?.bytes, kind) },
+        target: withinFloor(1.5),
+      }
+    : {}),
+}));
+
+const tapRows = (name, label, state) => [
+  {
+    figure: `Tap ${label} → next frame painted (Event Timing)`,
+    unit: 'ms',
+    profiles: true,
+    read: (f) => f?.taps?.[name]?.response,
+    target: atMost(100),
+  },
+  { figure: `Tap ${label} → ${state} painted`, unit: 'ms', profiles: true, read: (f) => f?.taps?.[name]?.settled },
+];
+
+const firstVisitRows = (name, label, content) => [
+  {
+    figure: `First visit to ${label} → its title bar painted`,
+    unit: 'ms',
+    profiles: true,
+    read: (f) => f?.taps?.[name]?.settled,
+    target: atMost(100, 'median'),
+  },
+  {
+    figure: `First visit to ${label} → ${content} painted`,
+    unit: 'ms',
+    profiles: true,
+    read: (f) => f?.taps?.[name]?.content,
+  },
+];
+
+const listRows = (name, label) => [
+  {
+    figure: `${label}: entries loaded within ${LIST_LIMIT_S} s of swipes`,
     unit: '',
-    values: take((r) =>
+    read: (r) => r.lists?.[name]?.loaded,
+    target: { text: '500', check: (value) => value.min === 500 },
+  },
+  { figure: `${label}: seconds to its end (or the cap)`, unit: 's', read: (r) => r.lists?.[name]?.seconds },
+  { figure: `${label}: swipes to its end (or the cap)`, unit: '', read: (r) => r.lists?.[name]?.swipes },
+  {
+    figure: `${label}: frames > 50 ms per 100 swipes`,
+    unit: '',
+    read: (r) => r.lists?.[name]?.longPer100,
+    target: { text: '0 in the median run', check: (value) => value.median === 0 },
+  },
+  {
+    figure: `${label}: cells in document at the end`,
+    unit: '',
+    read: (r) => r.lists?.[name]?.cells,
+    target: { text: '≤ 60', check: (value) => value.max <= 60 },
+  },
+  { figure: `${label}: JS heap after scroll`, unit: 'MB', read: (r) => r.lists?.[name]?.heapMB },
+];
+
+const LIGHTHOUSE_SCREENS = {
+  login: 'login screen (first use)',
+  main: 'main screen (stored member, empty HTTP cache, service worker kept)',
+  mainCleared: 'main screen (stored member, empty HTTP cache, service worker and its caches cleared)',
+};
+const lighthouseRows = Object.entries(LIGHTHOUSE_SCREENS).flatMap(([screen, label]) =>
+  [
+    ['performance', 'Performance', 90],
+    ['accessibility', 'Accessibility'],
+    ['contrast', 'Accessibility, high contrast (prefers-contrast: more)'],
+    ['best-practices', 'Best Practices'],
+  ].map(([category, name, target]) => ({
+    figure: `Lighthouse mobile ${name}, ${label}`,
+    unit: '',
+    read: (r) =>
       category === 'contrast'
         ? r.lighthouse?.contrast?.[screen]?.accessibility
         : r.lighthouse?.plain?.[screen]?.[category],
-    ),
-    ...(target ? { target: `≥ ${target}`, check: (value) => value.median >= target } : {}),
+    ...(target ? { target: { text: `≥ ${target}`, check: (value) => value.median >= target } } : {}),
+  })),
+);
+
+const serverRows = (name, label) => [
+  {
+    figure: `Demo server ${label} throughput (${CONNECTIONS} conn.)`,
+    unit: 'req/s',
+    load: (l) => l[name].demo.map((f) => f.rps),
+    floor: { label: 'bare node:http, same bytes', load: (l) => l[name].bare.map((f) => f.rps) },
+    target: { text: '≥ 0.5× floor', check: (_, ratio) => ratio !== null && ratio >= 0.5 },
+  },
+  {
+    figure: `Demo server ${label} p99 latency`,
+    unit: 'ms',
+    load: (l) => l[name].demo.map((f) => f.p99),
+    floor: { label: 'bare node:http, same bytes', load: (l) => l[name].bare.map((f) => f.p99) },
+  },
+  {
+    figure: `Demo server ${label} failed requests`,
+    unit: '',
+    load: (l) => l[name].demo.map((f) => f.errors),
+    target: { text: '0', check: (value) => value.max === 0 },
+  },
+];
+
+const ROWS = [
+  ...wireRows,
+  {
+    figure: 'Share of JS, CSS and HTML (decoded) that came compressed, main screen',
+    unit: '%',
+    read: (r) => {
+      const bytes = r.loopback?.home?.bytes;
+      return bytes && bytes.textRaw > 0 ? (100 * bytes.textCompressed) / bytes.textRaw : null;
+    },
+    target: { text: '≥ 95 %', check: (value) => value.min >= 95 },
+  },
+  {
+    figure: 'First use → consent dialog painted and its "同意" usable',
+    unit: 'ms',
+    profiles: true,
+    read: (f) => f?.firstUse?.ms,
+    floor: IONIC_PAINT,
+    target: withinFloor(1.5),
+  },
+  {
+    figure: 'Tap "同意" → login button painted and usable',
+    unit: 'ms',
+    profiles: true,
+    read: (f) => f?.firstUse?.after,
+  },
+  {
+    figure: 'Cold start, consent stored → login button painted and usable',
+    unit: 'ms',
+    profiles: true,
+    read: (f) => f?.login?.ms,
+    floor: IONIC_PAINT,
+    target: withinFloor(1.5),
+  },
+  {
+    figure: "Cold start, stored member → main screen's frame painted (first contentful paint)",
+    unit: 'ms',
+    profiles: true,
+    read: (f) => f?.home?.after,
+    floor: IONIC_PAINT,
+    target: withinFloor(1.5),
+  },
+  {
+    figure: 'Cold start, stored member → the list’s own first goods cell painted (it answers a tap)',
+    unit: 'ms',
+    profiles: true,
+    read: (f) => f?.home?.ms,
+    floor: IONIC_PAINT,
+    target: withinFloor(1.5),
+  },
+  {
+    figure: 'Cold start, stored member, nothing cached → the list’s own first goods cell, against the physical floor',
+    unit: 'ms',
+    read: (r) => r.mobile?.home?.ms,
+    floor: { label: 'its bytes at the profile’s throughput + 2 round trips', read: (r) => physicalFloor(r.mobile) },
+    target: withinFloor(1.2),
+    profile: 'mobile',
+  },
+  { figure: 'React + Ionic page first paint', unit: 'ms', profiles: true, read: (f) => f?.ionicFloor?.ms },
+  { figure: 'Plain React page first paint', unit: 'ms', profiles: true, read: (f) => f?.reactFloor?.ms },
+  ...tapRows('chip', 'a first-level chip', 'the new goods'),
+  ...tapRows('category', 'a second-level category', 'its first goods cell (server round trip included)'),
+  ...firstVisitRows('cartTab', '购物车', 'its lines'),
+  ...firstVisitRows('ordersTab', '订货单', 'its orders'),
+  ...firstVisitRows('mineTab', '我的', "the member's name"),
+  ...tapRows('plus', 'cart quantity "+"', 'the count the server answered to that "+"'),
+  ...tapRows('order', '"下单"', 'the confirmation’s goods (page and two requests)'),
+  ...listRows('goods', 'Goods list'),
+  ...listRows('orders', 'Orders list'),
+  ...lighthouseRows,
+  {
+    figure: 'Client cost per 10 KB request beyond bare fetch',
+    unit: 'ms',
+    read: (r) => r.client && r.client.client10 - r.client.fetch10,
+    target: { text: '< 2 ms', check: (value) => value.median < 2 },
+  },
+  {
+    figure: 'Client per 10 KB request',
+    unit: 'ms',
+    read: (r) => r.client?.client10,
+    floor: { label: 'bare fetch + json()', read: (r) => r.client?.fetch10 },
+  },
+  {
+    figure: 'Client cost per 1 MB request beyond bare fetch',
+    unit: 'ms',
+    read: (r) => r.client && r.client.client1m - r.client.fetch1m,
+  },
+  {
+    figure: 'Client per 1 MB request',
+    unit: 'ms',
+    read: (r) => r.client?.client1m,
+    floor: { label: 'bare fetch + json()', read: (r) => r.client?.fetch1m },
+  },
+  {
+    figure: 'Longest main-thread task, client reading 1 MB',
+    unit: 'ms',
+    read: (r) => r.client?.clientBlock,
+    floor: { label: 'bare fetch + json()', read: (r) => r.client?.fetchBlock },
+    target: { text: '≤ 16 ms', check: (value) => value.max <= 16 },
+  },
+  ...serverRows('goods', 'goods list'),
+  ...serverRows('cart', 'cart index'),
+];
+
+/** The table's rows for bench/stats.mjs, each row of `ROWS` read from every run (and profile). */
+function rows(runs, load) {
+  const values = (read, profile) => runs.map((run) => (profile ? read(run[profile], run) : read(run)) ?? null);
+  return ROWS.flatMap((row) => {
+    const shown = (profile) => ({
+      figure: row.figure,
+      unit: row.unit,
+      profile: profile ?? row.profile,
+      values: row.load ? row.load(load) : values(row.read, profile),
+      ...(row.floor
+        ? {
+            floor: row.floor.label,
+            floorValues: row.floor.load ? row.floor.load(load) : values(row.floor.read, profile),
+          }
+        : {}),
+      ...(row.target ? { target: row.target.text, check: row.target.check } : {}),
+    });
+    return row.profiles ? PROFILES.map(({ name }) => shown(name)) : [shown()];
   });
-  const lighthouse = ['login', 'main'].flatMap((screen) => [
-    score(screen, 'performance', 'Performance', 90),
-    score(screen, 'accessibility', 'Accessibility'),
-    score(screen, 'contrast', 'Accessibility, high contrast (prefers-contrast: more)'),
-    score(screen, 'best-practices', 'Best Practices'),
-  ]);
-  const server = (name, label) => [
-    {
-      figure: `Demo server ${label} throughput (${CONNECTIONS} conn.)`,
-      unit: 'req/s',
-      values: load[name].demo.map((f) => f.rps),
-      floor: 'bare node:http, same bytes',
-      floorValues: load[name].bare.map((f) => f.rps),
-      target: '≥ 0.5× floor',
-      check: (_, ratio) => ratio !== null && ratio >= 0.5,
-    },
-    {
-      figure: `Demo server ${label} p99 latency`,
-      unit: 'ms',
-      values: load[name].demo.map((f) => f.p99),
-      floor: 'bare node:http, same bytes',
-      floorValues: load[name].bare.map((f) => f.p99),
-    },
-    {
-      figure: `Demo server ${label} failed requests`,
-      unit: '',
-      values: load[name].demo.map((f) => f.errors),
-      target: '0',
-      check: (value) => value.max === 0,
-    },
-  ];
-  return [
-    ...bytes,
-    ...starts,
-    ...tap('chip', 'a first-level chip', 'the new goods'),
-    ...tap('category', 'a second-level category', 'its first goods cell (server round trip included)'),
-    ...firstVisit('cartTab', '购物车', 'its lines'),
-    ...firstVisit('ordersTab', '订货单', 'its orders'),
-    ...firstVisit('mineTab', '我的', "the member's name"),
-    ...tap('plus', 'cart quantity "+"', 'the new count (after the server has answered)'),
-    ...tap('order', '"下单"', 'the confirmation’s goods (page and two requests)'),
-    ...list('goods', 'Goods list'),
-    ...list('orders', 'Orders list'),
-    ...lighthouse,
-    {
-      figure: 'Client cost per 10 KB request beyond bare fetch',
-      unit: 'ms',
-      values: take((r) => r.client && r.client.client10 - r.client.fetch10),
-      target: '< 2 ms',
-      check: (value) => value.median < 2,
-    },
-    {
-      figure: 'Client per 10 KB request',
-      unit: 'ms',
-      values: take((r) => r.client?.client10),
-      floor: 'bare fetch + json()',
-      floorValues: take((r) => r.client?.fetch10),
-    },
-    {
-      figure: 'Client cost per 1 MB request beyond bare fetch',
-      unit: 'ms',
-      values: take((r) => r.client && r.client.client1m - r.client.fetch1m),
-    },
-    {
-      figure: 'Client per 1 MB request',
-      unit: 'ms',
-      values: take((r) => r.client?.client1m),
-      floor: 'bare fetch + json()',
-      floorValues: take((r) => r.client?.fetch1m),
-    },
-    {
-      figure: 'Longest main-thread task, client reading 1 MB',
-      unit: 'ms',
-      values: take((r) => r.client?.clientBlock),
-      floor: 'bare fetch + json()',
-      floorValues: take((r) => r.client?.fetchBlock),
-      target: '≤ 16 ms',
-      check: (value) => value.max <= 16,
-    },
-    ...server('goods', 'goods list'),
-    ...server('cart', 'cart index'),
-  ];
 }
 
 const NO_LOAD = { demo: [], bare: [] };

@@ -176,12 +176,40 @@ try {
     await main.page.getByText('将条码或二维码放入框内').waitFor();
     await (await wasm).finished();
   }
+  // The main thread while the camera view is open, reading an empty shelf, at 4×: long tasks over 5 s.
+  let mainThread = '';
+  if (hasScanner) {
+    const cdp = await context.newCDPSession(main.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The reader reads from its first frame on; give it a moment to be at its pace.
+    await main.page.waitForTimeout(1000);
+    const { count, busy } = await main.page.evaluate(
+      () =>
+        new Promise<{ count: number; busy: number }>((resolve) => {
+          let count = 0;
+          let busy = 0;
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              count += 1;
+              busy += entry.duration;
+            }
+          });
+          observer.observe({ type: 'longtask' });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve({ count, busy });
+          }, 5000);
+        }),
+    );
+    mainThread = `camera view open, 4× CPU, 5 s: ${count} long tasks on the main thread, ${busy.toFixed(0)} ms in them (${((busy / 5000) * 100).toFixed(1)} % of the time)`;
+  }
   await quiet.close();
   console.log(`${'bytes'.padEnd(34)} ${'raw'.padStart(10)} ${'gzip -9'.padStart(10)}`);
   row('first load (login screen)', firstLoad);
   row('main screen (signed-in start)', main.files);
   // A build from before the scanner has its bytes only.
   if (hasScanner) {
+    console.log(mainThread);
     row('scanner, when it opens', opened);
     for (const path of [...opened].sort()) console.log(`  ${path}`);
 

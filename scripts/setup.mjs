@@ -15,8 +15,13 @@ export function run(command, args, options = {}) {
 export function ensureDependencies() {
   const [major, minor] = process.versions.node.split('.').map(Number);
   if (major < 20 || (major === 20 && minor < 19)) {
-    console.error(`Node ${process.versions.node} is too old: this project needs Node 20.19 or newer.`);
+    console.error(`Node ${process.versions.node} is too old: this project needs Node 22.12 or newer.`);
     process.exit(1);
+  }
+  if (major < 22 || (major === 22 && minor < 12)) {
+    // Still runs (the unit tests also run on 22.12 and 24 from the registry's binaries), but Node 20 is out
+    // of support and some dependencies declare 22.12.
+    console.warn(`Node ${process.versions.node} is below the supported 22.12: use Node 22 or 24.`);
   }
   // npm writes node_modules/.package-lock.json on every install; older than the lock file means stale.
   const lock = statSync(new URL('../package-lock.json', import.meta.url));

@@ -1,5 +1,6 @@
 // `npm test`: set-up, then type-check, lint, unit tests, build and end-to-end tests, stopping at the first failure.
 import { CHROMIUM_HELP, findChromium } from './chromium.mjs';
+import { unitTestsOn } from './other_node.mjs';
 import { ensureDependencies, run } from './setup.mjs';
 
 ensureDependencies();
@@ -15,13 +16,18 @@ const steps = [
   ['Type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['Lint', bin('biome'), ['check', '.']],
   ['Unit tests', bin('vitest'), ['run']],
+  // Again on the oldest Node the project supports (the registry's `node` package, tools/node22), unless
+  // that is the Node running now. The pictures' memory bound is left to the main run: it is measured for
+  // the main Node's footprint, and Node 22's heaps sit some 25 MB higher (145 MB against 121 of 150).
+  ['Unit tests on Node 22.12', () => unitTestsOn(22, ['--exclude', 'server/picture_memory.test.ts'])],
   ['Build', bin('vite'), ['build']],
   ['End-to-end tests', bin('playwright'), ['test']],
 ];
 
 for (const [title, command, args] of steps) {
   console.log(`\n=== ${title} ===`);
-  const status = run(command, args, { env: { ...process.env, CHROME_PATH: chromium } });
+  const status =
+    typeof command === 'function' ? command() : run(command, args, { env: { ...process.env, CHROME_PATH: chromium } });
   if (status !== 0) {
     console.error(`\n${title} failed.`);
     process.exit(status);

@@ -14,7 +14,7 @@ import {
   userRecord,
 } from './records.ts';
 import type { AddressInput, Store } from './store.ts';
-import { checkRegion, phoneNumber, visibleText } from './text_checks.ts';
+import { checkRegion, phoneNumber, showsSomething, visibleText } from './text_checks.ts';
 
 export interface ActionContext {
   query: Query;
@@ -34,14 +34,17 @@ type Action = (ctx: ActionContext) => Json | Promise<Json>;
 const MAX_PIECES = 9999;
 const MAX_NAME = 20;
 
-function notBlank(ctx: ActionContext, name: string, refusal: string): string {
+/** A required text that must show something; a hidden character in it is refused as `what`. */
+function notBlank(ctx: ActionContext, name: string, refusal: string, what?: string): string {
   const value = ctx.query.text(name);
   if (value === null || value.trim() === '') throw new Refusal(refusal);
+  if (what !== undefined) visibleText(value, what);
+  if (!showsSomething(value)) throw new Refusal(refusal);
   return value;
 }
 
 function addressInput(ctx: ActionContext): AddressInput {
-  const name = visibleText(notBlank(ctx, 'name', '请输入收货人姓名'), '收货人姓名');
+  const name = notBlank(ctx, 'name', '请输入收货人姓名', '收货人姓名');
   if ([...name].length > MAX_NAME) throw new Refusal(`收货人姓名不能超过${MAX_NAME}个字`);
   const phone = phoneNumber(notBlank(ctx, 'phone', '请输入联系方式'));
   const status = ctx.query.text('status') ?? '0';
@@ -56,7 +59,7 @@ function addressInput(ctx: ActionContext): AddressInput {
     province,
     city,
     county,
-    location: visibleText(notBlank(ctx, 'location', '请输入详细地址'), '详细地址'),
+    location: notBlank(ctx, 'location', '请输入详细地址', '详细地址'),
     doorplate: visibleText(ctx.query.text('doorplate') ?? '', '门牌号'),
     label: visibleText(ctx.query.text('label') ?? '', '标签'),
     isDefault: status === '1',
@@ -66,7 +69,7 @@ function addressInput(ctx: ActionContext): AddressInput {
 function member(ctx: ActionContext, id: number): Json {
   const row = ctx.store.member(id);
   if (!row) throw new Refusal('请先登录');
-  return userRecord(row, ctx.store.stateCounts(id));
+  return userRecord(row, ctx.store.stateCounts(id), ctx.store.memberPicturePath(id));
 }
 
 function goodOf(ctx: ActionContext) {
@@ -109,7 +112,7 @@ export const ACTIONS: Record<string, Action> = {
   'member/index': (ctx) => member(ctx, ctx.member()),
   'member/updateinfo': (ctx) => {
     const id = ctx.member();
-    const truename = visibleText(notBlank(ctx, 'truename', '请输入新的昵称'), '昵称');
+    const truename = notBlank(ctx, 'truename', '请输入新的昵称', '昵称');
     if ([...truename].length > MAX_NAME) throw new Refusal(`昵称不能超过${MAX_NAME}个字`);
     ctx.store.rename(id, truename);
     return ['修改成功'];

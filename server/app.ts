@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { CONNECTION_LIMITS, type ConnectionLimits, guardConnections, serverTimeouts } from './connections.ts';
 import { openDatabase } from './database.ts';
 import { FaultSwitches } from './faults.ts';
+import { IdempotencyKeys } from './idempotency_keys.ts';
 import { LOGIN_LIMITS, type LoginLimits, LoginThrottle } from './login_throttle.ts';
 import { Pictures } from './pictures.ts';
 import { api } from './plugins/api.ts';
@@ -13,7 +14,6 @@ import { requestLog } from './plugins/request_log.ts';
 import { APP_ORIGINS, security } from './plugins/security.ts';
 import { staticRoutes } from './plugins/static.ts';
 import { testControl } from './plugins/test_control.ts';
-import { RequestIds } from './request_ids.ts';
 import { type SeedName, seedDatabase } from './seed.ts';
 import { StaticFiles } from './static_files.ts';
 import { Store } from './store.ts';
@@ -45,6 +45,10 @@ export interface ServerOptions {
   /** The server's idea of now; tests move it to expire sessions and throttle windows. */
   clock?: () => number;
   connectionLimits?: ConnectionLimits;
+  /** Host names the server answers for besides its addresses, localhost and `host`. */
+  allowedHosts?: string[];
+  /** Believe a trusted proxy's X-Forwarded-Host for the server's own origin (and check it like Host). */
+  trustForwardedHost?: boolean;
 }
 
 export interface RunningServer {
@@ -59,6 +63,7 @@ export interface RunningServer {
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  const trust = options.trustProxy ?? false;
   const dataDir = options.dataDir ?? 'data';
   const db = openDatabase(join(dataDir, 'demo.sqlite'), options.reset ?? false);
   const pictureDir = join(dataDir, 'pictures');
@@ -75,8 +80,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const allowedOrigins = new Set((options.allowedOrigins ?? APP_ORIGINS).map((origin) => origin.toLowerCase()));
   const contentOrigins = options.contentOrigins ?? [];
   const distFiles = await StaticFiles.load(options.distDir ?? 'dist');
+  const allowedHosts = new Set([host, ...(options.allowedHosts ?? [])].map((name) => name.toLowerCase()));
+  const trustForwardedHost = trust !== false && (options.trustForwardedHost ?? false);
 
-  const trust = options.trustProxy ?? false;
   const connectionLimits = options.connectionLimits ?? CONNECTION_LIMITS;
   const app = Fastify({
     logger: false,
@@ -85,7 +91,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   guardConnections(app.server, connectionLimits, trust === false);
   await app.register(fastifyCookie);
-  await app.register(security, { distFiles, contentOrigins });
+  await app.register(security, { distFiles, contentOrigins, allowedHosts, trustForwardedHost });
   // Requests carry no body the API reads: accept any content type (an empty POST labelled JSON
   // included) and keep the raw text for the control routes, which parse JSON themselves.
   app.removeAllContentTypeParsers();
@@ -99,8 +105,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clock,
     throttle,
     faults,
-    requestIds: new RequestIds(),
+    keys: new IdempotencyKeys(db),
     allowedOrigins,
+    trustForwardedHost,
     closing: closing.signal,
   });
   if (options.testControl) await app.register(testControl, { db, throttle, faults });

@@ -109,10 +109,36 @@ const MIGRATIONS: string[] = [
   UPDATE session SET used_at = expires_at - ${30 * 24 * 3600 * 1000};
   CREATE INDEX session_member ON session(member_id, used_at);
   `,
+  // The keys of answered writes (idempotency_keys.ts), written in the same transaction as each write.
+  `
+  CREATE TABLE idempotency_key (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (member_id, key)
+  );
+  CREATE INDEX idempotency_key_member ON idempotency_key(member_id, id);
+  CREATE INDEX idempotency_key_age ON idempotency_key(created_at);
+  `,
 ];
 
 /** Tables in an order that deleting their rows never breaks a reference. */
-export const TABLES = ['session', 'order_line', 'orders', 'cart_line', 'address', 'member', 'good', 'category', 'meta'];
+export const TABLES = [
+  'idempotency_key',
+  'session',
+  'order_line',
+  'orders',
+  'cart_line',
+  'address',
+  'member',
+  'good',
+  'category',
+  'meta',
+];
 
 export function openDatabase(file: string, reset: boolean): Db {
   mkdirSync(dirname(file), { recursive: true });

@@ -9,6 +9,8 @@ export interface Fault {
   body?: string;
   delayMs?: number;
   drop?: boolean;
+  /** The process dies (SIGKILL) right after the write has committed, before a byte of the answer. */
+  crash?: boolean;
   /** How many requests it affects; absent means until cleared. */
   times?: number;
 }
@@ -24,7 +26,7 @@ function isCount(value: unknown, max: number): value is number {
 /** Reads a switch from a control request's JSON body; the error text says which field is wrong. */
 export function parseFault(raw: unknown): Fault {
   if (!isObject(raw)) throw new Error('body must be a JSON object');
-  const { action, status, envelope, body, delayMs, drop, times } = raw;
+  const { action, status, envelope, body, delayMs, drop, crash, times } = raw;
   if (typeof action !== 'string' || !/^[a-z_]+\/[a-z_]+$/.test(action))
     throw new Error('action must be "module/action"');
   if (status !== undefined && !(isCount(status, 599) && status >= 100))
@@ -33,9 +35,10 @@ export function parseFault(raw: unknown): Fault {
   if (body !== undefined && typeof body !== 'string') throw new Error('body must be a string');
   if (delayMs !== undefined && !isCount(delayMs, 120_000)) throw new Error('delayMs must be 0 to 120000');
   if (drop !== undefined && typeof drop !== 'boolean') throw new Error('drop must be a boolean');
+  if (crash !== undefined && typeof crash !== 'boolean') throw new Error('crash must be a boolean');
   if (times !== undefined && !(isCount(times, 1_000_000) && times > 0))
     throw new Error('times must be a positive integer');
-  return { action, status, envelope: envelope as JsonObject | undefined, body, delayMs, drop, times };
+  return { action, status, envelope: envelope as JsonObject | undefined, body, delayMs, drop, crash, times };
 }
 
 export class FaultSwitches {

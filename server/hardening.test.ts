@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -123,6 +124,80 @@ describe('the origin of a state-changing request', () => {
       expect(await from('https://localhost')).toBe(403);
     } finally {
       await custom.close();
+    }
+  });
+});
+
+/** One request with any Host header (fetch keeps its own), the status and body. */
+function raw(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${url}${path}`, { method, headers }, (response) => {
+      let body = '';
+      response.on('data', (chunk) => {
+        body += String(chunk);
+      });
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('the hosts served', () => {
+  it.each([
+    { name: 'its own address and port', host: (port: string) => `127.0.0.1:${port}`, served: true },
+    { name: 'localhost', host: (port: string) => `localhost:${port}`, served: true },
+    { name: 'LOCALHOST without a port', host: () => 'LOCALHOST', served: true },
+    { name: 'an IPv6 address', host: () => '[::1]:8080', served: true },
+    { name: 'a LAN address (a phone opening the demo)', host: () => '192.168.1.20:8080', served: true },
+    { name: 'an allowed name', host: () => 'shop.example.com', served: true },
+    { name: 'another name', host: () => 'evil.example:8080', served: false },
+    // DNS rebinding: a site's own name pointed at this server.
+    { name: 'a name that starts with an address', host: () => '127.0.0.1.evil.example', served: false },
+    { name: 'a name that starts with an allowed one', host: () => 'shop.example.com.evil.example', served: false },
+  ])('answers for Host $name: $served', async ({ host, served }) => {
+    const named = await startTestServer({ allowedHosts: ['shop.example.com'] });
+    try {
+      const port = new URL(named.url).port;
+      for (const path of ['/', '/api/index.php?url=product&do=category&pid=null', '/media/goods/1-1.png']) {
+        const answer = await raw(named.url, path, { host: host(port) }, path.startsWith('/api') ? 'POST' : 'GET');
+        expect({ path, misdirected: answer.status === 421 }).toEqual({ path, misdirected: !served });
+      }
+    } finally {
+      await named.close();
+    }
+  });
+
+  it.each([
+    { name: 'is ignored by default, behind a trusted proxy too', trustForwardedHost: false, want: 403 },
+    { name: 'decides the own origin when a setting trusts it', trustForwardedHost: true, want: 200 },
+  ])('X-Forwarded-Host $name', async ({ trustForwardedHost, want }) => {
+    const proxied = await startTestServer({
+      trustProxy: true,
+      trustForwardedHost,
+      allowedHosts: ['shop.example.com'],
+    });
+    try {
+      const query = `/api/index.php?url=login&do=index&mobile=${DEMO_MOBILE}&password=${DEMO_PASSWORD}`;
+      const headers = {
+        host: new URL(proxied.url).host,
+        'x-forwarded-host': 'shop.example.com',
+        'x-forwarded-proto': 'https',
+        origin: 'https://shop.example.com',
+      };
+      expect((await raw(proxied.url, query, headers, 'POST')).status).toBe(want);
+      if (trustForwardedHost) {
+        // Trusted, it is checked like Host.
+        const forged = { ...headers, 'x-forwarded-host': 'evil.example', origin: 'https://evil.example' };
+        expect((await raw(proxied.url, query, forged, 'POST')).status).toBe(421);
+      }
+    } finally {
+      await proxied.close();
     }
   });
 });
@@ -282,6 +357,23 @@ describe('the session cookie behind a proxy', () => {
 
 describe('security headers', () => {
   it.each([
+    { name: 'https at a trusted proxy', trustProxy: true, proto: 'https', hsts: true },
+    { name: 'plain http', trustProxy: false, proto: undefined, hsts: false },
+    { name: 'a forwarded https the server does not trust', trustProxy: false, proto: 'https', hsts: false },
+  ])('send Strict-Transport-Security exactly over $name', async ({ trustProxy, proto, hsts }) => {
+    const proxied = await startTestServer({ trustProxy });
+    try {
+      const response = await fetch(`${proxied.url}/`, { headers: proto ? { 'x-forwarded-proto': proto } : {} });
+      await response.arrayBuffer();
+      expect(response.headers.get('strict-transport-security')).toBe(
+        hsts ? 'max-age=31536000; includeSubDomains' : null,
+      );
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it.each([
     { name: 'the app shell', path: '/', ancestors: "frame-ancestors 'none'", frame: 'DENY' },
     {
       name: 'the API',
@@ -321,7 +413,6 @@ describe('security headers', () => {
       'cross-origin-resource-policy',
       'origin-agent-cluster',
       'referrer-policy',
-      'strict-transport-security',
       'x-content-type-options',
       'x-dns-prefetch-control',
       'x-download-options',
@@ -344,13 +435,23 @@ describe('security headers', () => {
         path: '/api/index.php?url=shopping&do=add',
         init: { method: 'POST', headers: { origin: 'https://elsewhere.example' } },
       },
-      { name: 'a picture', path: '/media/goods/1-1.png', init: {} },
       { name: 'a missing picture', path: '/media/goods/999999-1.png', init: {} },
       { name: 'the labels page', path: '/labels.html', init: {} },
       { name: 'an unknown route', path: '/nowhere', init: { method: 'POST' } },
     ];
     for (const { name, path, init } of answers)
       expect({ name, headers: await security(path, init) }).toEqual({ name, headers: shell });
+    expect(shell['cross-origin-resource-policy']).toBe('same-origin');
+    // A picture alone may be shown by a page of another origin (the native apps' web views).
+    const picture = await fetch(`${server.url}/media/goods/1-1.png`);
+    const again = await fetch(`${server.url}/media/goods/1-1.png`, {
+      headers: { 'if-none-match': picture.headers.get('etag') ?? '' },
+    });
+    for (const answer of [picture, again]) {
+      await answer.arrayBuffer();
+      const headers = Object.fromEntries(names.map((name) => [name, answer.headers.get(name)]));
+      expect(headers).toEqual({ ...shell, 'cross-origin-resource-policy': 'cross-origin' });
+    }
     for (const page of ['/license_quillmoss.html', '/priviancy_quillmoss.html']) {
       const framed = await security(page);
       expect(framed['x-frame-options']).toBe('SAMEORIGIN');
@@ -492,6 +593,11 @@ describe('the request log', () => {
       name: 'a name that does not decode',
       url: '/api/index.php?%E5password=1',
       want: '/api/index.php?%E5password=***',
+    },
+    {
+      name: 'any name that does not decode',
+      url: '/api/index.php?a=1&pass%E5%77ord=123456&%ZZ=9',
+      want: '/api/index.php?a=1&pass%E5%77ord=***&%ZZ=***',
     },
     { name: 'no query', url: '/index.html', want: '/index.html' },
   ])('masks $name', ({ url, want }) => {

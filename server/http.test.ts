@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_SIDE } from './pictures.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { type Client, startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
 let dist: string;
@@ -163,13 +163,16 @@ describe('built client', () => {
   });
 });
 
+const avatarOf = async (client: Client) => ((await client.ok('member/index')) as { avatar: string }).avatar;
+
 describe('pictures and agreement pages', () => {
   it.each([
     { name: 'a good', path: '/media/goods/1-1.png' },
     { name: "a good's second picture", path: '/media/goods/3-2.png' },
     { name: 'a category', path: '/media/categories/101.png' },
-    { name: 'a member', path: '/media/members/1.png' },
-  ])('draws the picture of $name as a lasting PNG', async ({ path }) => {
+    { name: 'a member', path: '' },
+  ])('draws the picture of $name as a lasting PNG', async ({ name, path: given }) => {
+    const path = name === 'a member' ? await avatarOf(await server.demo()) : given;
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
@@ -181,6 +184,25 @@ describe('pictures and agreement pages', () => {
     expect(etag).not.toBe('');
     const again = await fetch(`${server.url}${path}`, { headers: { 'if-none-match': etag } });
     expect(again.status).toBe(304);
+  });
+
+  it("names a member's picture by a token the member's number does not give away", async () => {
+    const avatar = await avatarOf(await server.demo());
+    const other = await avatarOf(await server.empty());
+    const [, id, token] = /^\/media\/members\/([0-9]+)-([A-Za-z0-9_-]{22})\.png$/.exec(avatar) ?? [];
+    expect(id).toBe('1');
+    expect(other).not.toContain(token);
+    for (const path of [
+      '/media/members/1.png',
+      '/media/members/2.png',
+      `/media/members/2-${token}.png`,
+      `/media/members/99999-${token}.png`,
+      `/media/members/1-${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}.png`,
+    ]) {
+      expect({ path, status: (await fetch(`${server.url}${path}`)).status }).toEqual({ path, status: 404 });
+    }
+    // The same path at every sign-in, so the phone's cached picture stays valid.
+    expect(await avatarOf(await server.demo())).toBe(avatar);
   });
 
   it("gives each good's pictures their own bytes and tag", async () => {

@@ -10,7 +10,7 @@ export interface LoginLimits {
 
 export const LOGIN_LIMITS: LoginLimits = { windowMs: 10 * 60 * 1000, perMobile: 5, perAddress: 30 };
 
-/** About 100 bytes each with the two counters: some 10 MB however many mobiles and addresses a flood makes up. */
+/** Some 300 bytes each with their counts: at most about 30 MB, with every mobile and address made up. */
 const REMEMBERED = 100_000;
 
 /** A count that the failures, queued in time order, each hold a reference to: clearing a key cannot skew it. */

@@ -36,6 +36,19 @@ function origins(name: string, value: string | undefined, fallback: string[]): s
     });
 }
 
+/** ALLOWED_HOSTS: a comma list of host names ("shop.example.com"); an entry that is no name stops the start. */
+function hostNames(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((part) => part.trim().toLowerCase())
+    .filter((part) => part !== '')
+    .map((part) =>
+      /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(part)
+        ? part
+        : fail(`ALLOWED_HOSTS: "${part}" is not a host name such as shop.example.com`),
+    );
+}
+
 const args = process.argv.slice(2);
 const port = Number(process.env.PORT ?? '8080');
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}"`);
@@ -52,6 +65,8 @@ try {
     log: process.env.LOG === '1',
     trustProxy: trustProxy(process.env.TRUST_PROXY),
     allowedOrigins: origins('ALLOWED_ORIGINS', process.env.ALLOWED_ORIGINS, APP_ORIGINS),
+    allowedHosts: hostNames(process.env.ALLOWED_HOSTS),
+    trustForwardedHost: process.env.TRUST_FORWARDED_HOST === '1',
     // A web build pointed at another API server loads its pictures and pages from there too.
     contentOrigins: origins('VITE_API_BASE', originOf(process.env.VITE_API_BASE ?? ''), []),
   });

@@ -43,6 +43,17 @@ describe('member', () => {
   });
 
   it.each([
+    { name: 'accents written as combining marks', truename: 'Zoe\u0308 Cafe\u0301' },
+    { name: 'an emoji with its variation selector', truename: '小明\u2764\uFE0F' },
+    { name: 'a keycap (two marks on a digit)', truename: '店1\uFE0F\u20E3' },
+    { name: 'a Korean name', truename: '김민수' },
+  ])('accepts a nickname with $name', async ({ truename }) => {
+    const demo = await server.demo();
+    expect(await demo.ok('member/updateinfo', { truename })).toEqual(['修改成功']);
+    expect(((await demo.ok('member/index')) as JsonObject).truename).toBe(truename);
+  });
+
+  it.each([
     { name: 'an empty nickname', truename: '', want: '请输入新的昵称' },
     { name: 'a nickname of blanks', truename: '   ', want: '请输入新的昵称' },
     { name: 'a bare name', truename: null, want: '请输入新的昵称' },
@@ -51,6 +62,22 @@ describe('member', () => {
     { name: 'a NUL', truename: '张敏\u0000', want: '昵称不能包含控制字符或不可见字符' },
     { name: 'a right-to-left override', truename: '\u202e敏张', want: '昵称不能包含控制字符或不可见字符' },
     { name: 'a line break', truename: '张\n敏', want: '昵称不能包含控制字符或不可见字符' },
+    ...[
+      ['a Hangul filler', '\u3164'],
+      ['a Hangul choseong filler', '\u115F\u115F'],
+      ['a halfwidth Hangul filler', '\uFFA0'],
+      ['a braille blank', '\u2800\u2800'],
+      ['a private-use character', '\uE000'],
+      ['a filler beside a name', '张\u3164敏'],
+    ].map(([name, truename]) => ({ name, truename, want: '昵称不能包含控制字符或不可见字符' })),
+    ...[
+      ['a combining grapheme joiner alone', '\u034F'],
+      ['a variation selector alone', '\uFE0F'],
+      ['a Khmer inherent vowel alone', '\u17B4'],
+      ['a mark after a space', '张 \u0301'],
+      ['a letter under nineteen accents', `a${'\u0301'.repeat(19)}`],
+    ].map(([name, truename]) => ({ name, truename, want: '昵称不能包含控制字符或不可见字符' })),
+    { name: 'spaces around nothing visible', truename: '\u3000 \u3000', want: '请输入新的昵称' },
   ])('refuses $name and keeps the old one', async ({ truename, want }) => {
     const demo = await server.demo();
     expect(await demo.refusal('member/updateinfo', { truename })).toBe(want);
@@ -167,6 +194,39 @@ describe('addresses', () => {
     const client = await server.empty();
     expect(await client.ok('address/create', { ...NEW_ADDRESS, ...change })).toBe('添加成功');
     expect((await client.list('address/list'))[0]).toMatchObject(change);
+  });
+
+  it.each([
+    { name: 'a receiver of fillers', change: { name: '\u3164\u3164' }, want: '收货人姓名不能包含控制字符或不可见字符' },
+    {
+      name: 'an address of a braille blank',
+      change: { location: '\u2800' },
+      want: '详细地址不能包含控制字符或不可见字符',
+    },
+    { name: 'a receiver of ideographic spaces', change: { name: '\u3000\u3000' }, want: '请输入收货人姓名' },
+    {
+      name: 'a label of stacked accents',
+      change: { label: `店${'\u0300'.repeat(8)}` },
+      want: '标签不能包含控制字符或不可见字符',
+    },
+  ])('refuses an address with $name', async ({ change, want }) => {
+    const client = await server.empty();
+    expect(await client.refusal('address/create', { ...NEW_ADDRESS, ...change })).toBe(want);
+  });
+
+  it('keeps at most fifty addresses per member; a deletion makes room again', async () => {
+    const client = await server.empty();
+    for (let i = 0; i < 50; i++)
+      expect(await client.ok('address/create', { ...NEW_ADDRESS, location: `体育西路${i}号`, status: '0' })).toBe(
+        '添加成功',
+      );
+    expect(await client.refusal('address/create', NEW_ADDRESS)).toBe('收货地址最多50个');
+    const list = await client.list('address/list');
+    expect(list).toHaveLength(50);
+    // Changing one is not adding one.
+    expect(await client.ok('address/change', { ...NEW_ADDRESS, aid: String(list[0].id) })).toBeDefined();
+    await client.ok('address/delete', { aid: String(list[1].id) });
+    expect(await client.ok('address/create', NEW_ADDRESS)).toBe('添加成功');
   });
 });
 

@@ -21,12 +21,12 @@ function decode(part: string): string {
   }
 }
 
-/** A parameter name as the server reads it; one that does not decode stays as sent. */
-export function decodeName(part: string): string {
+/** A parameter name as the server reads it; undefined for one that does not decode. */
+export function decodeName(part: string): string | undefined {
   try {
     return decode(part);
   } catch {
-    return part;
+    return undefined;
   }
 }
 

@@ -1,9 +1,10 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServerProcess } from './testing.ts';
 
 /** What the demo server may grow by over its idle size, whatever pictures are asked of it. */
 const BOUND_MB = 150;
@@ -35,19 +36,7 @@ function residentMb(): number {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'demo-memory-'));
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--seed', 'bench'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server.stdout?.on('data', (chunk) => {
-      out += String(chunk);
-      const found = /Demo server: (http:\/\/\S+?)\/?\s/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    server.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
-  });
+  ({ child: server, url } = await startServerProcess(dataDir, ['--seed', 'bench']));
 }, 120_000);
 
 afterAll(() => {

@@ -25,7 +25,9 @@ function drawNext() {
   const { job, svg } = queue.shift();
   try {
     const png = new Resvg(svg, OPTIONS).render().asPng();
-    parentPort.postMessage({ job, png }, [png.buffer]);
+    // Copied rather than moved: resvg's buffer is native memory, which Node 22 and later refuse to
+    // transfer ("Cannot transfer object of unsupported type").
+    parentPort.postMessage({ job, png });
   } catch (error) {
     parentPort.postMessage({ job, error: error instanceof Error ? error.message : String(error) });
   }

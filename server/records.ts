@@ -86,10 +86,6 @@ function categoryPicture(categoryId: number): string {
   return `/media/categories/${categoryId}.png`;
 }
 
-function memberPicture(memberId: number): string {
-  return `/media/members/${memberId}.png`;
-}
-
 export function categoryRecord(row: { id: number; title: string }): JsonObject {
   return { id: String(row.id), title: row.title, pic: categoryPicture(row.id) };
 }
@@ -160,12 +156,13 @@ export function locationRecord(row: AddressRow): JsonObject {
   };
 }
 
-export function userRecord(row: MemberRow, counts: Map<number, number>): JsonObject {
+/** `avatar` is the member's picture path, which only the store can name. */
+export function userRecord(row: MemberRow, counts: Map<number, number>, avatar: string): JsonObject {
   const count = (state: number) => String(counts.get(state) ?? 0);
   return {
     mid: String(row.id),
     truename: row.truename,
-    avatar: memberPicture(row.id),
+    avatar,
     mobile: row.mobile,
     site_tel: row.site_tel,
     level: row.level,

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
+import { inlineScriptHashes } from '../shared/content_policy.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -108,20 +109,6 @@ async function readBuild(root: string): Promise<Map<string, Entry>> {
     });
   }
   return files;
-}
-
-/** "'sha256-…'" of each inline `<script>` of a page, as a Content-Security-Policy allows one by its hash. */
-export function inlineScriptHashes(html: string): string[] {
-  const hashes: string[] = [];
-  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(match[1] ?? '')) continue;
-    hashes.push(
-      `'sha256-${createHash('sha256')
-        .update(match[2] ?? '', 'utf8')
-        .digest('base64')}'`,
-    );
-  }
-  return hashes;
 }
 
 /** The codings an Accept-Encoding header allows, a zero quality ruling one out. */

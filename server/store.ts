@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { formatDay, formatTime } from './clock.ts';
 import type { Db } from './database.ts';
 import { centsToText } from './money.ts';
@@ -24,6 +24,8 @@ export const SESSIONS_PER_MEMBER = 5;
 /** A session's last use is written at most this often, so reads do not each become a write. */
 const TOUCH_MS = 10 * 60 * 1000;
 const MAX_LINE_PIECES = 9999;
+/** Addresses one member may keep: the list answer stays small, and no shop needs more. */
+export const MAX_ADDRESSES = 50;
 
 interface OrderLineRow extends GoodRow {
   order_id: number;
@@ -82,6 +84,8 @@ export class Store {
       FROM cart_line c JOIN good g ON g.id = c.good_id`;
     this.s = {
       seedName: db.prepare("SELECT value FROM meta WHERE key = 'seed'").pluck(),
+      pictureKey: db.prepare("SELECT value FROM meta WHERE key = 'picture_key'").pluck(),
+      setPictureKey: db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('picture_key', ?)"),
       topCategories: db.prepare('SELECT id, title FROM category WHERE parent_id IS NULL ORDER BY sort, id'),
       subCategories: db.prepare('SELECT id, title FROM category WHERE parent_id = ? ORDER BY sort, id'),
       isTopCategory: db.prepare('SELECT 1 FROM category WHERE id = ? AND parent_id IS NULL').pluck(),
@@ -138,6 +142,7 @@ export class Store {
       address: db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?'),
       defaultAddress: db.prepare('SELECT * FROM address WHERE member_id = ? AND is_default = 1 ORDER BY id LIMIT 1'),
       clearDefault: db.prepare('UPDATE address SET is_default = 0 WHERE member_id = ?'),
+      addressCount: db.prepare('SELECT COUNT(*) FROM address WHERE member_id = ?').pluck(),
       insertAddress: db.prepare(
         `INSERT INTO address (member_id, name, phone, province, city, county, location, doorplate, label, is_default)
          VALUES (@member, @name, @phone, @province, @city, @county, @location, @doorplate, @label, @isDefault)`,
@@ -183,6 +188,33 @@ export class Store {
 
   seedName(): string | undefined {
     return this.s.seedName.get() as string | undefined;
+  }
+
+  /**
+   * The path of a member's picture: its name carries a keyed hash of the member's number, so members
+   * cannot be counted by asking for pictures, while each member's stays the same for as long as the world.
+   */
+  memberPicturePath(memberId: number): string {
+    return `/media/members/${memberId}-${this.memberPictureToken(memberId)}.png`;
+  }
+
+  /** The member a picture name ("1-<token>.png") belongs to, when its token is that member's. */
+  memberOfPicture(file: string): number | undefined {
+    const match = /^([0-9]{1,9})-([A-Za-z0-9_-]{22})\.png$/.exec(file);
+    if (!match) return undefined;
+    const memberId = Number(match[1]);
+    const want = Buffer.from(this.memberPictureToken(memberId));
+    const have = Buffer.from(match[2]);
+    return want.length === have.length && timingSafeEqual(want, have) ? memberId : undefined;
+  }
+
+  private memberPictureToken(memberId: number): string {
+    let key = this.s.pictureKey.get() as string | undefined;
+    if (key === undefined) {
+      this.s.setPictureKey.run(randomBytes(32).toString('hex'));
+      key = this.s.pictureKey.get() as string;
+    }
+    return createHmac('sha256', key).update(`member/${memberId}`).digest('base64url').slice(0, 22);
   }
 
   // Catalogue
@@ -407,6 +439,8 @@ export class Store {
 
   createAddress(memberId: number, input: AddressInput): number {
     return this.db.transaction(() => {
+      if ((this.s.addressCount.get(memberId) as number) >= MAX_ADDRESSES)
+        throw new Refusal(`收货地址最多${MAX_ADDRESSES}个`);
       if (input.isDefault) this.s.clearDefault.run(memberId);
       return Number(
         this.s.insertAddress.run({ member: memberId, ...input, isDefault: input.isDefault ? 1 : 0 }).lastInsertRowid,

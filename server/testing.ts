@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,6 +76,34 @@ export class Client {
   }
 }
 
+/**
+ * The demo server as a process of its own over `dataDir`, as `npm start` runs it. Node runs it with tsx's
+ * loader rather than through tsx's command, which would put a second process in between (and take a kill
+ * itself).
+ */
+export async function startServerProcess(
+  dataDir: string,
+  args: string[] = [],
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Demo server: (http:\/\/\S+?)\/?\s/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`demo server exited with ${code}:\n${output}`)));
+  });
+  return { child, url };
+}
+
 export interface TestServer {
   url: string;
   dataDir: string;
@@ -142,7 +171,7 @@ export const CATALOGUE_GOOD = {
 } as const;
 
 export const LINE_GOOD = { ...CATALOGUE_GOOD, color: text, size: text, nums: text } as const;
-export const CART_LINE = { ...LINE_GOOD, selected: text } as const;
+export const CART_LINE = { ...LINE_GOOD, selected: text, proid: text } as const;
 
 export const USER = {
   mid: text,

@@ -3,8 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GeneratedLocalizationsDelegate, I18nContext } from './generated/i18n';
-import { ToastHost } from './helper/toast_helper';
-import { homeStartRequestsSettled, startHomeRequests } from './home/home_requests';
+import { refusalToast, ToastHost } from './helper/toast_helper';
+import { startHomeModels } from './home/providers/home_models';
 import { IonApp, IonNav, setupIonicReact } from './ionic';
 import './ionic/styles';
 import { ShoppingCartProvider } from './incommon/providers/shopping_cart_provider';
@@ -14,10 +14,11 @@ import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from '.
 import { registerServiceWorkerAfterFirstPaint } from './manager/service_worker';
 import { StorageManager } from './manager/storage_manager';
 import { ScreenAdapterBinding } from './manager/ui_adapter_config';
+import { showRefusalsWith } from './network/quillmoss_api';
 import { appNavigator } from './routes/navigator';
 import { preloadMainScreen } from './routes/preloads';
 import { Router } from './routes/router_config';
-import { dropStartShell } from './routes/start_shell';
+import { dropStartShell } from './start/shell';
 import { applyTheme } from './theme/apply_theme';
 import { LocaleModel, localeFromTag } from './theme/locale_model';
 import { ThemeModel } from './theme/theme_model';
@@ -164,10 +165,13 @@ function RootNavigator() {
  * from the start: the kept cart's count at once, the server's when it lands. It goes after the home tab's own
  * first requests, which the goods on screen wait for.
  */
+/** The home tab's first loads at a returning start (see `HomeModels.firstLoads`). */
+let homeFirstLoads: Promise<void> = Promise.resolve();
+
 function loadCartAtReturn() {
   const cart = globalModels?.get(ShoppingCartProvider);
   if (!cart) return;
-  void homeStartRequestsSettled().then(() => {
+  void homeFirstLoads.then(() => {
     // Unless something loaded or changed it meanwhile (a tap on the cart tab).
     if (cart.version === 0) void cart.initData();
   });
@@ -181,6 +185,7 @@ function installAndroidBack() {
 }
 
 function main() {
+  showRefusalsWith(refusalToast);
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   installAndroidBack();
   ScreenAdapterBinding.ensureInitialized();
@@ -192,7 +197,7 @@ function main() {
   initialization.then(
     () => {
       if (!hasStoredUser()) return;
-      startHomeRequests();
+      homeFirstLoads = startHomeModels().firstLoads();
       void preloadMainScreen();
     },
     () => {},

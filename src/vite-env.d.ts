@@ -5,5 +5,5 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
   readonly VITE_SERVICE_HOTLINE?: string;
-  readonly VITE_API_ALLOWS_REQUEST_ID?: string;
+  readonly VITE_API_ALLOWS_IDEMPOTENCY_KEY?: string;
 }

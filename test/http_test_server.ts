@@ -27,6 +27,8 @@ export interface RawReply {
   cut?: boolean;
   /** Sends the body gzip-compressed, its announced length the compressed one. */
   gzip?: boolean;
+  /** More headers for the answer. */
+  headers?: Record<string, string>;
 }
 
 /** A JSON body to send with status 200, or a function deciding the answer from the request. */
@@ -47,13 +49,20 @@ function actionOf(rawQuery: string): string {
   return rawQuery.split('&').slice(0, 2).join('&');
 }
 
-function send(res: ServerResponse, status: number, body: string | object | undefined, gzip = false): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | object | undefined,
+  gzip = false,
+  headers: Record<string, string> = {},
+): void {
   const text = typeof body === 'string' || body === undefined ? (body ?? '') : JSON.stringify(body);
   const bytes = gzip ? gzipSync(text) : Buffer.from(text);
   res.writeHead(status, {
     'content-type': typeof body === 'object' ? 'application/json' : 'text/plain',
     'content-length': bytes.length,
     ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    ...headers,
   });
   res.end(bytes);
 }
@@ -72,6 +81,8 @@ export async function startTestServer(): Promise<TestServer> {
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('access-control-allow-credentials', 'true');
+      // A page may read the key a write's answer carries back only where the server exposes it.
+      res.setHeader('access-control-expose-headers', 'Idempotency-Key');
     }
     if (req.method === 'OPTIONS') {
       res.setHeader('access-control-allow-methods', 'GET, POST');
@@ -105,7 +116,7 @@ export async function startTestServer(): Promise<TestServer> {
         const bytes = Buffer.from(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {}));
         res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', 'content-length': bytes.length });
         res.write(bytes.subarray(0, bytes.length >> 1), () => req.socket.destroy());
-      } else send(res, reply.status ?? 200, reply.body, reply.gzip);
+      } else send(res, reply.status ?? 200, reply.body, reply.gzip, reply.headers);
     };
     if (reply.delayMs === undefined) {
       answer();

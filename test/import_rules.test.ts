@@ -80,6 +80,51 @@ const cases: { name: string; file: string; from: string; refused: boolean }[] = 
   { name: 'the route table importing a screen', file: 'src/routes/x.tsx', from: '../mine/mine_page', refused: false },
   { name: 'the tab shell importing a tab page', file: 'src/tab/x.tsx', from: '../home/home_page', refused: false },
   { name: 'the tab shell importing @ionic/react', file: 'src/tab/y.tsx', from: '@ionic/react', refused: true },
+  {
+    name: 'src/ionic importing incommon',
+    file: 'src/ionic/x.tsx',
+    from: '../incommon/widgets/offline_bar',
+    refused: true,
+  },
+  { name: 'src/ionic importing a feature', file: 'src/ionic/y.tsx', from: '../home/home_page', refused: true },
+  { name: 'src/ionic importing its own module', file: 'src/ionic/z.tsx', from: './use_host_classes', refused: false },
+  {
+    name: 'the server client importing the toast',
+    file: 'src/network/x.ts',
+    from: '../helper/toast_helper',
+    refused: true,
+  },
+  {
+    name: 'the server client importing a model',
+    file: 'src/network/y.ts',
+    from: '../provider/view_state_model',
+    refused: true,
+  },
+  {
+    name: 'the server client importing a feature',
+    file: 'src/network/z.ts',
+    from: '../home/home_service',
+    refused: true,
+  },
+  {
+    name: 'the server client importing a utility',
+    file: 'src/network/w.ts',
+    from: '../utils/json_reader',
+    refused: false,
+  },
+  {
+    name: 'a test of the server client importing a model',
+    file: 'src/network/x.test.ts',
+    from: '../incommon/providers/user_provider',
+    refused: false,
+  },
+  { name: 'the demo server importing the client', file: 'server/x.ts', from: '../src/network/api', refused: true },
+  {
+    name: 'the demo server importing shared data',
+    file: 'server/y.ts',
+    from: '../shared/region_names',
+    refused: false,
+  },
 ];
 
 // Two modules that import each other, through a dynamic import on one side.

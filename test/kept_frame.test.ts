@@ -2,50 +2,59 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keptFrameScript } from '../scripts/start_preloads';
-import { forgetFrameCopy, keepFrameCopy } from '../src/network/frame_copy';
-import { kCacheFormat, kFrameCopyKey } from '../src/network/started_reads';
-import { kKeptFrameClass } from '../src/routes/start_shell';
-import { categoriesKey, goodsKey } from './home_keys';
+import { forgetMember } from '../src/network/cached_reads';
+import { pasteFrame } from '../src/start/frame_script';
+import { kBuildMeta, kKeptFrameClass, kSnapshotKey, type StartTap } from '../src/start/names';
+import { keepStartSnapshot, snapshotMarkup } from '../src/start/snapshot';
+import { tapAt } from '../src/start/start_script';
 
 const holder = globalThis as Record<string, unknown>;
-const categories = (first: unknown[], second: unknown[]) => JSON.stringify({ first, second });
-const good = (title: string, pic: unknown = '/media/goods/1-1.png') => ({
-  id: '1',
-  title,
-  kuanhao: 'CP01001',
-  pic,
-  diaopaijia: '409.00',
-  price: 205.5,
-});
-const goods = (...list: unknown[]) => JSON.stringify(list);
+const kBuild = 'build-1';
 
-/** index.html's body for a stored member (the start script's verdict), before any chunk is in. */
-function pageOfIndexHtml(member: unknown = { mid: '7' }): void {
+/** A main screen as the app draws it, cut to what the frame takes: the home tab shown, the cart's page kept. */
+const kScreen = `
+<div class="ion-page tab-navigator"><div class="tab-navigator__pages">
+  <div class="tab-navigator__page" data-testid="tab-page-0"><div class="ion-page home-page">
+    <ion-header><ion-toolbar color="primary"><ion-title style="font-size: 18px">订货系统</ion-title></ion-toolbar></ion-header>
+    <div class="search-input__row"><button type="button" class="search-input__tap" data-testid="search-input">搜索</button>
+      <button type="button" class="search-input__scan"><ion-icon icon="scan"></ion-icon></button></div>
+    <div class="top-tab-bar"><button class="top-tab-bar__chip top-tab-bar__chip--selected">床品</button><button class="top-tab-bar__chip">毛巾</button></div>
+    <div class="home-page__row"><div class="left-tab-bar"><button class="left-tab-bar__row">套件</button></div>
+      <div class="home-goods-page"><ion-content class="home-goods-page__list"><ion-refresher slot="fixed"></ion-refresher>
+        <div class="refresh-list__rows">
+          <div class="refresh-list__row" data-index="0"><div class="good-cell" data-testid="good-cell" data-good-id="g1">
+            <div class="good-cell__cover"><img src="http://shop.example/media/1.png" loading="eager" fetchpriority="high"></div>
+            <button class="good-cell__open">四件套 &lt;b&gt;</button><button class="good-cell__add">+</button></div></div>
+          <div class="refresh-list__row" data-index="1"><div class="good-cell" data-good-id="g2"><button class="good-cell__open">被芯</button>
+            <ion-spinner></ion-spinner></div></div>
+        </div></ion-content></div></div>
+  </div></div>
+  <div class="tab-navigator__page" data-testid="tab-page-1" hidden><div class="good-cell">购物车的</div></div>
+</div>
+<div class="tab-navigator__bar"><button class="tab-navigator__tab">首页</button><button class="tab-navigator__tab"><span data-testid="cart-badge">3</span>购物车</button></div>
+</div>`;
+
+/** index.html's body and head for member `member` stored, with the real screen drawn in #root. */
+function page(member: unknown = { mid: '7' }): void {
   const html = readFileSync(join(__dirname, '..', 'index.html'), 'utf8');
   document.body.innerHTML = new DOMParser().parseFromString(html, 'text/html').body.innerHTML;
+  document.getElementById('root')?.insertAdjacentHTML('beforeend', kScreen);
+  document.head.innerHTML = `<meta name="${kBuildMeta}" content="${kBuild}">`;
   document.documentElement.classList.add('start-member');
   localStorage.setItem('Documents/LocalStorage.json', JSON.stringify({ kUser: member }));
 }
 
-/** Runs the frame's script as index.html would, right after the frame; offline unless told otherwise. */
-async function runScript({
-  pictureOrigin = null as string | null,
-  capacitor = undefined as unknown,
-  online = false,
-} = {}) {
-  holder.Capacitor = capacitor;
+/** The next start: the real screen is not there yet; the frame's script runs for `build`. */
+function nextStart({ build = kBuild, online = false } = {}): HTMLElement {
+  document.getElementById('root')?.replaceChildren();
   Object.defineProperty(navigator, 'onLine', { value: online, configurable: true });
-  new Function(keptFrameScript(pictureOrigin))();
-  // The drawn part shows once the preloaded style sheets are in (none here).
-  await Promise.resolve();
+  pasteFrame({ build });
+  return document.getElementById('start-shell') as HTMLElement;
 }
 
-const frame = () => document.getElementById('start-shell') as HTMLElement;
-const texts = (selector: string) => [...frame().querySelectorAll(selector)].map((node) => node.textContent);
-const bare = () => !frame().classList.contains(kKeptFrameClass) && frame().querySelector('.good-cell') === null;
+const kept = (frame: HTMLElement) => frame.classList.contains(kKeptFrameClass);
 
-beforeEach(() => pageOfIndexHtml());
+beforeEach(() => page());
 afterEach(() => {
   localStorage.clear();
   delete holder.Capacitor;
@@ -53,170 +62,118 @@ afterEach(() => {
   document.head.innerHTML = '';
 });
 
-describe("the frame's kept home", () => {
-  it('draws the kept categories and first goods as the home tab does, the first of each chosen', async () => {
-    keepFrameCopy(
-      categoriesKey(),
-      categories(
-        [
-          { id: 3, title: '床品' },
-          { id: 4, title: '毛巾' },
-        ],
-        [],
-      ),
-    );
-    keepFrameCopy(
-      goodsKey('3', 'null'),
-      goods(good('轻奢纯棉四件套'), good('莫兰迪', 'https://pictures.example/2.png')),
-    );
-    await runScript();
-    expect(frame().classList.contains(kKeptFrameClass)).toBe(true);
-    expect(texts('.top-tab-bar__chip')).toEqual(['床品', '毛巾']);
-    expect(texts('.top-tab-bar__chip--selected')).toEqual(['床品']);
-    // A first level without a second shows the one entry the app puts there.
-    expect(texts('.left-tab-bar__row--selected')).toEqual(['全部']);
-    expect(texts('.good-cell__open')).toEqual(['轻奢纯棉四件套', '莫兰迪']);
-    expect(texts('.good-cell__price-row span')).toEqual(['¥205.5', '¥205.5']);
-    expect(texts('.good-cell__text > span:nth-child(2)')).toEqual(['商品编码：CP01001', '商品编码：CP01001']);
-    expect([...frame().querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
-      `${location.origin}/media/goods/1-1.png`,
-      'https://pictures.example/2.png',
+describe('the kept home screen', () => {
+  it('is the real screen’s markup, its Ionic parts turned into what they draw, nothing private or stale in it', () => {
+    const screen = document.querySelector('#root .tab-navigator') as Element;
+    const markup = new DOMParser().parseFromString(snapshotMarkup(screen) ?? '', 'text/html').body;
+    expect(markup.querySelector('header.drawn-bar')?.textContent).toBe('订货系统');
+    expect(markup.querySelector('.home-goods-page__list')?.tagName).toBe('DIV');
+    expect(markup.querySelector('ion-header, ion-content, ion-icon, ion-refresher, ion-spinner')).toBeNull();
+    expect([...markup.querySelectorAll('.good-cell__open')].map((title) => title.textContent)).toEqual([
+      '四件套 <b>',
+      '被芯',
     ]);
-    // Nothing of it is reached by the keyboard, and the busy sign it replaced is gone.
-    expect([...frame().querySelectorAll('button')].every((button) => button.tabIndex === -1)).toBe(true);
-    expect(frame().querySelector('.row > svg')).toBeNull();
+    // Only the home tab; no test ids (the real screen's would be doubled), no cart count, no picture loading.
+    expect(markup.querySelectorAll('.tab-navigator__page')).toHaveLength(1);
+    expect(markup.querySelector('[data-testid]')).toBeNull();
+    expect(markup.querySelector('.tab-navigator__bar')?.textContent).toBe('首页购物车');
+    const picture = markup.querySelector('img');
+    expect(picture?.getAttribute('src')).toBeNull();
+    expect(picture?.getAttribute('data-src')).toBe('http://shop.example/media/1.png');
+    expect(picture?.getAttribute('fetchpriority')).toBeNull();
   });
 
-  it('leaves the pictures to the list when online: a slow network has the main screen to bring first', async () => {
-    keepFrameCopy(categoriesKey(), categories([{ id: 3, title: '床品' }], []));
-    keepFrameCopy(goodsKey('3', 'null'), goods(good('套件')));
-    await runScript({ online: true });
-    expect(texts('.good-cell__open')).toEqual(['套件']);
-    expect(frame().querySelectorAll('img')).toHaveLength(0);
+  it('is not taken while another tab is shown', () => {
+    const screen = document.querySelector('#root .tab-navigator') as Element;
+    screen.querySelector('[data-testid="tab-page-0"]')?.setAttribute('hidden', '');
+    expect(snapshotMarkup(screen)).toBeNull();
   });
 
-  it('addresses server pictures at the configured server, as the app does', async () => {
-    keepFrameCopy(categoriesKey(), categories([{ id: 3, title: '床品' }], [{ id: 31, title: '套件' }]));
-    keepFrameCopy(goodsKey('3', '31'), goods(good('套件')));
-    await runScript({ pictureOrigin: 'https://shop.example' });
-    expect(frame().querySelector('img')?.getAttribute('src')).toBe('https://shop.example/media/goods/1-1.png');
+  it('is pasted into the frame at the next start, its pictures offline only', () => {
+    keepStartSnapshot();
+    let frame = nextStart();
+    expect(kept(frame)).toBe(true);
+    expect(frame.querySelector('.good-cell__open')?.textContent).toBe('四件套 <b>');
+    expect(frame.querySelector('img')?.getAttribute('src')).toBe('http://shop.example/media/1.png');
+    page();
+    keepStartSnapshot();
+    frame = nextStart({ online: true });
+    expect(kept(frame)).toBe(true);
+    expect(frame.querySelector('img')?.hasAttribute('src')).toBe(false);
   });
 
-  it('puts every kept text in as text', async () => {
-    const markup = '<img src=x onerror="window.__ran = 1">套件';
-    keepFrameCopy(categoriesKey(), categories([{ id: 3, title: markup }], [{ id: 31, title: markup }]));
-    keepFrameCopy(goodsKey('3', '31'), goods({ ...good(markup, null), kuanhao: markup, price: { toString: 1 } }));
-    await runScript();
-    expect(texts('.top-tab-bar__chip')).toEqual([markup]);
-    expect(texts('.left-tab-bar__row')).toEqual([markup]);
-    expect(texts('.good-cell__open')).toEqual([markup]);
-    expect(texts('.good-cell__price-row span')).toEqual(['¥']);
-    expect(frame().querySelectorAll('img')).toHaveLength(0);
-    expect(holder.__ran).toBeUndefined();
-  });
-
-  it('takes the goods of the first pair only, and drops them when the categories open on another pair', async () => {
-    keepFrameCopy(categoriesKey(), categories([{ id: 3 }], [{ id: 31 }, { id: 32 }]));
-    keepFrameCopy(goodsKey('3', '32'), goods(good('别的')));
-    keepFrameCopy(goodsKey('3', '31', '8'), goods(good('别人的')));
-    expect(JSON.parse(localStorage.getItem(kFrameCopyKey) ?? 'null').goods).toBeNull();
-    keepFrameCopy(goodsKey('3', '31'), goods(good('套件')));
-    // The same categories again keep the goods; others drop them.
-    keepFrameCopy(categoriesKey(), categories([{ id: 3 }], [{ id: 31 }]));
-    await runScript();
-    expect(texts('.good-cell__open')).toEqual(['套件']);
-    pageOfIndexHtml();
-    keepFrameCopy(categoriesKey(), categories([{ id: 4 }], [{ id: 41 }]));
-    await runScript();
-    expect(bare()).toBe(true);
-  });
-
-  it('is gone with the member’s kept answers', async () => {
-    keepFrameCopy(categoriesKey(), categories([{ id: 3 }], []));
-    keepFrameCopy(goodsKey('3', 'null'), goods(good('套件')));
-    forgetFrameCopy();
-    await runScript();
-    expect(bare()).toBe(true);
-  });
-
-  it.each<{ name: string; prepare: () => void; capacitor?: unknown }>([
-    { name: 'no kept goods', prepare: () => keepFrameCopy(categoriesKey(), categories([{ id: 3 }], [])) },
+  it.each<{ name: string; change: () => void; build?: string }>([
+    { name: 'another build', change: () => {}, build: 'build-2' },
     {
-      name: 'another member stored',
-      prepare: () => {
-        keepFrameCopy(categoriesKey('8'), categories([{ id: 3 }], []));
-        keepFrameCopy(goodsKey('3', 'null', '8'), goods(good('套件')));
-      },
+      name: 'another member',
+      change: () => localStorage.setItem('Documents/LocalStorage.json', JSON.stringify({ kUser: { mid: '8' } })),
     },
     {
-      name: 'a copy of another format',
-      prepare: () =>
-        localStorage.setItem(
-          kFrameCopyKey,
-          JSON.stringify({
-            format: kCacheFormat + 1,
-            member: '7',
-            first: [{ id: 3 }],
-            second: [],
-            goods: [good('套件')],
-          }),
-        ),
+      name: 'another viewport',
+      change: () => Object.defineProperty(window, 'innerWidth', { value: 414, configurable: true }),
     },
-    {
-      name: 'a copy that is not JSON',
-      prepare: () => localStorage.setItem(kFrameCopyKey, '{"format": 1, "member": "7", "first": ['),
-    },
-    {
-      name: 'kept goods that are no list',
-      prepare: () =>
-        localStorage.setItem(
-          kFrameCopyKey,
-          JSON.stringify({ format: kCacheFormat, member: '7', first: [{ id: 3 }], second: [], goods: { list: [] } }),
-        ),
-    },
-    {
-      name: 'a native build, whose text size the script cannot read',
-      capacitor: { isNativePlatform: () => true },
-      prepare: () => {
-        keepFrameCopy(categoriesKey(), categories([{ id: 3 }], []));
-        keepFrameCopy(goodsKey('3', 'null'), goods(good('套件')));
-      },
-    },
-    {
-      name: 'a start the start script found no member for',
-      prepare: () => {
-        keepFrameCopy(categoriesKey(), categories([{ id: 3 }], []));
-        keepFrameCopy(goodsKey('3', 'null'), goods(good('套件')));
-        document.documentElement.classList.remove('start-member');
-      },
-    },
-  ])('leaves the bare frame for $name', async ({ prepare, capacitor }) => {
-    prepare();
-    const before = frame().innerHTML;
-    await runScript({ capacitor });
-    expect(frame().innerHTML).toBe(before);
-    expect(bare()).toBe(true);
+    { name: 'another palette', change: () => localStorage.setItem('CapacitorStorage.kThemeColorIndex', '2') },
+    { name: 'the member signed out', change: () => void forgetMember('7') },
+    { name: 'a native app', change: () => (holder.Capacitor = { isNativePlatform: () => true }) },
+    { name: 'a snapshot that is not one', change: () => localStorage.setItem(kSnapshotKey, '{"tag": 1') },
+  ])('is not pasted for $name: the plain frame stays', ({ change, build }) => {
+    const width = window.innerWidth;
+    keepStartSnapshot();
+    change();
+    const frame = nextStart({ build });
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    expect(kept(frame)).toBe(false);
+    expect(frame.querySelector('.good-cell')).toBeNull();
+    expect(frame.querySelector('header')?.textContent).toBe('订货系统');
   });
 
-  it('shows what it drew only once the preloaded style sheets are in', async () => {
-    keepFrameCopy(categoriesKey(), categories([{ id: 3 }], []));
-    keepFrameCopy(goodsKey('3', 'null'), goods(good('套件')));
-    const preload = document.createElement('link');
-    for (const [name, value] of [
-      ['rel', 'preload'],
-      ['as', 'style'],
-      ['href', '/a.css'],
-    ])
-      preload.setAttribute(name, value);
-    document.head.append(preload);
-    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
-    new Function(keptFrameScript())();
-    const row = frame().querySelector('.row') as HTMLElement;
-    expect(row.style.visibility).toBe('hidden');
-    const sheet = document.head.querySelector('link[rel="stylesheet"]') as HTMLLinkElement;
-    expect(sheet.href).toBe(preload.href);
-    sheet.dispatchEvent(new Event('error'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(row.style.visibility).toBe('');
+  it('pastes nothing of a tampered snapshot that could run or load anything but its pictures', () => {
+    keepStartSnapshot();
+    const snapshot = JSON.parse(localStorage.getItem(kSnapshotKey) ?? '{}');
+    snapshot.html = snapshot.html.replace(
+      '床品',
+      '床品<script>window.ran = 1</script><iframe src="/x"></iframe><span onclick="ran = 2" style="color: red">x</span>',
+    );
+    localStorage.setItem(kSnapshotKey, JSON.stringify(snapshot));
+    const frame = nextStart();
+    expect(kept(frame)).toBe(true);
+    expect(frame.querySelector('script, iframe')).toBeNull();
+    expect(frame.querySelector('[onclick]')).toBeNull();
+    expect(frame.querySelector('.top-tab-bar__chip')?.textContent).toBe('床品x');
+  });
+});
+
+describe('a tap on the frame', () => {
+  it.each<{ name: string; at: string; tap: StartTap }>([
+    {
+      name: 'a goods cell',
+      at: '[data-good-id="g2"] .good-cell__open',
+      tap: { target: '.good-cell', index: 1, good: 'g2' },
+    },
+    { name: 'a cell’s "+"', at: '.good-cell__add', tap: { target: '.good-cell__add', index: 0, good: 'g1' } },
+    {
+      name: 'the second chip',
+      at: '.top-tab-bar__chip + .top-tab-bar__chip',
+      tap: { target: '.top-tab-bar__chip', index: 1, good: null },
+    },
+    {
+      name: 'the cart’s tab',
+      at: '.tab-navigator__tab + .tab-navigator__tab',
+      tap: { target: '.tab-navigator__tab', index: 1, good: null },
+    },
+    { name: 'the search', at: '.search-input__tap', tap: { target: '.search-input__tap', index: 0, good: null } },
+  ])('on $name stands for that control of the real screen', ({ at, tap }) => {
+    keepStartSnapshot();
+    const frame = nextStart();
+    expect(tapAt(frame.querySelector(at) as Element, frame)?.tap).toEqual(tap);
+  });
+
+  it('on the plain frame’s tabs and search stands for the real ones; the title bar is none', () => {
+    const frame = nextStart();
+    expect(kept(frame)).toBe(false);
+    const tabs = frame.querySelectorAll('nav .tab');
+    expect(tapAt(tabs[2], frame)?.tap).toEqual({ target: '.tab-navigator__tab', index: 2, good: null });
+    expect(tapAt(frame.querySelector('.search') as Element, frame)?.tap.target).toBe('.search-input__tap');
+    expect(tapAt(frame.querySelector('header') as Element, frame)).toBeNull();
   });
 });

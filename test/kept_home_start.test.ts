@@ -2,13 +2,12 @@ import 'fake-indexeddb/auto';
 import { createStore, set } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
 import { keptReadsScript } from '../scripts/start_preloads';
-import { startHomeRequests } from '../src/home/home_requests';
-import { CategorizesProvider } from '../src/home/providers/categorizes_provider';
-import { HomeGoodsProvider } from '../src/home/providers/home_goods_provider';
+import type { HomeGoodsProvider } from '../src/home/providers/home_goods_provider';
+import { homeModels, startHomeModels } from '../src/home/providers/home_models';
 import type { QueryValue } from '../src/network/api';
 import { keptReadKey } from '../src/network/cached_reads';
 import { MemberCache, memberCache, storeKey } from '../src/network/member_cache';
-import { kCacheDatabase, kCacheStore, kStartedReads } from '../src/network/started_reads';
+import { kCacheDatabase, kCacheStore, kStartedReads } from '../src/start/started_reads';
 import type { ReceivedRequest } from './http_test_server';
 import { modelTestServer, ok } from './model_test_server';
 
@@ -22,25 +21,13 @@ const pair = (request: ReceivedRequest) => `${request.query.get('pid')}/${reques
 const titles = (goods: HomeGoodsProvider) => goods.list.map((good) => good.title);
 const kCategories = { first: [{ id: 3, title: '床品' }], second: [{ id: 31, title: '床品套件' }] };
 
-/** The home tab's models as the home screen starts them, without waiting for their loads. */
-function homeModels(): { categories: CategorizesProvider; goods: HomeGoodsProvider } {
-  const categories = new CategorizesProvider();
-  const goods = new HomeGoodsProvider();
-  goods.update(categories);
-  categories.addListener(() => {
-    if (categories.leftSelectCateId !== goods.leftCateId || categories.topSelectCateId !== goods.topCateId) {
-      goods.update(categories);
-    }
-  });
-  void categories.initData();
-  return { categories, goods };
-}
-
 /** Runs the start's script as index.html would for member "7". */
+const keptReads = await keptReadsScript();
+
 function runStartScript(): void {
   const document = JSON.stringify({ kUser: { mid: '7' } });
   const localStorage = { getItem: (key: string) => (key === 'Documents/LocalStorage.json' ? document : null) };
-  new Function('window', 'localStorage', 'indexedDB', keptReadsScript())(globalThis, localStorage, indexedDB);
+  new Function('window', 'localStorage', 'indexedDB', keptReads)(globalThis, localStorage, indexedDB);
 }
 
 describe('a returning member’s start with the home kept', () => {
@@ -62,8 +49,11 @@ describe('a returning member’s start with the home kept', () => {
       body: ok([{ id: pair(request), title: `这次 ${pair(request)}` }]),
       delayMs: 400,
     }));
-    startHomeRequests();
-    const { goods } = homeModels();
+    // As main.tsx starts them, and as the home tab then takes them.
+    startHomeModels();
+    const home = homeModels();
+    home.bind();
+    const { goods } = home;
     await vi.waitFor(() => expect(titles(goods)).toEqual(['上次 3/31']));
     expect(goods.showsKept).toBe(true);
     await vi.waitFor(() => expect(titles(goods)).toEqual(['这次 3/31']));

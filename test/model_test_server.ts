@@ -5,6 +5,12 @@ import { initMemoryStorage } from './memory_storage';
 /** A successful envelope around `datas`. */
 export const ok = (datas: unknown) => ({ code: 200, message: null, datas });
 
+/** Answers with each body in turn, the last one from then on: a state that changes between two reads. */
+export function inTurn(...bodies: object[]): Route {
+  let next = 0;
+  return () => ({ body: bodies[Math.min(next++, bodies.length - 1)] });
+}
+
 /**
  * The setup of a model test: before each test a fresh local server that the client talks to and a stored
  * member "7", with the request log silenced; afterwards the server closes. Gives the current test's server.

@@ -80,8 +80,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("every record the demo server sends has the client's keys and JSON types", () => {
-  // A cart line names its good in "proid", which the client does not read.
-  const extras = ['proid'];
+  const extras: string[] = [];
   it.each<{ action: string; params?: Record<string, string | number>; type: { fields: FieldTable }; list?: true }>([
     { action: 'member/index', type: User },
     { action: 'product/category', type: Categorizes },

@@ -25,7 +25,7 @@ export interface ShapeCase {
   message: RegExp;
 }
 
-/** The actions that change something on the server: each carries an "X-Request-Id". */
+/** The actions that change something on the server: each carries an "Idempotency-Key". */
 const kWrites = new Set(
   [
     'shopping&do=add',
@@ -40,7 +40,7 @@ const kWrites = new Set(
     'member&do=updateinfo',
   ].map((action) => `url=${action}`),
 );
-const kUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const kUuid = /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/;
 
 /**
  * Runs service actions against a local server with member "7" signed in. The reading failures must
@@ -65,9 +65,9 @@ export function describeServiceActions(actions: ActionCase[], shapes: ShapeCase[
     expect(await call()).toStrictEqual(want);
     const sent = server.received(path);
     expect(sent.map((request) => [request.method, request.rawQuery])).toEqual([[method, query]]);
-    const requestId = sent[0]?.headers['x-request-id'];
-    if (kWrites.has(path)) expect(requestId).toMatch(kUuid);
-    else expect(requestId).toBeUndefined();
+    const key = sent[0]?.headers['idempotency-key'];
+    if (kWrites.has(path)) expect(key).toMatch(kUuid);
+    else expect(key).toBeUndefined();
   });
 
   it.each(shapes)('fails on a wrong payload: $name', async ({ call, path, datas, error, message }) => {

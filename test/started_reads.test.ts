@@ -11,11 +11,11 @@ import {
   storeKey,
   takeStartedReads,
 } from '../src/network/member_cache';
-import { kCacheDatabase, kCacheStore, kStartedReads, type StartedReads } from '../src/network/started_reads';
+import { kCacheDatabase, kCacheStore, kStartedReads, type StartedReads } from '../src/start/started_reads';
 import { categoriesKey, goodsKey } from './home_keys';
 
 const holder = globalThis as Record<string, unknown>;
-const script = keptReadsScript();
+const script = await keptReadsScript();
 
 const categoriesText = (first: unknown, second: unknown) => JSON.stringify({ first, second });
 const goodsText = (title: string) => JSON.stringify([{ id: '1', title }]);

@@ -8,6 +8,7 @@ import type { QueryValue } from '../src/network/api';
 import { keptReadKey } from '../src/network/cached_reads';
 import { kCacheDatabase, MemberCache, memberCache } from '../src/network/member_cache';
 import { networkStatus } from '../src/network/network_status';
+import { firstGoodsParams } from '../src/network/server_actions';
 import { OrdersProvider } from '../src/orders/providers/orders_provider';
 import { ViewState } from '../src/provider/view_state';
 import type { ViewStateModel } from '../src/provider/view_state_model';
@@ -180,27 +181,29 @@ describe('an answer to a reload that a later one replaced is dropped, for every 
   );
 });
 
-/** The lists whose first page the device keeps, loaded with the same keys each time. */
-const keptLists: { list: List; params: [string, QueryValue][] }[] = [
+/** The lists whose first page the device keeps; a load names what it reads by a key where it has one (a category pair). */
+const keptLists: { list: List; params: (key: string) => [string, QueryValue][] }[] = [
   {
-    list: { ...(lists[0] as List), name: 'home goods', start: (model) => (model as HomeGoodsProvider).initData() },
-    params: [
-      ['pid', 'null'],
-      ['cid', 'null'],
-      ['first', 1],
-      ['keyword', null],
-    ],
+    // The goods of the category pair `key`/`key`, as the home tab loads them.
+    list: {
+      ...(lists[0] as List),
+      name: 'home goods',
+      start: (model, key) => (model as HomeGoodsProvider).update({ topSelectCateId: key, leftSelectCateId: key }),
+    },
+    params: (key) => firstGoodsParams(key, key),
   },
-  { list: lists[3] as List, params: [] },
+  { list: lists[3] as List, params: () => [] },
 ];
 
-/** Loads the list once from the server, and waits until its answer is kept. */
-async function keep({ list, params }: (typeof keptLists)[number]): Promise<void> {
-  script(list, [{ tag: 'kept' }]);
-  await list.start(list.make(), '');
-  const key = keptReadKey('7', list.path, new Map(params));
-  if (key === null) throw new Error('not a kept read');
-  await vi.waitFor(async () => expect(await memberCache()?.read(key)).toBeDefined());
+/** Loads the list once from the server for each key, and waits until its answers are kept. */
+async function keep({ list, params }: (typeof keptLists)[number], keys = ['a', 'b']): Promise<void> {
+  for (const key of keys) {
+    script(list, [{ tag: 'kept' }]);
+    await list.start(list.make(), key);
+    const readKey = keptReadKey('7', list.path, new Map(params(key)));
+    if (readKey === null) throw new Error('not a kept read');
+    await vi.waitFor(async () => expect(await memberCache()?.read(readKey)).toBeDefined());
+  }
 }
 
 describe('an older read drawn from the kept answer gives way to the newer one', () => {
@@ -240,11 +243,11 @@ describe('an older read drawn from the kept answer gives way to the newer one', 
       const arrivedBefore = server.received(list.path).length;
       script(list, [older, newer]);
       const model = list.make();
-      const first = list.start(model, '');
+      const first = list.start(model, 'a');
       await vi.waitFor(() => expect(model.showsKept).toBe(true));
       await between?.();
       expect(server.received(list.path)).toHaveLength(arrivedBefore + 1);
-      const second = list.start(model, '');
+      const second = list.start(model, 'b');
       await Promise.all([first, second]);
       expect({ state: model.viewState, shown: tags(model), showsKept: model.showsKept }).toEqual(want);
     },
@@ -253,11 +256,11 @@ describe('an older read drawn from the kept answer gives way to the newer one', 
   it.each(keptLists)(
     '$list.name: a fresh answer equal to the kept one is not drawn again, and the load settles',
     async (kept) => {
-      await keep(kept);
+      await keep(kept, ['a']);
       const { list } = kept;
       script(list, [{ tag: 'kept', delayMs: 100 }]);
       const model = list.make();
-      const load = list.start(model, '');
+      const load = list.start(model, 'a');
       await vi.waitFor(() => expect(model.showsKept).toBe(true));
       const heard = vi.fn();
       model.addListener(heard);
@@ -284,9 +287,9 @@ describe('a kept answer that comes after a newer load began', () => {
       return read.call(this, key);
     });
     const model = list.make();
-    const first = list.start(model, '');
-    await vi.waitFor(() => expect(server.received(list.path)).toHaveLength(2));
-    const second = list.start(model, '');
+    const first = list.start(model, 'a');
+    await vi.waitFor(() => expect(server.received(list.path)).toHaveLength(3));
+    const second = list.start(model, 'b');
     await second;
     expect(tags(model)).toEqual(['newer']);
     await first;
@@ -304,7 +307,7 @@ describe('a next page taken while a kept list is refreshed', () => {
     { name: 'answered before the fresh page 1 is dropped with the kept list', nextDelayMs: 0 },
     { name: 'answered after the fresh page 1 is dropped', nextDelayMs: 300 },
   ])('$name, and the next page asked for after it is 2 again', async ({ nextDelayMs }) => {
-    await keep(home);
+    await keep(home, ['a']);
     const { list } = home;
     const before = server.received(list.path).length;
     server.reply(list.path, (request) =>
@@ -313,7 +316,7 @@ describe('a next page taken while a kept list is refreshed', () => {
         : reply(list, { tag: `page${request.query.get('first')}`, count: 10, delayMs: nextDelayMs }),
     );
     const model = list.make() as HomeGoodsProvider;
-    const load = list.start(model, '');
+    const load = list.start(model, 'a');
     await vi.waitFor(() => expect(model.showsKept).toBe(true));
     const more = model.loadMore();
     await load;

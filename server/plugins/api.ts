@@ -2,10 +2,16 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { ACTIONS, type ActionContext } from '../actions.ts';
 import type { FaultSwitches } from '../faults.ts';
+import {
+  type IdempotencyKeys,
+  idempotencyKeyOf,
+  requestDigest,
+  WRITE_ACTIONS,
+  type WriteAnswer,
+} from '../idempotency_keys.ts';
 import type { LoginThrottle } from '../login_throttle.ts';
 import { Query, Refusal } from '../params.ts';
 import type { Json } from '../records.ts';
-import { RequestIds, WRITE_ACTIONS, type WriteAnswer } from '../request_ids.ts';
 import { SESSION_SECONDS, type Store } from '../store.ts';
 import { foreignOrigin } from './security.ts';
 
@@ -14,14 +20,20 @@ export interface ApiOptions {
   clock: () => number;
   throttle: LoginThrottle;
   faults: FaultSwitches;
-  requestIds: RequestIds;
+  /** The answered writes' keys, kept with the writes. */
+  keys: IdempotencyKeys;
   /** Origins besides the server's own whose pages may send state-changing requests, lower case. */
   allowedOrigins: ReadonlySet<string>;
+  trustForwardedHost: boolean;
   /** Aborted when the server closes: a delayed answer then drops its connection at once. */
   closing: AbortSignal;
 }
 
 const SESSION_COOKIE = 'demo_sid';
+/** A key sent again with another request. */
+const KEY_REUSED = '请求编号已用于其他操作';
+/** A key whose first request another process is still doing, past the wait for it. */
+const KEY_BUSY = '请求正在处理，请稍后再试';
 
 /** The only actions the client reads with GET; every other action changes state or is sent as POST. */
 const GET_ACTIONS = new Set(['shopping/index']);
@@ -53,7 +65,7 @@ function searchOf(url: string): string {
 
 /** `/api/index.php`: every action of the protocol, by its "url" and "do" parameters. */
 export const api: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
-  const { store, clock, throttle, faults, requestIds, allowedOrigins, closing } = options;
+  const { store, clock, throttle, faults, keys, allowedOrigins, trustForwardedHost, closing } = options;
 
   async function answerApi(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
@@ -72,7 +84,7 @@ export const api: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
         .header('allow', 'POST')
         .send(envelope(400, '请求方式错误', { error: '请求方式错误' }));
     }
-    if (!reading && foreignOrigin(request, allowedOrigins)) {
+    if (!reading && foreignOrigin(request, allowedOrigins, trustForwardedHost)) {
       return void reply.code(403).send(envelope(400, '请求来源不被允许', { error: '请求来源不被允许' }));
     }
     const fault = faults.take(name);
@@ -125,25 +137,56 @@ export const api: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
         setSessionCookie(request, reply, '', 0);
       },
     };
-    const act = async (): Promise<WriteAnswer> => {
-      try {
-        return { body: envelope(200, 'ok', await action(ctx)), final: true };
-      } catch (error) {
-        if (error instanceof Refusal)
-          return { body: envelope(error.code, error.text, { error: error.text }), final: true };
-        console.error(`${name} failed:`, error);
-        return { body: envelope(500, '服务器内部错误', null), final: false };
-      }
-    };
-    // A write sent again with the id of one already answered gets that answer and is not done again.
-    const requestId = request.headers['x-request-id'];
-    const token = sessionToken(request);
-    const writer =
-      WRITE_ACTIONS.has(name) && RequestIds.isId(requestId) && token !== undefined
-        ? store.sessionMember(token, ctx.now)
+    const refusal = (error: unknown): WriteAnswer | undefined =>
+      error instanceof Refusal
+        ? { status: 200, body: envelope(error.code, error.text, { error: error.text }) }
         : undefined;
-    const answer = writer === undefined ? act() : requestIds.answer(writer, requestId as string, ctx.now, act);
-    reply.send((await answer).body);
+    const failure = (error: unknown): WriteAnswer => {
+      console.error(`${name} failed:`, error);
+      return { status: 200, body: envelope(500, '服务器内部错误', null) };
+    };
+    const send = (answer: WriteAnswer) => {
+      // The write has committed: a crash now is the one that loses only the answer.
+      if (fault?.crash) process.kill(process.pid, 'SIGKILL');
+      reply.code(answer.status).send(answer.body);
+    };
+
+    const key = WRITE_ACTIONS.has(name) ? idempotencyKeyOf(request.headers['idempotency-key']) : undefined;
+    const token = sessionToken(request);
+    const writer = key !== undefined && token !== undefined ? store.sessionMember(token, ctx.now) : undefined;
+    if (key === undefined || writer === undefined) {
+      let answer: WriteAnswer;
+      try {
+        answer = { status: 200, body: envelope(200, 'ok', await action(ctx)) };
+      } catch (error) {
+        answer = refusal(error) ?? failure(error);
+      }
+      return void send(answer);
+    }
+
+    // A write under a key: done in one transaction with the key's row, or answered from that row.
+    const outcome = keys.run(writer, key, requestDigest(request.method, searchOf(request.url)), ctx.now, () => {
+      try {
+        const datas = action(ctx);
+        if (datas instanceof Promise) throw new Error(`${name} must write synchronously`);
+        return { status: 200, body: envelope(200, 'ok', datas) };
+      } catch (error) {
+        return refusal(error) ?? { ...failure(error), undo: true };
+      }
+    });
+    // Every answer to a keyed write says that the key was honoured, by sending it back.
+    reply.header('idempotency-key', `"${key}"`);
+    switch (outcome.kind) {
+      case 'done':
+        return void send(outcome.answer);
+      case 'replay':
+        reply.header('idempotent-replayed', 'true');
+        return void send(outcome.answer);
+      case 'mismatch':
+        return void reply.code(422).send(envelope(400, KEY_REUSED, { error: KEY_REUSED }));
+      case 'busy':
+        return void reply.code(409).send(envelope(400, KEY_BUSY, { error: KEY_BUSY }));
+    }
   }
 
   app.route({ method: ['GET', 'POST'], url: '/api/index.php', handler: answerApi });

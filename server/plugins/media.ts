@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import type { Picture, Pictures } from '../pictures.ts';
 import type { Store } from '../store.ts';
+import { CROSS_ORIGIN_PICTURE } from './security.ts';
 
 export interface MediaOptions {
   store: Store;
@@ -10,7 +11,10 @@ export interface MediaOptions {
 const MEDIA_CACHE = 'public, max-age=86400';
 
 function png(request: FastifyRequest, reply: FastifyReply, picture: Picture): void {
-  reply.header('cache-control', MEDIA_CACHE).header('etag', picture.etag);
+  reply
+    .header('cache-control', MEDIA_CACHE)
+    .header('etag', picture.etag)
+    .header(...CROSS_ORIGIN_PICTURE);
   if (request.headers['if-none-match'] === picture.etag) return void reply.code(304).send();
   reply.type('image/png').send(picture.png);
 }
@@ -31,10 +35,9 @@ export const media: FastifyPluginCallback<MediaOptions> = (app, { store, picture
     png(request, reply, await pictures.category(category));
   });
   app.get<{ Params: { file: string } }>('/media/members/:file', async (request, reply) => {
-    const match = /^([0-9]{1,9})\.png$/.exec(request.params.file);
-    const row = match ? store.member(Number(match[1])) : undefined;
-    if (!row) return void reply.code(404).send('Not found');
-    png(request, reply, await pictures.member(row.id));
+    const memberId = store.memberOfPicture(request.params.file);
+    if (memberId === undefined || !store.member(memberId)) return void reply.code(404).send('Not found');
+    png(request, reply, await pictures.member(memberId));
   });
   done();
 };

@@ -4,7 +4,8 @@ import { decodeName } from '../params.ts';
 
 /**
  * The request line for the log with every password masked: a parameter whose decoded name contains
- * "password" in any case ("pass%77ord" and "PASSWORD" included) shows "***" as its value.
+ * "password" in any case ("pass%77ord" and "PASSWORD" included) shows "***" as its value, and so does one
+ * whose name does not decode, since what it would name cannot be known.
  */
 export function maskedUrl(url: string): string {
   const at = url.indexOf('?');
@@ -15,7 +16,8 @@ export function maskedUrl(url: string): string {
     .map((piece) => {
       const eq = piece.indexOf('=');
       const name = decodeName(eq < 0 ? piece : piece.slice(0, eq));
-      return name.toLowerCase().includes('password') ? `${eq < 0 ? piece : piece.slice(0, eq)}=***` : piece;
+      const masked = name === undefined || name.toLowerCase().includes('password');
+      return masked ? `${eq < 0 ? piece : piece.slice(0, eq)}=***` : piece;
     });
   return `${url.slice(0, at)}?${masked.join('&')}`;
 }

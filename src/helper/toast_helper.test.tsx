@@ -52,3 +52,30 @@ it('speaks toasts through live regions that were mounted before the text appeare
   expect(shown('status')).toEqual(['加入购物车成功']);
   expect(shown('alert')).toEqual(['账号或密码错误']);
 });
+
+it('a toast with an action offers it as a button while it is up, and acts once', () => {
+  render(<ToastHost />);
+  const onPress = vi.fn();
+  act(() => {
+    showToast('已删除', 'status', { label: '撤销', onPress });
+  });
+  const button = () => document.querySelector<HTMLButtonElement>('[data-testid="toast-host"] [role="status"] button');
+  expect(button()?.textContent).toBe('撤销');
+  act(() => {
+    button()?.click();
+  });
+  expect(onPress).toHaveBeenCalledTimes(1);
+  // The toast goes with its action: nothing is left to tap a second time.
+  expect(shown('status')).toEqual([]);
+
+  act(() => {
+    showToast('已删除', 'status', { label: '撤销', onPress });
+  });
+  act(() => {
+    vi.advanceTimersByTime(2300);
+  });
+  // Fading out, the toast no longer offers it.
+  expect(shown('status')).toEqual(['已删除']);
+  expect(button()).toBeNull();
+  expect(onPress).toHaveBeenCalledTimes(1);
+});

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { ChangeNotifier, useNotifier } from '../provider/change_notifier';
+import { ChangeNotifier, useNotifier } from '../utils/change_notifier';
 import { Measure } from '../utils/measure_utils';
 
 const kFadeMs = 250;
@@ -13,10 +13,17 @@ const kToastZIndex = 100000;
 /** A failure is announced at once (`role="alert"`), anything else when the screen reader is free. */
 export type ToastKind = 'status' | 'alert';
 
+/** A button on a toast, offered while the toast is up and taken at most once. */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface ToastItem {
   id: number;
   text: string;
   kind: ToastKind;
+  action?: ToastAction;
 }
 
 /** The toasts now on screen, oldest first. Lives as long as the application, independent of any screen. */
@@ -28,14 +35,35 @@ class ToastCenter extends ChangeNotifier {
     return this._items;
   }
 
-  show(text: string, kind: ToastKind = 'status'): void {
-    const item = { id: this._nextId++, text, kind };
+  show(text: string, kind: ToastKind = 'status', action?: ToastAction): void {
+    const item: ToastItem = { id: this._nextId++, text, kind, ...(action ? { action } : {}) };
     this._items = [...this._items, item];
     this.notifyListeners();
-    setTimeout(() => {
-      this._items = this._items.filter((other) => other !== item);
-      this.notifyListeners();
-    }, kLifeMs);
+    // The action goes when the fade-out starts: a tap on a toast that is leaving does nothing.
+    if (action) setTimeout(() => this._withdraw(item), kVisibleMs);
+    setTimeout(() => this._remove(item), kLifeMs);
+  }
+
+  /** The toast's action, once: the toast goes with it. */
+  press(id: number): void {
+    const item = this._items.find((other) => other.id === id);
+    if (!item?.action) return;
+    const { onPress } = item.action;
+    this._remove(item);
+    onPress();
+  }
+
+  private _withdraw(item: ToastItem): void {
+    if (!this._items.includes(item)) return;
+    this._items = this._items.map((other) => (other === item ? { ...other, action: undefined } : other));
+    this.notifyListeners();
+  }
+
+  private _remove(item: ToastItem): void {
+    const kept = this._items.filter((other) => other.id !== item.id);
+    if (kept.length === this._items.length) return;
+    this._items = kept;
+    this.notifyListeners();
   }
 }
 
@@ -45,6 +73,9 @@ export const toastCenter = new ToastCenter();
  * Shows a toast over every route; callable from code without a screen (the server client). Returns at once.
  * Give the text and, for failures and refusals, which a screen reader speaks at once, the kind "alert".
  */
+/** How the server's reason for a refusal reaches the member: an alert toast (handed to the client by the root). */
+export const refusalToast = (text: string): void => showToast(text, 'alert');
+
 export function showToast(...toast: Parameters<ToastCenter['show']>): void {
   toastCenter.show(...toast);
 }
@@ -56,8 +87,14 @@ const fadeKeyframes = `@keyframes label-toast-life {
   100% { opacity: 0; }
 }`;
 
-/** The look of every toast: white text on a dark green rounded label. */
-export function LabelToastWidget({ message }: { message: string }) {
+/** The look of every toast: white text on a dark green rounded label, an action's word beside it. */
+export function LabelToastWidget({
+  message,
+  action,
+}: {
+  message: string;
+  action?: { label: string; onPress: () => void };
+}) {
   const style: CSSProperties = {
     color: '#ffffff',
     fontSize: Measure.fontSize(16),
@@ -70,7 +107,30 @@ export function LabelToastWidget({ message }: { message: string }) {
     overflowWrap: 'anywhere',
     textAlign: 'center',
   };
-  return <div style={style}>{message}</div>;
+  if (!action) return <div style={style}>{message}</div>;
+  return (
+    <div
+      style={{ ...style, display: 'flex', alignItems: 'center', gap: Measure.horizontal(20), pointerEvents: 'auto' }}
+    >
+      <span>{message}</span>
+      <button
+        type="button"
+        className="hit-area"
+        onClick={action.onPress}
+        style={{
+          padding: 0,
+          border: 0,
+          background: 'none',
+          // The brand green as it is in every palette: the high-contrast variant is dark, for white grounds.
+          color: '#65c6aa',
+          font: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        {action.label}
+      </button>
+    </div>
+  );
 }
 
 /** The area above the on-screen keyboard: the visual viewport shrinks while the keyboard is open. */
@@ -135,7 +195,10 @@ export function ToastHost() {
             .filter((item) => item.kind === kind)
             .map((item) => (
               <div key={item.id} style={toast}>
-                <LabelToastWidget message={item.text} />
+                <LabelToastWidget
+                  message={item.text}
+                  action={item.action && { label: item.action.label, onPress: () => toastCenter.press(item.id) }}
+                />
               </div>
             ))}
         </div>

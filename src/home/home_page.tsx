@@ -1,13 +1,14 @@
 import { useState } from 'react';
+import { PageHeader } from '../incommon/widgets/offline_bar';
 import { SearchInputWidget } from '../incommon/widgets/search_input_widget';
 import { IonPage } from '../ionic';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
+import { LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
-import { CategorizesProvider } from './providers/categorizes_provider';
 import { goodsScan } from './providers/home_goods_provider';
+import { homeModels } from './providers/home_models';
 import { HomeGoodsPage } from './widgets/home_goods_page';
 import { LeftTabBar } from './widgets/left_tab_bar';
 import { TopTabBar } from './widgets/top_tab_bar';
@@ -21,14 +22,15 @@ const openScanner = () => void appNavigator.pushNamed('scanPage', goodsScan);
  * page mounted, so its model, selections and list position survive a visit to another tab.
  */
 export function HomePage() {
-  const [categories] = useState(() => new CategorizesProvider());
+  // A returning member's start began loading them already (main.tsx).
+  const [home] = useState(homeModels);
   return (
     <IonPage className="home-page">
-      <LazyHeader>
+      <PageHeader>
         <LazyToolbar color="primary">
           <LazyTitle style={TSUtil.medium_FFFFFF_18()}>订货系统</LazyTitle>
         </LazyToolbar>
-      </LazyHeader>
+      </PageHeader>
       <SearchInputWidget
         backgroundColor={0xfff2f2f2}
         margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px 0`}
@@ -38,14 +40,14 @@ export function HomePage() {
       />
       {/* The bars and the goods are drawn whatever the category model's state: its busy and error show nothing. */}
       <ProviderWidget
-        model={categories}
-        onModelBound={(model) => void model.initData()}
+        model={home.categories}
+        onModelBound={() => home.bind()}
         builder={(model) => (
           <>
             <TopTabBar model={model} />
             <div className="home-page__row">
               <LeftTabBar model={model} />
-              <HomeGoodsPage categories={model} />
+              <HomeGoodsPage goods={home.goods} categories={model} />
             </div>
           </>
         )}

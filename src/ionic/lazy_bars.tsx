@@ -2,7 +2,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { CSSProperties, ReactNode } from 'react';
-import { OfflineBar } from '../incommon/widgets/offline_bar';
 import { useHostClasses } from './use_host_classes';
 
 // The login screen, the first one drawn, has no title bar: these stay out of the first load.
@@ -16,21 +15,12 @@ interface BarProps {
   children: ReactNode;
 }
 
-interface HeaderProps extends BarProps {
-  /** The notice also says when a kept view of the screen is being refreshed (see `OfflineBar`). */
-  keptRefreshNotice?: boolean;
-}
-
-/**
- * Ionic's page header ("ion-no-border" among the classes drops its rule or shadow), with the offline notice
- * under its bars while a view shows the member's kept answers and the server cannot be reached.
- */
-export function LazyHeader({ className, style, children, keptRefreshNotice = false }: HeaderProps) {
+/** Ionic's page header ("ion-no-border" among the classes drops its rule or shadow). */
+export function LazyHeader({ className, style, children }: BarProps) {
   const ref = useHostClasses<HTMLIonHeaderElement>(className);
   return (
     <ion-header ref={ref} style={style}>
       {children}
-      <OfflineBar refreshing={keptRefreshNotice} />
     </ion-header>
   );
 }

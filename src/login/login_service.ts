@@ -13,7 +13,7 @@ export class LoginService {
   }
 
   /** Resolves with the server's message text. */
-  static async updateUserProfile(user: User, requestId?: string): Promise<unknown> {
-    return readFirst(await send('member/updateinfo', { truename: user.truename }, requestId));
+  static async updateUserProfile(user: User, key?: string): Promise<unknown> {
+    return readFirst(await send('member/updateinfo', { truename: user.truename }, key));
   }
 }

@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { UserProvider } from '../incommon/providers/user_provider';
-import { type ChangeNotifier, useNotifier } from '../provider/change_notifier';
 import { LocaleModel } from '../theme/locale_model';
 import { ThemeModel } from '../theme/theme_model';
+import { type ChangeNotifier, useNotifier } from '../utils/change_notifier';
 
 // biome-ignore lint/suspicious/noExplicitAny: model constructors take whatever their class declares
 type ModelClass<T> = abstract new (...args: any[]) => T;

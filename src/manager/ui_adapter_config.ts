@@ -1,5 +1,17 @@
-/** Width of the root view in logical units on every phone. */
+import { kDesignWidth } from '../utils/measure_utils';
+
+/** Width of the root view in logical units on a screen of the design's width (375 CSS px) or wider. */
 export const kRootWidth = 414;
+
+/**
+ * CSS pixels per root unit on a screen `width` CSS px wide: wider screens draw everything larger, in
+ * proportion. Below the design's width the scale stays the design's and the root view gets narrower, so
+ * that a narrow phone, and the browser's zoom (which narrows the layout viewport), keep texts at least
+ * their designed size and lay the screens out again rather than shrinking them.
+ */
+export function rootZoom(width: number): number {
+  return Math.max(width, kDesignWidth) / kRootWidth;
+}
 
 export interface PhysicalSize {
   width: number;
@@ -34,7 +46,8 @@ export interface PointerData {
 }
 
 /**
- * Lays the root view out 414 units wide and draws it scaled to the real screen.
+ * Lays the root view out 414 units wide (narrower below the design's width, see `rootZoom`) and draws it
+ * scaled to the real screen.
  *
  * On the web the scaling is CSS `zoom` on `ion-app`, not `transform: scale()`: Chromium reports
  * pointer coordinates and element rectangles of a zoomed subtree in the same space, so Ionic's
@@ -65,13 +78,15 @@ export class ScreenAdapterBinding {
    */
   static viewport(): LogicalSize {
     if (measuredViewport) return measuredViewport;
-    if (typeof window === 'undefined') return { width: kRootWidth, height: (kRootWidth * 667) / 375 };
+    if (typeof window === 'undefined') return { width: kDesignWidth, height: 667 };
     return { width: window.innerWidth, height: window.innerHeight };
   }
 
   /** Device pixels per root unit, recomputed on every use so it follows rotations. */
   get adapterRatio(): number {
-    return this._physicalSize().width / kRootWidth;
+    const { width } = this._physicalSize();
+    const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+    return rootZoom(width / dpr) * dpr;
   }
 
   createViewConfiguration(): ViewConfiguration {
@@ -172,7 +187,7 @@ function viewportPhysicalSize(): PhysicalSize {
 }
 
 const kScalingStyle = `ion-app {
-  width: ${kRootWidth}px;
+  width: var(--adapter-width, ${kRootWidth}px);
   height: var(--adapter-height, 100%);
   right: auto;
   bottom: auto;
@@ -193,9 +208,14 @@ function installWebScaling(): void {
     if (width <= 0) return;
     const height = window.innerHeight;
     measuredViewport = { width, height };
-    const zoom = width / kRootWidth;
+    const zoom = rootZoom(width);
     const root = document.documentElement.style;
     root.setProperty('--adapter-zoom', String(zoom));
+    // Exact at the design's width and above, where the root view keeps its 414 units.
+    root.setProperty(
+      '--adapter-width',
+      `${width >= kDesignWidth ? kRootWidth : (width * kRootWidth) / kDesignWidth}px`,
+    );
     root.setProperty('--adapter-height', `${height / zoom}px`);
   };
   apply();

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { UserProvider } from '../incommon/providers/user_provider';
+import { PageHeader } from '../incommon/widgets/offline_bar';
 import { IonContent, IonPage } from '../ionic';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
+import { LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModels } from '../manager/provider_manager';
 import { serverOrigin } from '../network/api_config';
 import { ProviderWidget } from '../provider/provider_widget';
@@ -39,11 +40,11 @@ export function MinePage() {
   const [info] = useState(() => new MineInfoProvider(userProvider));
   return (
     <IonPage className="mine-page">
-      <LazyHeader className="ion-no-border">
+      <PageHeader className="ion-no-border">
         <LazyToolbar className="mine-page__toolbar">
           <LazyTitle style={TSUtil.medium_333333_18()}>个人中心</LazyTitle>
         </LazyToolbar>
-      </LazyHeader>
+      </PageHeader>
       <ProviderWidget
         model={info}
         onModelBound={(model) => void model.fetchMemberInfo()}
@@ -89,6 +90,7 @@ function MineBody({ model }: { model: MineInfoProvider }) {
         <MyInfoNav icon="phone.png" title="服务热线" value={kServiceHotline} onTap={_launchURL} />
         <MyInfoNav icon="tab_home.png" title="用户协议" onTap={openLicense} />
         <MyInfoNav icon="tab_home.png" title="隐私政策" onTap={openPrivacy} />
+        <MyInfoNav icon="tab_home.png" title="第三方软件许可" onTap={openLicenses} />
       </div>
       <LogoutButton onPressed={logout} />
     </IonContent>
@@ -113,3 +115,4 @@ const openMineGoods = () => void appNavigator.pushNamed('myProduct');
 const openAddressList = () => void appNavigator.pushNamed('addressList');
 const openLicense = () => openWebPage('用户协议说明', 'license_quillmoss.html');
 const openPrivacy = () => openWebPage('用户隐私政策说明', 'priviancy_quillmoss.html');
+const openLicenses = () => void appNavigator.pushNamed('licensesPage');

@@ -29,15 +29,15 @@ export class MineService {
     return readRecord(readFirst(await send('address/detail', { aid })), 'Location', Location.fromJson);
   }
 
-  static newAddress(location: Location, requestId?: string): Promise<unknown> {
-    return send('address/create', addressArgs(location), requestId);
+  static newAddress(location: Location, key?: string): Promise<unknown> {
+    return send('address/create', addressArgs(location), key);
   }
 
-  static updateAddress(location: Location, requestId?: string): Promise<unknown> {
-    return send('address/change', { aid: location.id, ...addressArgs(location) }, requestId);
+  static updateAddress(location: Location, key?: string): Promise<unknown> {
+    return send('address/change', { aid: location.id, ...addressArgs(location) }, key);
   }
 
-  static deleteAddress(aid: string, requestId?: string): Promise<unknown> {
-    return send('address/delete', { aid }, requestId);
+  static deleteAddress(aid: string, key?: string): Promise<unknown> {
+    return send('address/delete', { aid }, key);
   }
 }

@@ -79,8 +79,9 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
     return true;
   });
   const _deleteAddress = useTapGuard(async (id: string) => {
+    // A failed delete keeps the editor, and the address it shows, open.
     const deleted = await model.deleteAddress(id);
-    appNavigator.pop();
+    if (deleted) appNavigator.pop();
     return deleted;
   });
 

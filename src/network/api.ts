@@ -1,12 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { PlatformUtils } from '../utils/platform_utils';
-import { sendsRequestId } from './api_config';
+import { honoursKeys, noteKeyAnswer, sendsIdempotencyKey } from './api_config';
 import { ClientError, exchangeError } from './client_errors';
-import { fetchWithin, type Outgoing } from './fetch_exchange';
-import { kRequestIdHeader, type QueryValue } from './server_actions';
-import { type JsonDecoder, workerLink } from './worker_link';
-import { describeFailure, TransportFailed } from './worker_protocol';
+import { fetchWithin, keyHonoured, type Outgoing } from './fetch_exchange';
+import { kKeyHeader, type QueryValue } from './server_actions';
+import { type Exchanged, type JsonDecoder, workerLink } from './worker_link';
+import { describeFailure, TransportFailed, type TransportFailure } from './worker_protocol';
 
+export { honoursKeys } from './api_config';
 // The names the rest of the app uses; each family lives in a module of its own.
 export {
   ClientError,
@@ -22,8 +23,11 @@ export type { JsonBody, TransportFailure, WorkerPort, WorkerReply, WorkerRequest
 
 /** What a write adds to its request. */
 export interface WriteOptions {
-  /** Sent in `kRequestIdHeader` (where the server can take the header): the same on every retry of one action. */
-  readonly requestId?: string;
+  /**
+   * Sent as "Idempotency-Key" (where the server can take the header): the same on every retry of one
+   * action. A server that has shown it honours keys gets the write again under it when an answer is lost.
+   */
+  readonly idempotencyKey?: string;
 }
 
 /** One request as the interceptors see it before it is sent; they may change parameters, headers and time-out. */
@@ -104,6 +108,21 @@ function serializeQuery(params: Map<string, QueryValue>): string {
  */
 const defaultTimeoutMs = 45000;
 
+/**
+ * The waits before each re-send of a keyed write whose answer was lost, to a server honouring keys: a
+ * restart or a network change has a few seconds to end before the member is told the outcome is unknown.
+ */
+export const kResendDelaysMs = [1000, 3000, 6000];
+
+/** Whether a failed keyed write is worth sending again: no whole answer, or the server still doing it (409). */
+function worthResending(failure: TransportFailure): boolean {
+  return (
+    failure.kind === 'timeout' || failure.kind === 'connection' || (failure.kind === 'status' && failure.status === 409)
+  );
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Sets the time-outs and the "version" and "platform" headers. */
 export class HeaderInterceptor implements Interceptor {
   /** The version does not change while the application runs: asked once, not on every request. */
@@ -139,7 +158,10 @@ export class HeaderInterceptor implements Interceptor {
 export abstract class BaseHttp {
   private readonly _interceptors: Interceptor[] = [];
 
-  constructor(private readonly _decodeJson: JsonDecoder) {}
+  constructor(
+    private readonly _decodeJson: JsonDecoder,
+    private readonly _resendDelaysMs: readonly number[] = kResendDelaysMs,
+  ) {}
 
   /** Read for every request. */
   protected abstract baseAddress(): string;
@@ -150,7 +172,7 @@ export abstract class BaseHttp {
 
   /** Resolves with the payload; fails with a `ClientError` only. Parameter names must not look like integers (object key order). */
   post(path: string, params: Record<string, QueryValue> = {}, options: WriteOptions = {}): Promise<unknown> {
-    return this._send('POST', path, new Map(Object.entries(params)), options.requestId);
+    return this._send('POST', path, new Map(Object.entries(params)), options.idempotencyKey);
   }
 
   get(path: string): Promise<unknown> {
@@ -161,15 +183,15 @@ export abstract class BaseHttp {
     method: 'GET' | 'POST',
     path: string,
     params: Map<string, QueryValue>,
-    requestId?: string,
+    idempotencyKey?: string,
   ): Promise<unknown> {
     // The cart index is a GET of one fixed address: without this, Chromium (and Android's WebView) holds a
     // second such request behind one still outstanding (its cache lock) for up to 20 s.
     const headers: Record<string, string> = method === 'GET' ? { 'Cache-Control': 'no-cache' } : {};
     const base = this.baseAddress();
-    if (requestId !== undefined && sendsRequestId(base, Capacitor.isNativePlatform())) {
-      headers[kRequestIdHeader] = requestId;
-    }
+    const keyed = idempotencyKey !== undefined && sendsIdempotencyKey(base, Capacitor.isNativePlatform());
+    // The standard's form: a structured-field string.
+    if (keyed) headers[kKeyHeader] = `"${idempotencyKey}"`;
     const request: HttpRequest = { method, base, path, params, headers, timeoutMs: 0 };
     const where = `${method} ${path}`;
     try {
@@ -185,10 +207,21 @@ export abstract class BaseHttp {
       timeoutMs: request.timeoutMs,
     };
     let data: unknown;
-    try {
-      data = await this._receive(outgoing);
-    } catch (error) {
-      throw exchangeError(where, describeFailure(error), request.timeoutMs);
+    for (let resends = 0; ; resends++) {
+      try {
+        const answer = await this._receive(outgoing);
+        if (keyed) noteKeyAnswer(base, answer.keyHonoured);
+        data = answer.value;
+        break;
+      } catch (error) {
+        const failure = describeFailure(error);
+        // The same request under the same key: the server does it once, or gives the answer it gave.
+        const delay = this._resendDelaysMs[resends];
+        if (!keyed || !honoursKeys(base) || delay === undefined || !worthResending(failure)) {
+          throw exchangeError(where, failure, request.timeoutMs);
+        }
+        await wait(delay);
+      }
     }
     try {
       const response: HttpResponse = { request, data };
@@ -200,14 +233,18 @@ export abstract class BaseHttp {
   }
 
   /** The decoded body; fails with the transport's own error or with `TransportFailed`. */
-  private async _receive(outgoing: Outgoing): Promise<unknown> {
+  private async _receive(outgoing: Outgoing): Promise<Exchanged> {
     // Under Capacitor on a phone the native HTTP layer takes over the window's fetch, and with it the
     // phone's cookie jar; a worker's fetch would bypass both, so there the UI thread sends the request.
     const link = Capacitor.isNativePlatform() ? null : workerLink();
     if (link !== null) return link.exchange(outgoing);
-    const body = await fetchWithin(outgoing, readBody);
+    let honoured = false;
+    const body = await fetchWithin(outgoing, (answer) => {
+      honoured = keyHonoured(answer);
+      return readBody(answer);
+    });
     try {
-      return await this._decodeJson(body);
+      return { value: await this._decodeJson(body), keyHonoured: honoured };
     } catch (error) {
       // A decoder failing otherwise than through a description still means the body was not JSON.
       throw error instanceof TransportFailed

@@ -1,8 +1,8 @@
+import { forgetStartSnapshot } from '../start/snapshot_record';
 import { outcomeUnknown, type QueryValue } from './api';
-import { forgetFrameCopy, keepFrameCopy } from './frame_copy';
 import { memberCache, type ReadKey } from './member_cache';
 import { networkStatus } from './network_status';
-import { changedBy, keepsAnswer } from './server_actions';
+import { changedBy, keepsAnswer, sharesAnswer } from './server_actions';
 
 /** The cache key of a request, or null for one that is not kept (a write, a search, a login). */
 export function keptReadKey(
@@ -112,6 +112,34 @@ function reportCache(what: string): (error: unknown) => undefined {
   };
 }
 
+/**
+ * The reads just sent, by member, action and parameters: the same read asked again in the same task (the
+ * start's models, two parts of one screen drawn together) takes the same answer instead of a request of its
+ * own. Only in that task: a read asked later, by a tap, a retry or a screen opened anew, is a request of its
+ * own, since the one on its way may be stuck. Dropped as well once answered, and when a write that changes
+it is sent.
+ */
+const justSent = new Map<string, { path: string; answer: Promise<Fresh> }>();
+
+function shared(key: string | null, path: string, send: () => Promise<Fresh>): Promise<Fresh> {
+  if (key === null) return send();
+  const waiting = justSent.get(key);
+  if (waiting !== undefined) return waiting.answer;
+  const answer = send();
+  const entry = { path, answer };
+  justSent.set(key, entry);
+  const drop = () => {
+    if (justSent.get(key) === entry) justSent.delete(key);
+  };
+  setTimeout(drop);
+  answer.then(drop, drop);
+  return answer;
+}
+
+function unshare(paths: readonly string[]): void {
+  for (const [key, { path }] of justSent) if (paths.includes(path)) justSent.delete(key);
+}
+
 /** The signed-in member, read per request; null when nobody is. */
 export type MemberSource = () => string | null;
 
@@ -132,7 +160,11 @@ export function readThrough(
   const asker = member();
   const key = keptReadKey(asker, path, new Map(Object.entries(params)));
   const cache = key === null ? null : memberCache();
-  const sendAndKeep = async (): Promise<Fresh> => {
+  const changed = changedBy(path);
+  const sendAndKeep = (): Promise<Fresh> =>
+    shared(sharesAnswer(path) ? JSON.stringify([asker, path, params]) : null, path, sendOnce);
+  const sendOnce = async (): Promise<Fresh> => {
+    unshare(changed);
     let value: unknown;
     try {
       value = await send();
@@ -141,7 +173,6 @@ export function readThrough(
       throw error;
     }
     networkStatus.reachable = true;
-    const changed = changedBy(path);
     if (changed.length > 0 && asker !== null) {
       memberCache()?.forget(asker, changed).catch(reportCache('drop'));
     }
@@ -150,7 +181,6 @@ export function readThrough(
     // An answer arriving after its member signed out, or another signed in, is not kept for anyone.
     if (text !== null && member() === key.member) {
       cache.write(key, text).catch(reportCache('write'));
-      keepFrameCopy(key, text);
     }
     return { value, text };
   };
@@ -161,7 +191,7 @@ export function readThrough(
 
 /** Deletes the member's kept answers; failures are reported, never thrown. */
 export function forgetMember(member: string): Promise<void> {
-  forgetFrameCopy();
+  forgetStartSnapshot();
   const cache = memberCache();
   if (cache === null) return Promise.resolve();
   return cache.forget(member).catch(reportCache('wipe'));

@@ -1,5 +1,6 @@
 // One exchange over the platform's fetch, shared by the UI thread and the decoding worker: it imports
-// nothing, so the worker's bundle stays small.
+// only the action table (which imports nothing), so the worker's bundle stays small.
+import { kKeyHeader } from './server_actions';
 
 /** What `ClientError.error` reports for a status outside 2xx. */
 export function httpStatusText(status: number): string {
@@ -14,6 +15,11 @@ export class HttpStatusError extends Error {
 }
 
 export class TimeoutError extends Error {}
+
+/** Whether an answer says that its request's key was honoured (it carries the key back). */
+export function keyHonoured(answer: Response): boolean {
+  return answer.headers.has(kKeyHeader);
+}
 
 /** What the interceptors made of a request, ready to send. */
 export interface Outgoing {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Sends requests and decodes answer bodies off the UI thread. It imports the message protocol, the
 // exchange and the slicing modules only, which stand alone: anything more would pull the client in.
-import { fetchWithin } from './fetch_exchange';
+import { fetchWithin, keyHonoured } from './fetch_exchange';
 import { sliceJson } from './json_slices';
 import { bodyText, decodeText, describeFailure, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -10,10 +10,16 @@ import { bodyText, decodeText, describeFailure, type WorkerReply, type WorkerReq
  * heavy to be rebuilt in one task. Text, not the decoded value: the UI thread's JSON.parse rebuilds a
  * value several times faster than it deserializes the same value's structured clone.
  */
-function textReplies(id: number, text: string, value: unknown): WorkerReply[] {
+function textReplies(id: number, text: string, value: unknown, honoured: boolean): WorkerReply[] {
+  const mark = honoured ? { keyHonoured: true as const } : {};
   const slices = sliceJson(value);
-  if (slices.length === 1) return [{ id, json: text }];
-  return slices.map((slice, index) => ({ id, slice: JSON.stringify(slice), last: index === slices.length - 1 }));
+  if (slices.length === 1) return [{ id, json: text, ...mark }];
+  return slices.map((slice, index) => ({
+    id,
+    slice: JSON.stringify(slice),
+    last: index === slices.length - 1,
+    ...mark,
+  }));
 }
 
 /** The messages that answer one request: a body the UI thread read, or an exchange to make here. */
@@ -21,8 +27,11 @@ export async function answerRequest(request: WorkerRequest): Promise<WorkerReply
   const { id } = request;
   try {
     // Read whole: here nothing waits for the thread between pieces.
-    const text = 'url' in request ? await fetchWithin(request, (answer) => answer.text()) : bodyText(request.body);
-    return textReplies(id, text, decodeText(text));
+    const { text, honoured } =
+      'url' in request
+        ? await fetchWithin(request, async (answer) => ({ text: await answer.text(), honoured: keyHonoured(answer) }))
+        : { text: bodyText(request.body), honoured: false };
+    return textReplies(id, text, decodeText(text), honoured);
   } catch (error) {
     return [{ id, failure: describeFailure(error) }];
   }

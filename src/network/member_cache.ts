@@ -1,13 +1,14 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { QueryValue } from './api';
 import {
+  cacheKeyText,
   kCacheDatabase,
   kCacheFormat,
   kCacheStore,
   kFormatKey,
   kStartedReads,
   type StartedReads,
-} from './started_reads';
+} from '../start/started_reads';
+import type { QueryValue } from './api';
 
 /**
  * The device's copy of the last successful answer of each read, per member, so that a screen can be drawn
@@ -38,7 +39,7 @@ export interface ReadKey {
 
 /** The store key of a read; "a:" keeps answers apart from the store's own bookkeeping entries. */
 export function storeKey({ member, path, params }: ReadKey): string {
-  return `a:${JSON.stringify([member, path, params])}`;
+  return cacheKeyText(member, path, params);
 }
 
 function isIndex(value: unknown): value is IndexEntry[] {

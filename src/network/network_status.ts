@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { ChangeNotifier } from '../provider/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /**
  * Whether the server can be reached, as far as the app can tell: the platform's own reports (the

@@ -13,7 +13,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './api';
-import { setApiBase } from './api_config';
+import { forgetKeySupport, honoursKeys, setApiBase } from './api_config';
 import { answerRequest } from './json_worker';
 import { Http, http } from './quillmoss_api';
 
@@ -368,17 +368,83 @@ describe('the worker sending requests itself', () => {
     { name: 'a page of the same origin', page: 'same', allowed: undefined, want: true },
     { name: 'a page of another origin', page: 'http://shop.example.com', allowed: undefined, want: false },
     { name: 'another origin the build says allows it', page: 'http://shop.example.com', allowed: 'true', want: true },
-  ])('a write carries its request id to $name, from the UI thread and the worker alike', async (row) => {
+  ])('a write carries its idempotency key to $name, from the UI thread and the worker alike', async (row) => {
     vi.stubGlobal('location', { origin: row.page === 'same' ? server.url : row.page });
-    if (row.allowed !== undefined) vi.stubEnv('VITE_API_ALLOWS_REQUEST_ID', row.allowed);
+    if (row.allowed !== undefined) vi.stubEnv('VITE_API_ALLOWS_IDEMPOTENCY_KEY', row.allowed);
     try {
       server.reply('url=x&do=y', ok(['操作成功']));
-      await bothWays(() => http.post('url=x&do=y', {}, { requestId: 'a1b2' }));
-      const sent = server.received('url=x&do=y').map((request) => request.headers['x-request-id']);
-      expect(sent).toEqual(row.want ? ['a1b2', 'a1b2'] : [undefined, undefined]);
+      await bothWays(() => http.post('url=x&do=y', {}, { idempotencyKey: 'a1b2' }));
+      const sent = server.received('url=x&do=y').map((request) => request.headers['idempotency-key']);
+      expect(sent).toEqual(row.want ? ['"a1b2"', '"a1b2"'] : [undefined, undefined]);
     } finally {
       vi.unstubAllEnvs();
     }
+  });
+
+  describe('a keyed write whose answer is lost', () => {
+    const key = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const echo = { 'idempotency-key': `"${key}"` };
+    const fast = () => new Http({ resendDelaysMs: [5, 5, 5] });
+    afterEach(() => forgetKeySupport());
+
+    /** Answers the first `lost` sends of the write with `loss`, the rest with the key sent back. */
+    function losing(loss: RawReply, lost: number, headers: Record<string, string> = echo) {
+      let sends = 0;
+      server.reply('url=x&do=y', () => (sends++ < lost ? loss : { body: ok(['修改成功']), headers }));
+    }
+
+    it.each<{ name: string; loss: RawReply }>([
+      { name: 'the connection cut before an answer', loss: { drop: true } },
+      { name: 'an answer cut in its body', loss: { cut: true, body: ok(['修改成功']) } },
+      { name: 'the server still doing the first send (409)', loss: { status: 409, body: ok(null), headers: echo } },
+    ])('after $name, is sent again under the same key to a server that has honoured keys', async ({ loss }) => {
+      // One answered write shows the support, as the first write of a session does.
+      losing(loss, 0);
+      await fast().post('url=x&do=y', {}, { idempotencyKey: key });
+      const { inPlace, viaWorker } = await bothWays(async () => {
+        losing(loss, 2);
+        return fast().post('url=x&do=y', {}, { idempotencyKey: key });
+      });
+      expect([inPlace, viaWorker]).toEqual([['修改成功'], ['修改成功']]);
+      const sent = server.received('url=x&do=y');
+      expect(sent.map((request) => request.headers['idempotency-key'])).toEqual(Array(7).fill(`"${key}"`));
+      expect(new Set(sent.map((request) => request.rawQuery)).size).toBe(1);
+    });
+
+    it('gives up as an unknown outcome after the last re-send', async () => {
+      losing({ drop: true }, 0);
+      await fast().post('url=x&do=y', {}, { idempotencyKey: key });
+      losing({ drop: true }, 100);
+      const error = await failure(fast().post('url=x&do=y', {}, { idempotencyKey: key }));
+      expect(outcomeUnknown(error)).toBe(true);
+      expect(server.received('url=x&do=y')).toHaveLength(1 + 4);
+    });
+
+    it('is not sent again to a server that never sent a key back, nor once it stopped doing so', async () => {
+      losing({ drop: true }, 1, {});
+      expect(outcomeUnknown(await failure(fast().post('url=x&do=y', {}, { idempotencyKey: key })))).toBe(true);
+      expect(server.received('url=x&do=y')).toHaveLength(1);
+      losing({ drop: true }, 0);
+      await fast().post('url=x&do=y', {}, { idempotencyKey: key });
+      expect(honoursKeys()).toBe(true);
+      // The server was replaced by one that ignores the key: its next answer says so.
+      losing({ drop: true }, 0, {});
+      await fast().post('url=x&do=y', {}, { idempotencyKey: key });
+      expect(honoursKeys()).toBe(false);
+      losing({ drop: true }, 1, {});
+      await failure(fast().post('url=x&do=y', {}, { idempotencyKey: key }));
+      expect(server.received('url=x&do=y')).toHaveLength(4);
+    });
+
+    it('is not sent again when refused, nor is a write without a key', async () => {
+      losing({ drop: true }, 0);
+      await fast().post('url=x&do=y', {}, { idempotencyKey: key });
+      server.reply('url=x&do=y', () => ({ status: 422, body: ok(null), headers: echo }));
+      await failure(fast().post('url=x&do=y', {}, { idempotencyKey: key }));
+      server.reply('url=x&do=y', () => ({ drop: true }));
+      await failure(fast().post('url=x&do=y'));
+      expect(server.received('url=x&do=y')).toHaveLength(3);
+    });
   });
 
   it('fails with the same error as the UI thread when the server is not there', async () => {

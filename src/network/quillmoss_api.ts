@@ -1,4 +1,3 @@
-import { showToast } from '../helper/toast_helper';
 import { StorageManager } from '../manager/storage_manager';
 import { isJsonObject, jsonTypeName } from '../utils/json_reader';
 import {
@@ -18,7 +17,7 @@ import {
 } from './api';
 import { apiBase } from './api_config';
 import { readThrough } from './cached_reads';
-import { newRequestId } from './request_id';
+import { newIdempotencyKey } from './idempotency_key';
 import { type ActionArgs, type ActionName, actionPath, kServerActions, wireParams } from './server_actions';
 
 export class ResponseData extends BaseResponseData {
@@ -32,6 +31,14 @@ export class ResponseData extends BaseResponseData {
     }
     return new ResponseData(code, message, datas);
   }
+}
+
+/** Shows the server's reason for a refusal to the member; the app's root hands in its toast. */
+let showRefusal: (text: string) => void = () => {};
+
+/** Sets what shows the member the server's reason for a refusal (the root: the toast). */
+export function showRefusalsWith(show: (text: string) => void): void {
+  showRefusal = show;
 }
 
 /** The signed-in member's id from the stored member, or null when nobody is signed in. */
@@ -69,7 +76,7 @@ export class ApiInterceptor implements Interceptor {
       const reason = isJsonObject(envelope.datas) ? envelope.datas.error : undefined;
       // Only a text is the server's reason; anything else would reach the member as "[object Object]".
       const text = typeof reason === 'string' && reason !== '' ? reason : null;
-      if (text !== null) showToast(text, 'alert');
+      if (text !== null) showRefusal(text);
       throw new ClientError(
         `${request.method} ${request.path}: refused`,
         new ServerRefusedError(text, String(envelope)),
@@ -82,11 +89,13 @@ export class ApiInterceptor implements Interceptor {
 interface HttpOptions {
   /** Connect and receive time-out; tests shorten it. */
   timeoutMs?: number;
+  /** The waits before re-sending a keyed write whose answer was lost; tests shorten them. */
+  resendDelaysMs?: readonly number[];
 }
 
 export class Http extends BaseHttp {
-  constructor({ timeoutMs }: HttpOptions = {}) {
-    super(parseJson);
+  constructor({ timeoutMs, resendDelaysMs }: HttpOptions = {}) {
+    super(parseJson, resendDelaysMs);
     this.addInterceptor(new HeaderInterceptor(timeoutMs));
     this.addInterceptor(new ApiInterceptor());
   }
@@ -113,31 +122,17 @@ export const http = {
   post: (path: string, params: Record<string, QueryValue> = {}, options?: WriteOptions): Promise<unknown> =>
     readThrough(storedMemberId, path, params, () => client().post(path, params, options)),
   get: (path: string): Promise<unknown> => readThrough(storedMemberId, path, {}, () => client().get(path)),
-  /**
-   * Sends a read now for a load that will ask for it later (a start's first requests). `take`, called where
-   * the load would have called `post`, gives the load that answer as `post` would have: the kept answer
-   * first where there is one, the network status, and the answer kept once it is taken. `answer` is the
-   * server's answer alone, for the start's own use.
-   */
-  postAhead: (
-    path: string,
-    params: Record<string, QueryValue>,
-  ): { answer: Promise<unknown>; take: () => Promise<unknown> } => {
-    const answer = client().post(path, params);
-    // Its failure belongs to the load that takes it; one never taken is dropped.
-    answer.catch(() => {});
-    return { answer, take: () => readThrough(storedMemberId, path, params, () => answer) };
-  },
 };
 
 /**
  * Sends one of the server's actions (server_actions.ts) with its parameters in wire order. A write carries
- * `requestId`, made afresh when the caller has none: pass the same one when the member's action is sent again.
+ * `key` (its "Idempotency-Key"), made afresh when the caller has none: pass the same one when the member's
+ * action is sent again.
  */
-export function send<N extends ActionName>(name: N, args: ActionArgs<N>, requestId?: string): Promise<unknown> {
+export function send<N extends ActionName>(name: N, args: ActionArgs<N>, key?: string): Promise<unknown> {
   const spec = kServerActions[name];
   const path = actionPath(name);
   if (spec.method === 'GET') return http.get(path);
   const params = Object.fromEntries(wireParams(name, args));
-  return http.post(path, params, 'changes' in spec ? { requestId: requestId ?? newRequestId() } : undefined);
+  return http.post(path, params, 'changes' in spec ? { idempotencyKey: key ?? newIdempotencyKey() } : undefined);
 }

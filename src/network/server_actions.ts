@@ -6,8 +6,11 @@
  * This module imports nothing, so that the build's start script and the tests can read it as it is.
  */
 
-/** The header a write carries its idempotency key in (see `newRequestId`). */
-export const kRequestIdHeader = 'X-Request-Id';
+/**
+ * The header a write carries its idempotency key in (see `newIdempotencyKey`), and that a server honouring
+ * keys sends back with its answer.
+ */
+export const kKeyHeader = 'Idempotency-Key';
 
 /** The number of a list's first page, as it goes out as "first". */
 export const kFirstPage = 1;
@@ -30,15 +33,17 @@ export interface ActionSpec {
   readonly kept?: Kept;
   /**
    * Set for a write: the kept reads whose answers no longer tell the truth once it has succeeded (they are
-   * dropped). A write carries its idempotency key in `kRequestIdHeader`.
+   * dropped). A write carries its idempotency key in `kKeyHeader`.
    */
   readonly changes?: readonly string[];
+  /** Set for the actions that sign in and out: never kept, never shared with another request. */
+  readonly session?: true;
 }
 
 /** By the server's "url" (module) and "do" (action): `module/action`. */
 export const kServerActions = {
-  'login/index': { method: 'POST', params: ['mobile', 'password'] },
-  'login/logout': { method: 'POST', params: [] },
+  'login/index': { method: 'POST', params: ['mobile', 'password'], session: true },
+  'login/logout': { method: 'POST', params: [], session: true },
 
   'member/index': { method: 'POST', params: [], kept: 'whole' },
   'member/updateinfo': { method: 'POST', params: ['truename'], changes: ['member/index'] },
@@ -126,6 +131,15 @@ export function keepsAnswer(path: string, params: ReadonlyMap<string, QueryValue
   if (kept === 'whole') return true;
   const keyword = params.get('keyword');
   return params.get('first') === kFirstPage && (keyword === null || keyword === undefined || keyword === '');
+}
+
+/**
+ * Whether a request under `path` may share the answer of the same request still on its way: a read of the
+ * table, which neither changes the server's state nor the session.
+ */
+export function sharesAnswer(path: string): boolean {
+  const spec = actionAt(path);
+  return spec !== undefined && spec.changes === undefined && spec.session === undefined;
 }
 
 /** The paths of the kept reads a write under `path` makes untrue; empty for a read. */

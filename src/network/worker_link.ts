@@ -1,7 +1,8 @@
 // The UI thread's end of the decoding worker: one long-lived worker, started at first use.
+
+import { kStartedWorker } from '../start/names';
 import type { Outgoing } from './fetch_exchange';
 import { SliceAssembly } from './json_slices';
-import { kStartedWorker } from './started_worker';
 import {
   bodyText,
   decodeText,
@@ -15,8 +16,14 @@ import {
 /** Decodes an answer body; fails with `TransportFailed`. */
 export type JsonDecoder = (body: JsonBody) => Promise<unknown>;
 
+/** An exchange's decoded answer, and whether it carried the request's key back. */
+export interface Exchanged {
+  value: unknown;
+  keyHonoured: boolean;
+}
+
 interface Waiter {
-  resolve: (value: unknown) => void;
+  resolve: (value: Exchanged) => void;
   reject: (error: Error) => void;
   assembly?: SliceAssembly;
 }
@@ -37,20 +44,26 @@ export class WorkerLink {
       }
       this._pending.delete(data.id);
       if ('failure' in data) waiter.reject(new TransportFailed(data.failure));
-      else waiter.resolve('slice' in data ? waiter.assembly?.value : JSON.parse(data.json));
+      else
+        waiter.resolve({
+          value: 'slice' in data ? waiter.assembly?.value : JSON.parse(data.json),
+          keyHonoured: data.keyHonoured === true,
+        });
     };
   }
 
   /** Decodes a body the UI thread read. */
-  readonly decode: JsonDecoder = (body) =>
-    this._ask(
-      { id: this._nextId++, body },
-      // The bytes move to the worker instead of being copied.
-      typeof body === 'string' ? [] : body.map((piece) => piece.buffer),
-    );
+  readonly decode: JsonDecoder = async (body) =>
+    (
+      await this._ask(
+        { id: this._nextId++, body },
+        // The bytes move to the worker instead of being copied.
+        typeof body === 'string' ? [] : body.map((piece) => piece.buffer),
+      )
+    ).value;
 
   /** Sends a request from the worker and decodes its answer there; fails with `TransportFailed`. */
-  exchange(outgoing: Outgoing): Promise<unknown> {
+  exchange(outgoing: Outgoing): Promise<Exchanged> {
     return this._ask({ id: this._nextId++, ...outgoing }, []);
   }
 
@@ -60,7 +73,7 @@ export class WorkerLink {
     this._pending.clear();
   }
 
-  private _ask(message: WorkerRequest, transfer: Transferable[]): Promise<unknown> {
+  private _ask(message: WorkerRequest, transfer: Transferable[]): Promise<Exchanged> {
     return new Promise((resolve, reject) => {
       this._pending.set(message.id, { resolve, reject });
       this._port.postMessage(message, transfer);

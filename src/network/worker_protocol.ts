@@ -20,11 +20,12 @@ export type TransportFailure =
 
 /**
  * A value crosses as JSON text that the worker has already decoded once: whole in `json`, or a heavy
- * one as slices (`JsonSlice` as JSON text), one message each, the last one marked.
+ * one as slices (`JsonSlice` as JSON text), one message each, the last one marked. `keyHonoured` says
+ * that the answer carried the request's "Idempotency-Key" back.
  */
 export type WorkerReply =
-  | { id: number; json: string }
-  | { id: number; slice: string; last: boolean }
+  | { id: number; json: string; keyHonoured?: true }
+  | { id: number; slice: string; last: boolean; keyHonoured?: true }
   | { id: number; failure: TransportFailure };
 
 /** Where requests for the worker go: a Worker, or in tests one end of a MessageChannel. */

@@ -7,10 +7,10 @@ import { ButtonProgressIndicator } from '../incommon/widgets/button_progress_ind
 import { TitleBar } from '../incommon/widgets/title_bar';
 import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
-import { useNotifier } from '../provider/change_notifier';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
+import { useNotifier } from '../utils/change_notifier';
 import { ImageHelper, ImageType } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
 import { copyText, shareText } from '../utils/share';
@@ -94,8 +94,9 @@ function OrderDetailBody({
               {
                 height: Measure.vertical(110),
                 padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px`,
-                // Through a variable: the high-contrast palette drops the picture (order_detail_page.css).
-                '--banner-image': `url("${ImageHelper.wrapAssets('order_detail_bg.png')}")`,
+                // Through a variable, which the high-contrast palette drops (order_detail_page.css). Made
+                // absolute: a variable's address would be read against the stylesheet's, not the page's.
+                '--banner-image': `url("${new URL(ImageHelper.wrapAssets('order_detail_bg.png'), document.baseURI).href}")`,
               } as CSSProperties
             }
           >

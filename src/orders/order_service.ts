@@ -15,7 +15,7 @@ export class OrderService {
     return readRecord(await send('orders/detail', { oid }), 'OrderDetail', OrderDetail.fromJson);
   }
 
-  static async orderAgain(oid: string, requestId?: string): Promise<unknown> {
-    return readFirst(await send('orders/repeatorders', { oid }, requestId));
+  static async orderAgain(oid: string, key?: string): Promise<unknown> {
+    return readFirst(await send('orders/repeatorders', { oid }, key));
   }
 }

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { type ChangeNotifier, useNotifier } from './change_notifier';
+import { type ChangeNotifier, useNotifier } from '../utils/change_notifier';
 import { useInPageScope } from './page_scope';
 
 // biome-ignore lint/suspicious/noExplicitAny: model constructors take whatever their class declares

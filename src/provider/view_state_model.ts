@@ -1,7 +1,7 @@
 import { ClientError, NotAuthorizedException, NotSuccessException, outcomeUnknown } from '../network/api';
 import { CachedRead } from '../network/cached_reads';
 import { networkStatus } from '../network/network_status';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { ErrorType, ViewState, ViewStateError } from './view_state';
 
 /**

@@ -2,31 +2,9 @@ import { type ComponentType, type ReactElement, type ReactNode, useEffect, useSt
 import { networkStatus } from '../network/network_status';
 import { PageScopeProvider } from '../provider/page_scope';
 import { ViewStateWidget } from '../provider/view_state_widget';
+import { loadedChunk } from '../utils/loaded_chunk';
 import { appNavigator } from './navigator';
 import './lazy_page.css';
-
-/**
- * A screen's chunk, fetched once at a time and kept once in; a failed fetch (chunk or style sheet) may be asked
- * for again.
- */
-export function chunkOf<C>(load: () => Promise<C>) {
-  let loaded: C | null = null;
-  let pending: Promise<C> | null = null;
-  const fetch = (): Promise<C> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  return { fetch, loaded: () => loaded };
-}
 
 /**
  * A screen in a chunk of its own. Until the chunk is in, the screen shows its fallback; once it is, it is built
@@ -35,7 +13,7 @@ export function chunkOf<C>(load: () => Promise<C>) {
  * is back. Every screen is a page scope of its own: its title bar speaks for its own models only.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode) {
-  const chunk = chunkOf(load);
+  const chunk = loadedChunk(load);
   return {
     /** Settles either way; a failed fetch is left to the screen, which asks again and reports it there. */
     preload: (): Promise<void> =>
@@ -52,7 +30,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 interface ChunkScreenProps<C> {
-  chunk: ReturnType<typeof chunkOf<C>>;
+  /** What `loadedChunk` gives. */
+  chunk: { fetch: () => Promise<C>; loaded: () => C | null };
   fallback: ReactNode;
   render: (component: C) => ReactNode;
 }

@@ -17,6 +17,7 @@ describe('Router.generateRoute', () => {
     { name: 'orderRecordsPage', args: 3, animated: true },
     { name: 'goodDetailPage', args: '7', animated: true },
     { name: 'webviewPage', args: { title: '用户协议说明', url: 'http://h/license_quillmoss.html' }, animated: true },
+    { name: 'licensesPage', animated: true },
     { name: 'orders2', animated: true },
   ])('builds "$name" with animated=$animated', ({ name, args, animated }) => {
     const route = Router.generateRoute({ name, arguments: args });

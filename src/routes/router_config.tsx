@@ -56,6 +56,7 @@ const MineGoodsSearchPage = lazyPage(
   <IonPage />,
 );
 const ScanPage = lazyPage(() => import('../scan/scan_page').then((m) => m.ScanPage), <IonPage />);
+const LicensesPage = lazyPage(() => import('../mine/licenses_page').then((m) => m.LicensesPage), <IonPage />);
 const WebViewPage = lazyPage(() => import('../incommon/widgets/webview_page').then((m) => m.WebViewPage), <IonPage />);
 
 fetchAheadWith({
@@ -180,6 +181,8 @@ export class Router {
         });
       case 'scanPage':
         return ScanPage.build({ source: scanSource(name, args) });
+      case 'licensesPage':
+        return LicensesPage.build({});
       case 'webviewPage': {
         const { title, url } = webArguments(name, args);
         return WebViewPage.build({ title, url });

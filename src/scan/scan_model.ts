@@ -1,6 +1,6 @@
 import type { ScanList, ScanResults, ScanSource } from '../incommon/scan_source';
-import { ChangeNotifier } from '../provider/change_notifier';
 import { ViewState } from '../provider/view_state';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { type CodeReader, codeReader } from './code_reader';
 import { type ScanTarget, scannedCode, scanTarget } from './scan_rule';
 import { CameraError, type CameraProblem, hasTorch, openCamera, setTorch, stopCamera, watchCodes } from './web_camera';

@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
+import { PageHeader } from '../incommon/widgets/offline_bar';
 import { IonContent, IonPage } from '../ionic';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
+import { LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
 import { useInPageScope } from '../provider/page_scope';
 import { ViewState } from '../provider/view_state';
@@ -32,6 +33,7 @@ export function ShoppingCartPage() {
   const onDelete = useCallback((goodId: string) => cart.deleteGoodInShoppingCart({ goodId }), [cart]);
   const onReduce = useCallback((goodId: string) => void cart.reduceGoodNum({ goodId }), [cart]);
   const onIncrease = useCallback((goodId: string) => void cart.increaseGoodNum({ goodId }), [cart]);
+  const onTyped = useCallback((goodId: string, text: string) => void cart.setTypedGoodNum({ goodId, text }), [cart]);
   useEffect(preloadOrderConfirm, []);
   // Once per tap: the confirmation opens once, and "下单" acts again only after it has closed.
   const order = useTapGuard(openConfirmation);
@@ -54,6 +56,8 @@ export function ShoppingCartPage() {
                 onDelete={onDelete}
                 onReduce={onReduce}
                 onIncrease={onIncrease}
+                onTyped={onTyped}
+                busy={cart.isLineBusy(good.id ?? '')}
               />
             ))}
           </div>
@@ -72,11 +76,11 @@ export function ShoppingCartPage() {
   return (
     <IonPage className="shopping-cart-page">
       {/* Kept lines stay live while the server's are on their way; the bar under the title says so. */}
-      <LazyHeader keptRefreshNotice>
+      <PageHeader keptRefreshNotice>
         <LazyToolbar color="primary">
           <LazyTitle style={TSUtil.medium_FFFFFF_18()}>购物车</LazyTitle>
         </LazyToolbar>
-      </LazyHeader>
+      </PageHeader>
       {body}
     </IonPage>
   );

@@ -10,25 +10,25 @@ export class ShoppingCartService {
   }
 
   /** `shoppingid` is a cart line's `id`. */
-  static updateGoodSelectState(shoppingid: string, requestId?: string): Promise<unknown> {
-    return send('shopping/selected', { shoppingid }, requestId);
+  static updateGoodSelectState(shoppingid: string, key?: string): Promise<unknown> {
+    return send('shopping/selected', { shoppingid }, key);
   }
 
-  static selectAllShoppingCart(type: boolean, requestId?: string): Promise<unknown> {
-    return send('shopping/selectedall', { type }, requestId);
+  static selectAllShoppingCart(type: boolean, key?: string): Promise<unknown> {
+    return send('shopping/selectedall', { type }, key);
   }
 
   /** `type` 1 adds one piece, 2 takes one away, 3 deletes the line; the server wants "nums" 1 with each. */
-  static updateShoppingCart(shoppingid: string, type: number, requestId?: string): Promise<unknown> {
-    return send('shopping/update', { shoppingid, type, nums: 1 }, requestId);
+  static updateShoppingCart(shoppingid: string, type: number, key?: string): Promise<unknown> {
+    return send('shopping/update', { shoppingid, type, nums: 1 }, key);
   }
 
   static async fetchConfirmGoodsInfo(): Promise<OrderConfirmInfo> {
     return readRecord(await send('orders/confirm', {}), 'OrderConfirmInfo', OrderConfirmInfo.fromJson);
   }
 
-  /** `addid` is the delivery address's `id`, `bizhu` the remark; `requestId` is the same on a retry. */
-  static submitOrderInfo(addid: string, bizhu: string, requestId?: string): Promise<unknown> {
-    return send('orders/add', { addid, bizhu }, requestId);
+  /** `addid` is the delivery address's `id`, `bizhu` the remark; `key` is the same on a retry. */
+  static submitOrderInfo(addid: string, bizhu: string, key?: string): Promise<unknown> {
+    return send('orders/add', { addid, bizhu }, key);
   }
 }

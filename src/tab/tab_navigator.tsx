@@ -14,29 +14,24 @@ import { IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { PageScopeProvider } from '../provider/page_scope';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
-import { ChunkFailedView, chunkOf } from '../routes/lazy_page';
+import { ChunkFailedView } from '../routes/lazy_page';
 import { appNavigator } from '../routes/navigator';
-import { dropStartShell } from '../routes/start_shell';
+import { dropStartShell, type StartTapHandler } from '../start/shell';
 import { afterNextPaint } from '../utils/after_paint';
 import { ImageHelper } from '../utils/image_helper';
+import { type LoadedChunk, loadedChunk } from '../utils/loaded_chunk';
 import { Measure, ScreenUtil } from '../utils/measure_utils';
 import './tab_navigator.css';
 
-/**
- * A tab page in a chunk of its own, fetched when the tab is first shown. Until it is in, the tab shows its
- * title bar and busy view; once it is, the page is drawn at once, not through a Suspense boundary, which
- * would hold it (and the request it sends when it mounts) back for up to 300 ms after its fallback.
- */
-type TabChunk = ReturnType<typeof chunkOf<ComponentType>>;
-
-// The first tab is part of the first load; the other three come as their own chunks when first shown.
-const ShoppingCartPage = chunkOf<ComponentType>(() =>
+// The first tab is part of the first load; the other three come as their own chunks (`loadedChunk`) when first
+// shown. Until one is in, the tab shows its title bar and busy view; once it is, the page is drawn at once.
+const ShoppingCartPage = loadedChunk<ComponentType>(() =>
   import('../shopping_cart/shopping_cart_page').then((m) => m.ShoppingCartPage),
 );
-const OrdersPage = chunkOf<ComponentType>(() =>
+const OrdersPage = loadedChunk<ComponentType>(() =>
   import('../orders/orders_page').then((m) => () => <m.OrdersPage initialIndex={0} />),
 );
-const MinePage = chunkOf<ComponentType>(() => import('../mine/mine_page').then((m) => m.MinePage));
+const MinePage = loadedChunk<ComponentType>(() => import('../mine/mine_page').then((m) => m.MinePage));
 
 interface Tab {
   label: string;
@@ -44,7 +39,7 @@ interface Tab {
   selectedIcon: string;
   page: () => ReactElement;
   /** The page's own chunk, for the tabs that are not part of the first load. */
-  chunk?: TabChunk;
+  chunk?: LoadedChunk<ComponentType>;
 }
 
 /**
@@ -88,7 +83,7 @@ const tabs: readonly Tab[] = [
   },
 ];
 
-function ChunkPage({ chunk, busy }: { chunk: TabChunk; busy: ReactElement }) {
+function ChunkPage({ chunk, busy }: { chunk: LoadedChunk<ComponentType>; busy: ReactElement }) {
   const [state, setState] = useState<{ Page: ComponentType | null; failed: boolean }>(() => ({
     Page: chunk.loaded(),
     failed: false,
@@ -102,10 +97,7 @@ function ChunkPage({ chunk, busy }: { chunk: TabChunk; busy: ReactElement }) {
     const cancel = afterNextPaint(() => {
       chunk.fetch().then(
         (Page) => live && setState({ Page, failed: false }),
-        (error: unknown) => {
-          console.error(error);
-          if (live) setState({ Page: null, failed: true });
-        },
+        () => live && setState({ Page: null, failed: true }),
       );
     });
     return () => {
@@ -123,6 +115,9 @@ function titleBarDrawn(): boolean {
   const title = document.querySelector('.tab-navigator__page:not([hidden]) ion-title.hydrated');
   return title !== null && title.getBoundingClientRect().height > 0;
 }
+
+/** A goods cell tapped on the frame opens that good as soon as the main screen is there. */
+const startTaps: StartTapHandler = { openGood: (goodId) => void appNavigator.pushNamed('goodDetailPage', goodId) };
 
 const kCartTab = 1;
 const kBackInterval = 1000;
@@ -143,8 +138,9 @@ export function TabNavigator({ index }: { index?: number }) {
   const [visited, setVisited] = useState(() => new Set([index ?? 0]));
   const lastBack = useRef<number | null>(null);
   const [openedAt] = useState(() => performance.now());
-  // index.html's drawn frame gives way once this screen's title bar is drawn in its place.
-  useLayoutEffect(() => dropStartShell(titleBarDrawn), []);
+  // index.html's drawn frame gives way once this screen's title bar is drawn in its place; a tap it took is
+  // carried out here.
+  useLayoutEffect(() => dropStartShell(titleBarDrawn, startTaps), []);
 
   useEffect(() => {
     return appNavigator.addRootBackHandler(() => {

@@ -1,5 +1,5 @@
 import { StorageManager } from '../manager/storage_manager';
-import { ChangeNotifier } from '../provider/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 export interface Locale {
   languageCode: string;

@@ -1,9 +1,13 @@
 import { StorageManager } from '../manager/storage_manager';
-import { ChangeNotifier } from '../provider/change_notifier';
+import { kThemeKeys } from '../start/names';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { withAlpha, withOpacity } from './color';
 import { Colors, type MaterialColor, primaries } from './material_colors';
 import type { Brightness, TextStyleData, ThemeData } from './theme_data';
 import { ThemeHelper } from './theme_helper';
+
+// The palette's stored choices, which also tag the start's kept screen.
+const [kThemeBrightnessKey, kThemeColorKey, kFontKey] = kThemeKeys;
 
 const brightnesses: readonly Brightness[] = ['dark', 'light'];
 const fontFamilies: readonly string[] = ['system', 'kuaile'];
@@ -41,9 +45,9 @@ export class ThemeModel extends ChangeNotifier {
 
   constructor() {
     super();
-    this.brightness = brightnesses[storedIndex('kThemeBrightnessIndex', brightnesses, 1)];
-    this.themeColor = primaries[storedIndex('kThemeColorIndex', primaries, 5)];
-    this.fontIndex = storedIndex('kFontIndex', fontFamilies, 0);
+    this.brightness = brightnesses[storedIndex(kThemeBrightnessKey, brightnesses, 1)];
+    this.themeColor = primaries[storedIndex(kThemeColorKey, primaries, 5)];
+    this.fontIndex = storedIndex(kFontKey, fontFamilies, 0);
     this.theme = this._generateThemeData();
   }
 

@@ -5,6 +5,11 @@
  */
 export function afterNextPaint(work: () => void): () => void {
   let task: ReturnType<typeof setTimeout> | null = null;
+  // Where nothing is painted (a model run outside a page), there is no frame to wait for.
+  if (typeof requestAnimationFrame === 'undefined') {
+    task = setTimeout(work);
+    return () => clearTimeout(task ?? undefined);
+  }
   const frame = requestAnimationFrame(() => {
     task = setTimeout(work);
   });

@@ -161,6 +161,12 @@ function plain<T>(shape: WireShape, read: Field<T | null>['read']) {
 /** A JSON string unchanged; null for a missing key or null; any other type fails. */
 export const text = plain<string>('string', readString);
 
+/** A JSON string only some answers carry: read as `text`, and written back only when it was there. */
+export const optionalText = (key?: string): Field<string | null> => ({
+  ...text(key),
+  write: (value) => value ?? undefined,
+});
+
 /** Any JSON value unchanged; null for a missing key. */
 export const anyValue = plain<unknown>('any', readAny);
 

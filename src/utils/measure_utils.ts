@@ -1,11 +1,16 @@
-/** The screen as the platform reports it: logical size (the device's own, not the 414-wide root) and text scale. */
+import { mediumFontSize } from '../start/screen_tag';
+
+/**
+ * The screen as the platform reports it: logical size (the device's own, not the root view's) and text scale.
+ * Sizes read only the text scale; the root view's zoom follows the width.
+ */
 export interface ScreenConfig {
   width: number;
   height: number;
   textScale: number;
 }
 
-const kDesignWidth = 375;
+export const kDesignWidth = 375;
 const kDesignHeight = 667;
 
 /**
@@ -54,34 +59,33 @@ export function systemTextScale(): number {
   return textScale;
 }
 
+/** Measured as index.html's start measures it, so that the frame and the screen agree. */
 function defaultFontSize(): number {
   if (typeof document === 'undefined' || !document.documentElement) return 16;
-  const probe = document.createElement('div');
-  probe.style.fontSize = 'medium';
-  document.documentElement.appendChild(probe);
-  const size = Number.parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  return Number.isFinite(size) && size > 0 ? size : 16;
+  return mediumFontSize();
 }
 
 export function setSystemTextScale(value: number): void {
   if (Number.isFinite(value) && value > 0) textScale = value;
 }
 
-/** Sizes from the 375×667 design, scaled to the current screen. */
+/**
+ * Sizes from the 375×667 design, in the units of the root view. The one scaling by the screen's width is the
+ * root view's (`ScreenAdapterBinding`): a size here does not follow the width again, so a narrow screen and
+ * the browser's zoom never shrink a text twice. Fonts follow the member's text size.
+ */
 // biome-ignore lint/complexity/noStaticOnlyClass: process-wide members, read everywhere as Measure.member
 export class Measure {
   static horizontal(w: number): number {
-    return (w * ScreenUtil.current.width) / kDesignWidth;
+    return w;
   }
 
   static vertical(h: number): number {
-    return (h * ScreenUtil.current.height) / kDesignHeight;
+    return h;
   }
 
   /** Times the text scale: the member's text size reaches every text, which the renderer draws as given. */
   static fontSize(s: number): number {
-    const { width, textScale } = ScreenUtil.current;
-    return ((s * width) / kDesignWidth) * textScale;
+    return s * ScreenUtil.current.textScale;
   }
 }

@@ -8,8 +8,13 @@ afterEach(() => {
 /** A guard whose "frame painted" is the test's to give. */
 function guardWithFrames() {
   const frames: (() => void)[] = [];
-  const guard = new TapGuard((release) => frames.push(release));
-  return { guard, paint: () => frames.splice(0).forEach((release) => release()) };
+  const guard = new TapGuard((release) => {
+    frames.push(release);
+  });
+  const paint = () => {
+    for (const release of frames.splice(0)) release();
+  };
+  return { guard, paint };
 }
 
 describe('TapGuard', () => {

@@ -19,11 +19,11 @@ describe('TSUtil', () => {
     expect(TSUtil[name]()).toEqual(want);
   });
 
-  it('scales sizes with the screen width and the text scale', () => {
+  it('scales sizes with the text scale, and leaves the width to the root view', () => {
     ScreenUtil.init({ width: 360, height: 640, textScale: 1.3 });
-    expect(TSUtil.regular_333333_13().fontSize).toBeCloseTo(16.224, 6);
+    expect(TSUtil.regular_333333_13().fontSize).toBeCloseTo(16.9, 6);
     ScreenUtil.init({ width: 750, height: 1334, textScale: 1 });
-    expect(TSUtil.medium_C66580_16().fontSize).toBe(32);
+    expect(TSUtil.medium_C66580_16().fontSize).toBe(16);
   });
 
   it('matches every style to the weight, colour and size its name spells', () => {

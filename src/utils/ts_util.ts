@@ -31,7 +31,7 @@ function style(fontWeight: number, color: number, size: number): NamedTextStyle 
 
 /**
  * The named text styles: weight, colour digits and design font size, in that order in the name.
- * Sizes go through `Measure.fontSize`, so they scale with the screen width and not with the text scale.
+ * Sizes go through `Measure.fontSize`, so they follow the member's text scale (the root view's zoom follows the width).
  */
 export const TSUtil = {
   regular_000000_14: () => style(regular, 0xff000000, 14),

@@ -1,11 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { EMPTY_MOBILE } from '../../server/seed.ts';
-import { Client } from '../../server/testing.ts';
+import { MAX_ADDRESSES } from '../../server/store.ts';
+import { Client, startServerProcess } from '../../server/testing.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'demo-crash-'));
 const children: ChildProcess[] = [];
@@ -20,29 +21,10 @@ function exited(child: ChildProcess): Promise<unknown> {
   return new Promise((resolve) => child.once('exit', resolve));
 }
 
-/**
- * The demo server as its own process over `dataDir`. Node runs it with tsx's loader rather than through
- * tsx's command, which would put a second process in between and take the kill itself.
- */
 async function startProcess(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Demo server: (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`demo server exited with ${code}:\n${output}`)));
-  });
-  return { child, url };
+  const started = await startServerProcess(dataDir);
+  children.push(started.child);
+  return started;
 }
 
 it('keeps every acknowledged write and a sound database through a SIGKILL in the middle of a write burst', {
@@ -79,8 +61,9 @@ it('keeps every acknowledged write and a sound database through a SIGKILL in the
     }
   };
   const lanes = Array.from({ length: 16 }, (_, lane) => writer(lane));
-  // Kill once a good share of writes has been answered, while the lanes still have requests in flight.
-  while (acknowledged.length < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+  // Kill once a good share of writes has been answered, while the lanes still have requests in flight (and
+  // before the member's address book is full, after which the writes are refused).
+  while (acknowledged.length < MAX_ADDRESSES - 10) await new Promise((resolve) => setTimeout(resolve, 5));
   first.child.kill('SIGKILL');
   await Promise.all(lanes);
   await exited(first.child);

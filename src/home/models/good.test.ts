@@ -58,6 +58,14 @@ describe('Good', () => {
     expect(Object.keys(json)).toHaveLength(14);
   });
 
+  it('a cart line\'s "proid" is read and written back when sent, and left out when not', () => {
+    const line = Good.fromJson({ ...sofa, id: '7', proid: '101' });
+    expect(line.proid).toBe('101');
+    expect(Object.keys(line.toJson())).toEqual([...Object.keys(sofa), 'proid']);
+    expect(Good.fromJson(line.toJson())).toEqual(line);
+    expect(Good.fromJson({ ...sofa, proid: null }).toJson()).toEqual(sofa);
+  });
+
   it('keeps empty strings as they are', () => {
     expect(Good.fromJson({ title: '', price: '' })).toMatchObject({ title: '', price: '' });
   });
@@ -68,6 +76,7 @@ describe('Good', () => {
     { name: 'id as an object', input: { id: { v: 1 } }, want: /"id".*got object/ },
     { name: 'pics as a string', input: { pics: 'upload/a.jpg' }, want: /"pics": expected an array/ },
     { name: 'a number inside pics', input: { pics: ['upload/a.jpg', 7] }, want: /"pics\[1\]": expected a string/ },
+    { name: 'proid as a number', input: { proid: 101 }, want: /Good\."proid": expected a string/ },
   ])('fails on $name, naming the field', ({ input, want }) => {
     expect(() => Good.fromJson(input)).toThrow(TypeError);
     expect(() => Good.fromJson(input)).toThrow(want);

@@ -1,5 +1,5 @@
+import { idText } from '../../network/server_actions';
 import { ViewStateModel } from '../../provider/view_state_model';
-import { idText } from '../home_requests';
 import { HomeService } from '../home_service';
 import { Categorize } from '../models/categorize';
 

@@ -1,5 +1,7 @@
 import type { ScanSource } from '../../incommon/scan_source';
+import { ViewState } from '../../provider/view_state';
 import { ViewStateRefreshListModel } from '../../provider/view_state_refresh_list_model';
+import { afterNextPaint } from '../../utils/after_paint';
 import { HomeService } from '../home_service';
 import type { Good } from '../models/good';
 import { type CategorizesProvider, idText } from './categorizes_provider';
@@ -11,6 +13,7 @@ export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
   private _topCateId: unknown = null;
   private _leftCateId: unknown = null;
   private _keyword: string | null = null;
+  private _unfollow: (() => void) | null = null;
 
   get topCateId(): unknown {
     return this._topCateId;
@@ -28,18 +31,78 @@ export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
     return HomeService.fetchHomeGoods(pageNum, idText(this._topCateId), this._keyword, idText(this._leftCateId));
   }
 
-  /** Takes the selected category pair and reloads from the first page. */
-  update(categories: CategorizesProvider): void {
+  /** Takes the selected category pair and reloads from the first page; settles once answered. */
+  update(
+    categories: Pick<CategorizesProvider, 'topSelectCateId' | 'leftSelectCateId'> &
+      Partial<Pick<CategorizesProvider, 'secondLevelMissing' | 'viewStateError'>>,
+  ): Promise<void> {
     if (categories.secondLevelMissing) {
       // No pair to ask for: the chip's own failure is the list's, and an answer still on its way is dropped.
       this.beginReload();
       this.list.length = 0;
-      this.setError(categories.viewStateError);
-      return;
+      this.setError(categories.viewStateError ?? null);
+      return Promise.resolve();
     }
     this._topCateId = categories.topSelectCateId;
     this._leftCateId = categories.leftSelectCateId;
-    void this.initData();
+    return this.initData();
+  }
+
+  /**
+   * Follows the category model's selection from now on, until disposed: each change of the pair reloads the
+   * goods. One category change notifies several times in a row (busy, selection, idle); they count as one
+   * reload. A chip's tap (the categories turning busy) shows the goods' busy view in the frame that paints
+   * the new selection; the reload waits until that frame is painted and follows in a task of its own. The
+   * categories' answer has no frame to wait for: its reload goes out at once, after the answer's notifications.
+   */
+  follow(categories: CategorizesProvider): void {
+    this._unfollow?.();
+    // Cancels a tap's reload still waiting for the tap's frame.
+    let waiting: (() => void) | null = null;
+    let settling = false;
+    let bars = categories.leftCategories;
+    const reload = () => {
+      if (!this.disposed) void this.update(categories);
+    };
+    const listener = () => {
+      // The answer brings new bars and notifies its selection while the model is still busy: that is no tap,
+      // and waiting for a frame then would hold the first goods back behind a whole render of the bars.
+      const busy = categories.viewState === ViewState.busy;
+      const answered = categories.leftCategories !== bars;
+      bars = categories.leftCategories;
+      const tapped = busy && !answered;
+      if (busy && this.viewState !== ViewState.busy) this.setBusy();
+      // The categories' first load (or the retry of a failed one): only its answer names a pair to load.
+      if (tapped && bars.length === 0) return;
+      if (answered && !settling && waiting !== null) {
+        waiting();
+        waiting = null;
+      }
+      if (waiting !== null || settling) return;
+      if (!tapped) {
+        settling = true;
+        queueMicrotask(() => {
+          settling = false;
+          reload();
+        });
+        return;
+      }
+      waiting = afterNextPaint(() => {
+        waiting = null;
+        reload();
+      });
+    };
+    categories.addListener(listener);
+    this._unfollow = () => {
+      categories.removeListener(listener);
+      waiting?.();
+    };
+  }
+
+  override dispose(): void {
+    this._unfollow?.();
+    this._unfollow = null;
+    super.dispose();
   }
 
   /** The text goes out exactly as typed, blanks included; an empty text searches nothing. Settles once answered. */

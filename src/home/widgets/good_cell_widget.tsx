@@ -30,6 +30,7 @@ export const GoodCellWidget = memo(function GoodCellWidget({ good, onTap, onAdd,
       style={{ padding: `${Measure.horizontal(12)}px ${Measure.horizontal(15)}px` }}
       onClick={() => onTap(id)}
       data-testid="good-cell"
+      data-good-id={id}
     >
       <div className="good-cell__cover" style={{ width: side, height: side }}>
         {good.pic !== null && (

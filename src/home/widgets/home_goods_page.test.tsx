@@ -2,7 +2,8 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivedRequest } from '../../../test/http_test_server';
 import { modelTestServer, ok } from '../../../test/model_test_server';
-import { CategorizesProvider } from '../providers/categorizes_provider';
+import { ViewState } from '../../provider/view_state';
+import { HomeModels } from '../providers/home_models';
 import { HomeGoodsPage } from './home_goods_page';
 
 const kCategory = 'url=product&do=category';
@@ -30,6 +31,12 @@ function heldFrames() {
   };
 }
 
+/** Starts the home tab's models as its binding does, and waits for the categories' answer. */
+async function started(home: HomeModels): Promise<void> {
+  act(() => home.bind());
+  await act(() => vi.waitFor(() => expect(home.categories.viewState).not.toBe(ViewState.busy)));
+}
+
 // The goods list that the answers show needs what jsdom lacks; nothing here depends on what they report.
 beforeEach(() => {
   for (const name of ['ResizeObserver', 'IntersectionObserver']) {
@@ -49,14 +56,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('HomeGoodsPage follows the category bars', () => {
+describe('the home goods follow the category bars', () => {
   it("loads the goods of the answer's first pair without waiting for a frame", async () => {
     server.reply(kCategory, ok({ first: [{ id: 3, title: '床品' }], second: [{ id: 12, title: '被芯' }] }));
     server.reply(kGoods, ok([]));
     const frames = heldFrames();
-    const categories = new CategorizesProvider();
-    render(<HomeGoodsPage categories={categories} />);
-    await act(() => categories.initData());
+    const home = new HomeModels(null);
+    render(<HomeGoodsPage goods={home.goods} categories={home.categories} />);
+    await started(home);
     // No frame has been painted since the answer: the pair's goods still went out, after the page's own.
     await vi.waitFor(() => expect(server.received(kGoods).map(pair)).toEqual(['null/null', '3/12']));
     frames.flush();
@@ -68,9 +75,10 @@ describe('HomeGoodsPage follows the category bars', () => {
     server.reply(kCategory, ok({ first: [{ id: 3 }, { id: 4 }], second: [{ id: 12 }] }));
     server.reply(kGoods, ok([]));
     const frames = heldFrames();
-    const categories = new CategorizesProvider();
-    render(<HomeGoodsPage categories={categories} />);
-    await act(() => categories.initData());
+    const home = new HomeModels(null);
+    const { categories } = home;
+    render(<HomeGoodsPage goods={home.goods} categories={home.categories} />);
+    await started(home);
     await vi.waitFor(() => expect(server.received(kGoods)).toHaveLength(2));
     server.reply(kCategory, () => ({ body: ok({ first: [{ id: 3 }, { id: 4 }], second: [{ id: 41 }] }), delayMs: 50 }));
     act(() => {
@@ -87,9 +95,10 @@ describe('HomeGoodsPage follows the category bars', () => {
   it('a reload over the list drawn shows the busy view kept for it, and hides it again once answered', async () => {
     server.reply(kCategory, ok({ first: [{ id: 3 }], second: [{ id: 12 }, { id: 13 }] }));
     server.reply(kGoods, ok([{ id: '1', title: '毛巾' }]));
-    const categories = new CategorizesProvider();
-    const { container } = render(<HomeGoodsPage categories={categories} />);
-    await act(() => categories.initData());
+    const home = new HomeModels(null);
+    const { categories } = home;
+    const { container } = render(<HomeGoodsPage goods={home.goods} categories={home.categories} />);
+    await started(home);
     const list = () => container.querySelector('.home-goods-page__list');
     await waitFor(() => expect(list()?.classList.contains('home-goods-page__list--hidden')).toBe(false));
     const busy = () => [...container.querySelectorAll('[data-testid="view-state-busy"]')];

@@ -1,14 +1,26 @@
-import { lazy, memo, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ViewState } from '../../provider/view_state';
 import { stateView, ViewStateBusyWidget } from '../../provider/view_state_widget';
 import { appNavigator } from '../../routes/navigator';
 import { holdMainScreenFor } from '../../routes/preloads';
+import { keepStartSnapshot } from '../../start/snapshot';
 import { afterNextPaint } from '../../utils/after_paint';
+import { loadedChunk } from '../../utils/loaded_chunk';
 import { Measure } from '../../utils/measure_utils';
 import type { Good } from '../models/good';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
-import { HomeGoodsProvider } from '../providers/home_goods_provider';
+import type { HomeGoodsProvider } from '../providers/home_goods_provider';
 import { GoodCellWidget } from './good_cell_widget';
 import './home_goods_page.css';
 
@@ -22,26 +34,25 @@ const kFirstScreenCells = 6;
 // and the picker sheet, fetched on the first tap of an add button. Once the list's module is in, the list is
 // drawn directly: behind a Suspense boundary that has shown its busy view, React holds the list back for up
 // to 300 ms more, which delayed the first goods of a start.
-type ListView = typeof import('../../helper/refresh_helper').RefreshListView<Good>;
-let loadedList: ListView | null = null;
-const loadList = () =>
-  import('../../helper/refresh_helper').then((m) => {
-    loadedList = m.RefreshListView<Good>;
-    return { default: loadedList };
-  });
-const RefreshListView = lazy(loadList);
+const listChunk = loadedChunk(() => import('../../helper/refresh_helper').then((m) => m.RefreshListView<Good>));
 // The main screen's route waits for it, so that its first render finds the list ready to draw; a failure is
 // left to the list, whose lazy load asks again and reports it.
-holdMainScreenFor(loadList().catch(() => {}));
+holdMainScreenFor(listChunk.fetch().catch(() => {}));
 const GoodSpecificationSheet = lazy(() =>
   import('../../incommon/widgets/good_specification_widget').then((m) => ({ default: m.GoodSpecificationSheet })),
 );
 
 /**
- * The goods of the chosen category pair; it follows the category model, which never reaches the query otherwise.
- * It listens to that model itself, so a change of the bars above does not draw it again.
+ * The goods of the chosen category pair (the model follows the category model itself): bound apart from the
+ * bars above, so that a change of the bars does not draw it again.
  */
-export const HomeGoodsPage = memo(function HomeGoodsPage({ categories }: { categories: CategorizesProvider }) {
+export const HomeGoodsPage = memo(function HomeGoodsPage({
+  goods: model,
+  categories,
+}: {
+  goods: HomeGoodsProvider;
+  categories: CategorizesProvider;
+}) {
   const [pickerId, setPickerId] = useState<string | null>(null);
   // Once there, the sheet stays mounted: it slides away after a close and opens at once the next time.
   const [pickerWanted, setPickerWanted] = useState(false);
@@ -49,12 +60,10 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({ categories }: { categ
     setPickerWanted(true);
     setPickerId(goodId);
   }, []);
-  const [goods] = useState(() => new HomeGoodsProvider());
   return (
     <div className="home-goods-page">
       <ProviderWidget
-        model={goods}
-        onModelBound={(goods) => goods.update(categories)}
+        model={model}
         builder={(goods) => <GoodsBody goods={goods} categories={categories} onAdd={onAdd} />}
       />
       {pickerWanted && (
@@ -73,53 +82,17 @@ interface GoodsBodyProps {
 }
 
 function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
-  // One category change notifies several times in a row (busy, selection, idle); they count as one reload.
-  // A layout effect, so the first load's busy notification, sent before paint, is heard too. A chip's tap
-  // (the categories turning busy) shows the goods' busy view in the frame that paints the new selection;
-  // the reload waits until that frame is painted and follows in a task of its own. The categories' answer
-  // has no frame to wait for: its reload goes out at once, after the answer's notifications.
-  useLayoutEffect(() => {
-    let live = true;
-    // Cancels a tap's reload still waiting for the tap's frame.
-    let waiting: (() => void) | null = null;
-    let settling = false;
-    let bars = categories.leftCategories;
-    const reload = () => {
-      if (live) goods.update(categories);
-    };
-    const listener = () => {
-      // The answer brings new bars and notifies its selection while the model is still busy: that is no tap,
-      // and waiting for a frame then would hold the first goods back behind a whole render of the bars.
-      const busy = categories.viewState === ViewState.busy;
-      const answered = categories.leftCategories !== bars;
-      bars = categories.leftCategories;
-      const tapped = busy && !answered;
-      if (busy && goods.viewState !== ViewState.busy) goods.setBusy();
-      if (answered && !settling && waiting !== null) {
-        waiting();
-        waiting = null;
-      }
-      if (waiting !== null || settling) return;
-      if (!tapped) {
-        settling = true;
-        queueMicrotask(() => {
-          settling = false;
-          reload();
-        });
-        return;
-      }
-      waiting = afterNextPaint(() => {
-        waiting = null;
-        reload();
-      });
-    };
-    categories.addListener(listener);
-    return () => {
-      live = false;
-      categories.removeListener(listener);
-      waiting?.();
-    };
-  }, [goods, categories]);
+  // The screen as the next start's frame draws it: once the server's own goods of the first pair, under the
+  // server's own categories, are painted (a kept view is no newer than the snapshot it drew).
+  const fresh =
+    goods.viewState === ViewState.idle &&
+    !goods.showsKept &&
+    !categories.showsKept &&
+    categories.topSelectIndex === 0 &&
+    categories.leftSelectIndex <= 0;
+  useEffect(() => {
+    if (fresh) return afterNextPaint(keepStartSnapshot);
+  }, [fresh]);
 
   const renderItem = useCallback(
     (good: Good, index: number) => (
@@ -141,9 +114,9 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
   const keptBusy = listKept && state === ViewState.busy;
   const listShown = listKept || state === ViewState.idle;
   // Chosen as the list first mounts and kept: another component type later would mount a new list.
-  const list = useRef<ListView | typeof RefreshListView | null>(null);
-  if (listShown) list.current ??= loadedList ?? RefreshListView;
-  const List = list.current ?? RefreshListView;
+  const list = useRef<ComponentType<ComponentProps<typeof listChunk.Lazy>> | null>(null);
+  if (listShown) list.current ??= listChunk.loaded() ?? listChunk.Lazy;
+  const List = list.current ?? listChunk.Lazy;
   return (
     <>
       {listShown && (

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { modelTestServer, ok } from '../../../test/model_test_server';
+import { inTurn, modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ViewState } from '../../provider/view_state';
 import { GoodSpecificationProvider } from './good_specification_provider';
@@ -152,20 +152,21 @@ describe('GoodSpecificationProvider push whose answer was lost', () => {
     { name: 'cut answer, the cart did not change', loss: { cut: true }, before: '3', after: '3', want: false },
     { name: 'dropped connection, the line grew by more', loss: { drop: true }, before: '3', after: '7', want: false },
   ])('$name: succeeds $want', async ({ loss, before, after, want }) => {
-    const { picker, cart } = await pickerWithCart(before);
+    // The cart loaded with the sheet held nothing: "before" is read right before the push.
+    const { picker, cart } = await pickerWithCart(null);
     server.reply(kAdd, () => ({ ...loss, body: ok(['加入购物车成功']) }));
-    server.reply(kIndex, ok([line(after)]));
+    server.reply(kIndex, inTurn(ok(before === null ? [] : [line(before)]), ok([line(after)])));
     const toasts = toastCenter.items.length;
     expect(await picker.pushIntoShoppingCart()).toBe(want);
     expect(cart.goods.map((good) => good.nums)).toEqual([after]);
-    expect(toastsSince(toasts)).toEqual(want ? ['加入购物车成功'] : []);
+    expect(toastsSince(toasts)).toEqual(want ? ['加入购物车成功'] : ['网络异常，请刷新后查看']);
     expect(picker.viewState).toBe(want ? ViewState.idle : ViewState.error);
     expect(picker.pushLost).toBe(!want);
     // The member's choice is kept for sending again.
     expect([picker.selectColor, picker.selectSize, picker.goodNum]).toEqual(['浅灰', '1.8m床', 2]);
   });
 
-  it('sends the same choice again under the same request id, and a new choice under a new one', async () => {
+  it('sends the same choice again under the same key, and a new choice under a new one', async () => {
     const { picker } = await pickerWithCart('3');
     server.reply(kAdd, () => ({ drop: true }));
     await picker.pushIntoShoppingCart();
@@ -173,9 +174,32 @@ describe('GoodSpecificationProvider push whose answer was lost', () => {
     expect(await picker.pushIntoShoppingCart()).toBe(true);
     picker.increaseGoodNum();
     await picker.pushIntoShoppingCart();
-    const ids = server.received(kAdd).map((request) => request.headers['x-request-id']);
+    const ids = server.received(kAdd).map((request) => request.headers['idempotency-key']);
     expect(ids[0]).toBe(ids[1]);
     expect(new Set(ids).size).toBe(2);
+  });
+
+  it('lends the key of a push left unanswered by a closed sheet to the same choice on the next sheet', async () => {
+    const { picker, cart } = await pickerWithCart('3');
+    server.reply(kAdd, () => ({ delayMs: 300, body: ok(['加入购物车成功']) }));
+    const first = picker.pushIntoShoppingCart();
+    await vi.waitFor(() => expect(server.received(kAdd)).toHaveLength(1));
+    picker.dispose();
+    server.reply(kAdd, ok(['加入购物车成功']));
+    const next = new GoodSpecificationProvider('101', cart);
+    await next.initData();
+    next.selectColor = '浅灰';
+    next.selectSize = '1.8m床';
+    next.increaseGoodNum();
+    expect(await next.pushIntoShoppingCart()).toBe(true);
+    // Another choice on a third sheet is another action.
+    const third = new GoodSpecificationProvider('101', cart);
+    await third.initData();
+    await third.pushIntoShoppingCart();
+    const ids = server.received(kAdd).map((request) => request.headers['idempotency-key']);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+    await first;
   });
 
   it('a refusal keeps the reload as its retry', async () => {
@@ -183,6 +207,7 @@ describe('GoodSpecificationProvider push whose answer was lost', () => {
     server.reply(kAdd, { code: 400, message: null, datas: { error: '请选择商品尺码' } });
     expect(await picker.pushIntoShoppingCart()).toBe(false);
     expect(picker.pushLost).toBe(false);
-    expect(server.received(kIndex)).toHaveLength(1);
+    // The cart's load, and the read right before the push by which a lost answer would be judged.
+    expect(server.received(kIndex)).toHaveLength(2);
   });
 });

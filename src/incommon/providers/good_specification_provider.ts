@@ -1,11 +1,11 @@
 import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
-import type { Good } from '../../home/models/good';
-import { outcomeUnknown } from '../../network/api';
-import { ActionRequestId } from '../../network/request_id';
+import { honoursKeys, outcomeUnknown } from '../../network/api';
+import { ActionKey } from '../../network/idempotency_key';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { jsonTypeName, readFirst, StateError } from '../../utils/json_reader';
 import type { GoodDetail } from '../models/good_detail';
+import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
 import type { ShoppingCartProvider } from './shopping_cart_provider';
 
 /** The first entry of a list; a good without colours or sizes cannot be ordered. */
@@ -24,11 +24,9 @@ export class GoodSpecificationProvider extends ViewStateModel {
   private _selectColor: string | null = null;
   private _selectSize: string | null = null;
   private _goodNum = 1;
-  private readonly _requestId = new ActionRequestId();
+  private readonly _key: ActionKey;
   private _pushLost = false;
   private _pushFailed = false;
-  /** The cart as the next push starts from, read while the sheet opens so that a tap does not wait for it. */
-  private _cartBefore: Promise<readonly Good[] | null> | null = null;
 
   /** `cart` is the global cart, read to find out what a push whose answer was lost did. */
   constructor(
@@ -37,11 +35,18 @@ export class GoodSpecificationProvider extends ViewStateModel {
   ) {
     super();
     this.goodId = goodId;
+    this._key = new ActionKey(`shopping/add ${goodId}`);
+  }
+
+  /** A sheet closed while its push is unanswered lends the push's key to the same choice on the next sheet. */
+  override dispose(): void {
+    this._key.leave();
+    super.dispose();
   }
 
   /**
    * The error state comes from a push whose answer was lost and that did not reach the cart: its retry sends
-   * the same choice again (with the same request id) instead of reloading the good, which would reset it.
+   * the same choice again (under the same key) instead of reloading the good, which would reset it.
    */
   get pushLost(): boolean {
     return this._pushLost;
@@ -94,10 +99,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
     this._pushFailed = false;
     this.setBusy();
     try {
-      const reading = HomeService.fetchGoodDetail(this.goodId);
-      // After the detail's request, so that the detail is the read its kept answer is drawn from offline.
-      this._cartBefore ??= this._cart?.linesBeforeWrite() ?? null;
-      const detail = await reading;
+      const detail = await HomeService.fetchGoodDetail(this.goodId);
       if (!this.answerStands(reload)) return;
       const color = firstOf(detail.colors, 'colors');
       const size = firstOf(detail.sizes, 'sizes');
@@ -112,6 +114,17 @@ export class GoodSpecificationProvider extends ViewStateModel {
 
   increaseGoodNum(): void {
     this._goodNum++;
+    this.notifyListeners();
+  }
+
+  /** A quantity the member typed; refused with the range, the quantity kept, unless it is 1 to the cap. */
+  setTypedGoodNum(text: string): void {
+    const value = readTypedQuantity(text);
+    if (value === null) {
+      showToast(kQuantityRange, 'alert');
+      return;
+    }
+    this._goodNum = value;
     this.notifyListeners();
   }
 
@@ -132,34 +145,42 @@ export class GoodSpecificationProvider extends ViewStateModel {
     const color = this._selectColor ?? '';
     const size = this._selectSize ?? '';
     const nums = this._goodNum;
-    const requestId = this._requestId.for(JSON.stringify([color, size, nums]));
-    const before = (await (this._cartBefore ?? this._cart?.linesBeforeWrite())) ?? null;
-    // Kept for a next push unless this one may have changed the cart.
-    this._cartBefore = before === null ? null : Promise.resolve(before);
+    const key = this._key.for(JSON.stringify([color, size, nums]));
+    const before = this._cart === null ? null : await this._cart.linesBeforeWrite();
     try {
-      const answer = await HomeService.pushGoodsIntoShoppingCart(color, this.goodId, nums, size, requestId);
+      const answer = await HomeService.pushGoodsIntoShoppingCart(color, this.goodId, nums, size, key);
       const message = readFirst(answer);
       if (typeof message !== 'string') {
         throw new TypeError(`payload[0]: expected a string, got ${jsonTypeName(message)}`);
       }
-      this._requestId.done();
-      this._cartBefore = null;
+      this._key.done();
       this.setIdle();
       showToast(message);
       return true;
     } catch (error) {
-      if (outcomeUnknown(error) && this._cart !== null) {
-        this._cartBefore = null;
-        const kuanhao = this._goodDetail?.product?.kuanhao ?? null;
-        if (await this._cart.grewAfterLoss(before, [{ kuanhao, color, size, nums }])) {
-          // It is in the cart: what a success does.
-          this._requestId.done();
-          this.setIdle();
-          showToast('加入购物车成功');
-          return true;
-        }
-        this._pushLost = true;
+      if (!outcomeUnknown(error)) {
+        // Answered: the next push is another action.
+        this._key.done();
+        this._pushFailed = true;
+        this.setError(error);
+        return false;
       }
+      const kuanhao = this._goodDetail?.product?.kuanhao ?? null;
+      if (
+        !honoursKeys() &&
+        this._cart !== null &&
+        (await this._cart.grewAfterLoss(before, [{ kuanhao, color, size, nums }]))
+      ) {
+        // It is in the cart: what a success does.
+        this._key.done();
+        this.setIdle();
+        showToast('加入购物车成功');
+        return true;
+      }
+      // Sent again already where the server honours keys, and not found in the cart elsewhere: it may
+      // still land. The retry sends the same choice under the same key.
+      showToast('网络异常，请刷新后查看');
+      this._pushLost = true;
       this._pushFailed = true;
       this.setError(error);
       return false;

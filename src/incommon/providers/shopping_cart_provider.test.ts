@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ErrorType, ViewState } from '../../provider/view_state';
-import { formatSumPrice, ShoppingCartProvider } from './shopping_cart_provider';
+import { formatSumPrice } from './cart_money';
+import { ShoppingCartProvider } from './shopping_cart_provider';
 
 const kIndex = 'url=shopping&do=index';
 const kSelected = 'url=shopping&do=selected';
@@ -213,18 +214,17 @@ describe('ShoppingCartProvider line operations', () => {
     expect(totals(cart)).toEqual({ isSelectAll: true, sumPrice: 6, selectedNum: 1 });
   });
 
-  it('a failed increase changes nothing, and a later success does not return to idle', async () => {
+  it('a failed increase reloads the cart and says so, and a later success applies', async () => {
     const cart = await loadedCart([true, '2', '3']);
     server.reply(kUpdate, () => ({ status: 502 }));
     expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
     expect(cart.goods[0].nums).toBe('2');
     expect(cart.sumPrice).toBe(6);
-    expect(cart.viewState).toBe(ViewState.error);
+    expect(toastCenter.items.at(-1)?.text).toBe('网络异常，已刷新购物车');
 
     server.reply(kUpdate, ok(null));
     expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(true);
     expect(cart.goods[0].nums).toBe('3');
-    expect(cart.viewState).toBe(ViewState.error);
   });
 
   // The server did it but the answer was lost: the cart shows what the server holds, with no failure view.
@@ -253,24 +253,23 @@ describe('ShoppingCartProvider line operations', () => {
     expect(cart.viewState).toBe(after === null ? ViewState.empty : ViewState.idle);
   });
 
-  it('a lost answer whose reload fails too ends in the error state without the toast', async () => {
+  it('a write to a server that cannot be reached says so, and the cart stays as it was', async () => {
     const cart = await loadedCart([true, '2', '3']);
     server.reply(kUpdate, () => ({ drop: true }));
     server.reply(kIndex, () => ({ drop: true }));
-    const before = toastCenter.items.length;
     expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
-    expect(cart.viewState).toBe(ViewState.error);
-    expect(toastCenter.items.length).toBe(before);
+    expect(toastCenter.items.at(-1)?.text).toBe('网络不可用，请稍后再试');
     expect(cart.goods[0].nums).toBe('2');
   });
 
-  it('a refusal shows the server text, changes nothing and fails', async () => {
-    const cart = await loadedCart([false, '2', '3']);
-    server.reply(kSelected, { code: 400, message: null, datas: { error: '商品已下架' } });
-    expect(await cart.updateGoodSelectState({ goodId: 's1' })).toBe(false);
-    expect(toastCenter.items.at(-1)?.text).toBe('商品已下架');
-    expect(cart.goods[0].selected).toBe(false);
-    expect(cart.viewState).toBe(ViewState.error);
+  it('a refusal shows the server text and reloads the cart, which drops a line another phone deleted', async () => {
+    const cart = await loadedCart([false, '2', '3'], [true, '1', '5']);
+    server.reply(kUpdate, { code: 400, message: null, datas: { error: '购物车中没有这件商品' } });
+    server.reply(kIndex, ok(lines([false, '2', '3'], [true, '1', '5']).slice(1)));
+    expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
+    expect(toastCenter.items.at(-1)?.text).toBe('购物车中没有这件商品');
+    expect(cart.goods.map((good) => good.id)).toEqual(['s2']);
+    expect(totals(cart)).toEqual({ isSelectAll: true, sumPrice: 5, selectedNum: 1 });
   });
 
   it('selecting a line whose price cannot be read fails and leaves lines and totals as they were', async () => {
@@ -366,5 +365,86 @@ describe('formatSumPrice', () => {
     { name: 'huge whole number in exponent form', input: 1e21, want: '1e+21' },
   ])('$name', ({ input, want }) => {
     expect(formatSumPrice(input)).toBe(want);
+  });
+});
+
+describe('ShoppingCartProvider typed quantities and undo', () => {
+  const kAdd = 'url=shopping&do=add';
+  /** A loaded cart of one line naming its good, as the demo server sends it. */
+  async function cartOfNamedLine(nums: string, selected = true): Promise<ShoppingCartProvider> {
+    const line = { id: 's1', proid: 'g9', kuanhao: 'CP9', color: '墨绿', size: '1.5m床', price: '2', nums };
+    server.reply(kIndex, ok([{ ...line, selected: selected ? '1' : '0' }]));
+    const cart = new ShoppingCartProvider();
+    await cart.initData();
+    return cart;
+  }
+  const toastsSince = (before: number) => toastCenter.items.slice(before).map((item) => item.text);
+
+  it('a refusal halfway stops the remaining steps, and the reload shows what the server holds', async () => {
+    const cart = await cartOfNamedLine('5');
+    let calls = 0;
+    server.reply(kUpdate, () => {
+      calls++;
+      return { body: calls === 2 ? { code: 400, message: null, datas: { error: '商品已下架' } } : ok(['修改成功']) };
+    });
+    server.reply(kIndex, ok(lines([true, '4', '2'])));
+    const before = toastCenter.items.length;
+    expect(await cart.setTypedGoodNum({ goodId: 's1', text: '2' })).toBe(false);
+    expect(server.received(kUpdate)).toHaveLength(2);
+    expect(server.received(kIndex)).toHaveLength(2);
+    expect(cart.goods[0].nums).toBe('4');
+    expect(toastsSince(before)).toEqual(['商品已下架']);
+    expect(cart.isLineBusy('s1')).toBe(false);
+  });
+
+  it('a lost step ends in the reloaded cart and says so', async () => {
+    const cart = await cartOfNamedLine('1');
+    server.reply(kAdd, () => ({ drop: true }));
+    server.reply(kIndex, ok(lines([true, '1', '2'])));
+    expect(await cart.setTypedGoodNum({ goodId: 's1', text: '3' })).toBe(false);
+    expect(server.received(kAdd)).toHaveLength(1);
+    expect(toastCenter.items.at(-1)?.text).toBe('网络异常，已刷新购物车');
+  });
+
+  it('while the steps run no other change of the cart is sent', async () => {
+    const cart = await cartOfNamedLine('3');
+    server.reply(kUpdate, () => ({ body: ok(['修改成功']), delayMs: 30 }));
+    const typed = cart.setTypedGoodNum({ goodId: 's1', text: '1' });
+    expect(cart.isLineBusy('s1')).toBe(true);
+    expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(false);
+    expect(await cart.deleteGoodInShoppingCart({ goodId: 's1' })).toBe(false);
+    await typed;
+    expect(server.received(kUpdate).map((request) => request.query.get('type'))).toEqual(['2', '2']);
+  });
+
+  it('the undo sends one add of the deleted line, once, and restores its selection', async () => {
+    const cart = await cartOfNamedLine('22', false);
+    server.reply(kUpdate, ok(['删除成功']));
+    server.reply(kAdd, ok(['加入购物车成功']));
+    server.reply(kSelected, ok(['操作成功']));
+    expect(await cart.deleteGoodInShoppingCart({ goodId: 's1' })).toBe(true);
+    const toast = toastCenter.items.at(-1);
+    expect([toast?.text, toast?.action?.label]).toEqual(['已删除', '撤销']);
+
+    // The server puts the line back selected, as an add does.
+    const back = { id: 's2', proid: 'g9', kuanhao: 'CP9', color: '墨绿', size: '1.5m床', price: '2', nums: '22' };
+    server.reply(kIndex, ok([{ ...back, selected: '1' }]));
+    toastCenter.press(toast?.id ?? -1);
+    toastCenter.press(toast?.id ?? -1);
+    await vi.waitFor(() => expect(server.received(kSelected)).toHaveLength(1));
+    await vi.waitFor(() => expect(cart.isLineBusy('s1')).toBe(false));
+    expect(server.received(kAdd).map((request) => Object.fromEntries(request.query))).toEqual([
+      expect.objectContaining({ proid: 'g9', color: '墨绿', size: '1.5m床', nums: '22' }),
+    ]);
+    expect(server.received(kSelected)[0].query.get('shoppingid')).toBe('s2');
+    expect(cart.goods.map((good) => [good.id, good.nums, good.selected])).toEqual([['s2', '22', false]]);
+  });
+
+  it('a line the server does not name the good of is deleted with a plain toast', async () => {
+    const cart = await loadedCart([true, '2', '3']);
+    server.reply(kUpdate, ok(['删除成功']));
+    expect(await cart.deleteGoodInShoppingCart({ goodId: 's1' })).toBe(true);
+    expect(toastCenter.items.at(-1)).toMatchObject({ text: '已删除' });
+    expect(toastCenter.items.at(-1)?.action).toBeUndefined();
   });
 });

@@ -1,84 +1,18 @@
 import { showToast } from '../../helper/toast_helper';
+import { HomeService } from '../../home/home_service';
 import { Good } from '../../home/models/good';
-import { outcomeUnknown } from '../../network/api';
+import { honoursKeys, isRefusal } from '../../network/api';
 import { networkStatus } from '../../network/network_status';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
+import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
+import { cartGrewBy, kindKey, type LineKind } from './cart_line_kinds';
+import { isWholeNumber, parseQuantity, sumPriceOf } from './cart_money';
 
 /** What `updateShoppingCart` asks the server for. */
 const kAddOne = 1;
 const kTakeOne = 2;
 const kDeleteLine = 3;
-
-const kIntegerText = /^[+-]?\d+$/;
-const kMaxExponent = 308;
-const kDecimalParts = /^([+-]?)(?=\.?\d)(\d*)\.?(\d*)(?:[eE]([+-]?\d+))?$/;
-
-/**
- * The server sends quantities and prices as text. `Number` and `parseFloat` would read "", " " or "1x" as a
- * number, which would put a made-up total on screen; a text that is not a whole decimal number fails instead.
- */
-function parseQuantity(good: Good): number {
-  const text = good.nums;
-  const value = text !== null && kIntegerText.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(value)) {
-    throw new FormatException(`cart line ${good.id}: "nums" is not a whole number: ${JSON.stringify(text)}`);
-  }
-  return value;
-}
-
-/** A decimal number as `units` × 10^-`scale`, so that sums of prices stay exact. */
-interface Decimal {
-  units: bigint;
-  scale: number;
-}
-
-function parsePrice(good: Good): Decimal {
-  const text = good.price;
-  const match = text === null ? null : kDecimalParts.exec(text);
-  if (match === null) {
-    throw new FormatException(`cart line ${good.id}: "price" is not a decimal number: ${JSON.stringify(text)}`);
-  }
-  const [, sign, whole, fraction, exponent] = match;
-  // A power of ten this large is no price, and would take the big-integer arithmetic ages.
-  if (Math.abs(Number(exponent ?? '0')) > kMaxExponent) {
-    throw new FormatException(`cart line ${good.id}: "price" is out of range: ${JSON.stringify(text)}`);
-  }
-  const scale = fraction.length - Number(exponent ?? '0');
-  const digits = BigInt(`${whole}${fraction}` || '0') * 10n ** BigInt(Math.max(0, -scale));
-  return { units: sign === '-' ? -digits : digits, scale: Math.max(0, scale) };
-}
-
-class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
-/**
- * Summed in decimal, never rounded: adding binary floats would show a shop "378.70000000000005" for lines
- * of 81.90 × 3, 81.00 and 26.00 × 2. The exact sum becomes a number only at the end; its shortest text is
- * the exact decimal for any total of up to 15 significant digits.
- */
-function sumPriceOf(goods: readonly Good[]): number {
-  let units = 0n;
-  let scale = 0;
-  for (const good of goods) {
-    if (!good.selected) continue;
-    const price = parsePrice(good);
-    const quantity = BigInt(parseQuantity(good));
-    if (price.scale > scale) {
-      units *= 10n ** BigInt(price.scale - scale);
-      scale = price.scale;
-    }
-    units += quantity * price.units * 10n ** BigInt(scale - price.scale);
-  }
-  const negative = units < 0n;
-  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
-  const text = `${digits.slice(0, digits.length - scale)}.${digits.slice(digits.length - scale)}`;
-  return Number(`${negative ? '-' : ''}${text}`);
-}
 
 /** A changed line is a new record, so views that compare records see the change. */
 function copyOf(good: Good, change: Partial<Pick<Good, 'selected' | 'nums'>>): Good {
@@ -89,55 +23,17 @@ function withQuantityStep(goods: readonly Good[], goodId: string, step: number):
   return goods.map((good) => (good.id === goodId ? copyOf(good, { nums: String(parseQuantity(good) + step) }) : good));
 }
 
-/** What names a kind of cart line whatever its line id: the goods code, the colour and the size. */
-export interface LineKind {
-  readonly kuanhao: string | null;
-  readonly color: string | null;
-  readonly size: string | null;
+/** A line's quantity, or null when the server's text is not a whole number of at least one piece. */
+function quantityOrNull(good: Good): number | null {
+  const value = isWholeNumber(good.nums) ? Number(good.nums) : Number.NaN;
+  return Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
-function kindKey({ kuanhao, color, size }: LineKind): string {
-  return JSON.stringify([kuanhao, color, size]);
-}
-
-function piecesByKind(goods: readonly Good[]): Map<string, number> {
-  const pieces = new Map<string, number>();
-  for (const good of goods) {
-    const nums = kIntegerText.test(good.nums ?? '') ? Number(good.nums) : 0;
-    pieces.set(kindKey(good), (pieces.get(kindKey(good)) ?? 0) + nums);
-  }
-  return pieces;
-}
-
-/**
- * Whether the cart went from `before` to `after` by exactly the `added` pieces of each kind: what a write
- * whose answer was lost did, read off the cart. A line reaching the server's cap cannot be told apart and
- * counts as not added.
- */
-export function cartGrewBy(
-  before: readonly Good[],
-  after: readonly Good[],
-  added: readonly (LineKind & { readonly nums: number })[],
-): boolean {
-  const want = piecesByKind(before);
-  for (const kind of added) want.set(kindKey(kind), (want.get(kindKey(kind)) ?? 0) + kind.nums);
-  const got = piecesByKind(after);
-  return [...want].every(([key, nums]) => got.get(key) === nums);
-}
-
-/** Whether no selected line of `after` is of a kind among `lines`: an order placed from them took them out. */
-export function selectedLinesGone(after: readonly Good[], lines: readonly LineKind[]): boolean {
-  const kinds = new Set(lines.map(kindKey));
-  return !after.some((good) => good.selected && kinds.has(kindKey(good)));
-}
-
-/**
- * The cart total as the cart bar shows it: the shortest text that reads back as the same number, with ".0"
- * on whole numbers (24 → "24.0", 378.7 → "378.7").
- */
-export function formatSumPrice(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+/** An add of `nums` pieces of the line's good, colour and size; null when the server did not name them. */
+function addOf(line: Good, nums: number | null): (() => Promise<unknown>) | null {
+  const { proid, color, size } = line;
+  if (proid === null || color === null || size === null || nums === null) return null;
+  return () => HomeService.pushGoodsIntoShoppingCart(color, proid, nums, size);
 }
 
 /**
@@ -151,8 +47,11 @@ export class ShoppingCartProvider extends ViewStateModel {
   private _isSelectAll = true;
   private _sumPrice = 0.0;
   private _selectedNum = 0;
-  /** The lines are the server's, as of the last load and the operations since. */
-  private _loaded = false;
+  /**
+   * The line whose typed quantity or undo is being sent, step by step; while it is, no other change of the
+   * cart is sent, so that the reload that ends it cannot cross another change's local update.
+   */
+  private _stepping: string | null = null;
 
   get goods(): readonly Good[] {
     return this._goods;
@@ -168,6 +67,11 @@ export class ShoppingCartProvider extends ViewStateModel {
     this.calculateIsSelectAll();
     this._sumPrice = sum;
     this.calculateSelectNum();
+  }
+
+  /** Whether a typed quantity or an undo is being sent for the line with this id. */
+  isLineBusy(goodId: string): boolean {
+    return this._stepping === goodId;
   }
 
   get isSelectAll(): boolean {
@@ -215,24 +119,24 @@ export class ShoppingCartProvider extends ViewStateModel {
       const lines = await ShoppingCartService.fetchShoppingCartGoods();
       if (reload !== null && !this.answerStands(reload)) return null;
       this.goods = lines;
-      this._loaded = true;
       if (this._goods.length === 0) this.setEmpty();
       else this.setIdle();
       return this._goods;
     } catch (error) {
       if (reload !== null && !this.answerStands(reload)) return null;
-      this._loaded = false;
       this.setError(error);
       return null;
     }
   }
 
   /**
-   * The cart before a write that adds to it, so that a lost answer can be judged by what changed: the lines
-   * held when they are the server's, else read from the server (null when that fails). Never rejects.
+   * The cart right before a write that adds to it, so that a lost answer can be judged by what changed: read
+   * from the server now (a copy held since, even a moment ago, may miss another phone's change), null when
+   * that fails. Null without a read where the server honours keys: a lost answer is sent again there, and
+   * nothing needs judging. Never rejects.
    */
   async linesBeforeWrite(): Promise<readonly Good[] | null> {
-    if (this._loaded) return this._goods;
+    if (honoursKeys()) return null;
     return ShoppingCartService.fetchShoppingCartGoods().catch(() => null);
   }
 
@@ -280,7 +184,7 @@ export class ShoppingCartProvider extends ViewStateModel {
    */
   async reduceGoodNum({ goodId }: { goodId: string }): Promise<boolean> {
     const line = this._goods.find((good) => good.id === goodId);
-    if (line !== undefined && kIntegerText.test(line.nums ?? '') && Number(line.nums) <= 1) {
+    if (line !== undefined && isWholeNumber(line.nums) && Number(line.nums) <= 1) {
       showToast('最少选择一件！');
       return false;
     }
@@ -290,14 +194,104 @@ export class ShoppingCartProvider extends ViewStateModel {
     );
   }
 
-  deleteGoodInShoppingCart({ goodId }: { goodId: string }): Promise<boolean> {
-    return this._lineOperation(
+  /**
+   * Deletes a line; the toast that says so offers "撤销" while it is up, which puts the line back (see
+   * `restoreLine`). A line whose good the server does not name cannot be added again: no undo is offered.
+   */
+  async deleteGoodInShoppingCart({ goodId }: { goodId: string }): Promise<boolean> {
+    const line = this._goods.find((good) => good.id === goodId);
+    const done = await this._lineOperation(
       () => ShoppingCartService.updateShoppingCart(goodId, kDeleteLine),
       (goods) => {
         this.goods = goods.filter((good) => good.id !== goodId);
         if (this._goods.length === 0) this.setEmpty();
       },
     );
+    if (done && line !== undefined) {
+      const readd = addOf(line, quantityOrNull(line));
+      if (readd === null) showToast('已删除');
+      else showToast('已删除', 'status', { label: '撤销', onPress: () => void this.restoreLine(line) });
+    }
+    return done;
+  }
+
+  /**
+   * Puts a deleted line back as it was: one add of its good, colour, size and quantity, then the reload,
+   * and its selection as it was (an add leaves a line selected).
+   */
+  restoreLine(line: Good): Promise<boolean> {
+    const readd = addOf(line, quantityOrNull(line));
+    if (readd === null) return Promise.resolve(false);
+    return this._stepsThenReload(line, [readd]);
+  }
+
+  /**
+   * The quantity the member typed for a line, sent with the cart's own actions only, since the brand's
+   * server may take no "nums" but 1 on an update: more pieces are one add of the difference for the line's
+   * good, colour and size; fewer are that many "−", one after another, each its own action. Then the cart
+   * is reloaded. A text that is not 1 to the cap is refused and nothing is sent.
+   */
+  async setTypedGoodNum({ goodId, text }: { goodId: string; text: string }): Promise<boolean> {
+    const wanted = readTypedQuantity(text);
+    if (wanted === null) {
+      showToast(kQuantityRange, 'alert');
+      return false;
+    }
+    const line = this._goods.find((good) => good.id === goodId);
+    const current = line === undefined ? null : quantityOrNull(line);
+    if (line === undefined || current === null) return false;
+    if (wanted === current) return true;
+    const difference = Math.abs(wanted - current);
+    const add = wanted > current ? addOf(line, difference) : null;
+    // Without the good's id there is no add to send: the "+" steps are the server's other way up.
+    const type = wanted > current ? kAddOne : kTakeOne;
+    const steps = add !== null ? [add] : Array.from({ length: difference }, () => () => this._step(goodId, type));
+    return this._stepsThenReload(line, steps);
+  }
+
+  /** One "+" or "−" of a line, with its own idempotency key. */
+  private _step(goodId: string, type: number): Promise<unknown> {
+    return ShoppingCartService.updateShoppingCart(goodId, type);
+  }
+
+  /**
+   * Sends `steps` one after another under one busy state of `line`, then reloads the cart and puts the
+   * line's selection back where an add changed it. A failed step stops the rest; the reload shows what the
+   * server then holds.
+   */
+  private async _stepsThenReload(line: Good, steps: readonly (() => Promise<unknown>)[]): Promise<boolean> {
+    if (this.showsKept) {
+      showToast('网络不可用，请稍后再试');
+      return false;
+    }
+    if (this._stepping !== null) return false;
+    this._stepping = line.id ?? '';
+    this.notifyListeners();
+    let failure: unknown = null;
+    let after: readonly Good[] | null = null;
+    try {
+      for (const step of steps) await step();
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      after = await this.reload();
+      const landed = after?.find((good) => kindKey(good) === kindKey(line));
+      if (failure === null && landed?.id != null && landed.selected !== line.selected) {
+        const id = landed.id;
+        await ShoppingCartService.updateGoodSelectState(id);
+        this.goods = this._goods.map((good) => (good.id === id ? copyOf(good, { selected: line.selected }) : good));
+      }
+    } catch (error) {
+      failure ??= error;
+    } finally {
+      this._stepping = null;
+      this.notifyListeners();
+    }
+    if (failure === null) return after !== null;
+    // A refusal's text is the server's, already shown; otherwise the member is told what the screen now is.
+    if (!isRefusal(failure)) showToast(after === null ? '网络不可用，请稍后再试' : '网络异常，已刷新购物车', 'alert');
+    return false;
   }
 
   /** A quantity change cannot change what is selected, so only the total is recomputed. */
@@ -310,11 +304,14 @@ export class ShoppingCartProvider extends ViewStateModel {
   /**
    * The local change is applied to whatever the list holds when the answer arrives, since operations are
    * not serialised. The view state is left alone on success: an earlier error stays until the next reload.
+   * After any failure the cart is read again, so the screen shows what the server holds (a line another
+   * phone deleted goes), and a failure the server did not explain itself is told.
    */
   private async _lineOperation(
     call: () => Promise<unknown>,
     apply: (goods: readonly Good[]) => void,
   ): Promise<boolean> {
+    if (this._stepping !== null) return false;
     // A cart drawn from the device's copy is acted upon as the server's is; only a device that is offline
     // is told so at once, since nothing can reach the server.
     const kept = this.showsKept;
@@ -324,22 +321,19 @@ export class ShoppingCartProvider extends ViewStateModel {
     }
     try {
       await call();
+    } catch (error) {
+      const reloaded = (await this.reload()) !== null;
+      // A refusal's own text has been shown.
+      if (!isRefusal(error)) showToast(reloaded ? '网络异常，已刷新购物车' : '网络不可用，请稍后再试');
+      return false;
+    }
+    try {
       apply(this._goods);
       this.notifyListeners();
       // The kept lines may not have been the server's: the cart is read again.
       if (kept) this.refreshKeptAfterWrite();
       return true;
     } catch (error) {
-      if (kept && this.showsKept && outcomeUnknown(error) && !networkStatus.reachable) {
-        // It failed for want of a network: the kept cart stays, and says so.
-        showToast('网络不可用，请稍后再试');
-        return false;
-      }
-      if (outcomeUnknown(error)) {
-        // The server may have done it: show what it holds rather than a failure that may not be one.
-        if ((await this.reload()) !== null) showToast('网络异常，已刷新购物车');
-        return false;
-      }
       this.setError(error);
       return false;
     }

@@ -98,13 +98,21 @@ describe('UserProvider', () => {
   });
 
   it.each([
-    { name: 'no connection', route: () => ({ drop: true }) },
-    { name: 'empty answer list', route: ok([]) },
-  ])('a name change that fails with $name keeps the old name', async ({ route }) => {
+    // The member cannot be read either (no route): whether the server took the name is not known.
+    { name: 'no connection', route: () => ({ drop: true }), toasts: ['网络异常，请刷新后查看'] },
+    { name: 'empty answer list', route: ok([]), toasts: ['保存失败，请重试'] },
+    {
+      name: 'a refusal',
+      route: { code: 400, message: null, datas: { error: '昵称不能为空' } },
+      toasts: ['昵称不能为空'],
+    },
+  ])('a name change that fails with $name keeps the old name and says so', async ({ route, toasts }) => {
     server.reply(kUpdateInfo, route);
     const users = new UserProvider();
     users.saveUser(User.fromJson(member));
+    const shown = toastCenter.items.length;
     expect(await users.updateUserName('小王')).toBe(false);
+    expect(toastCenter.items.slice(shown).map((item) => item.text)).toEqual(toasts);
     expect(users.viewState).toBe(ViewState.error);
     expect(users.user?.truename).toBe('王小明');
     expect(StorageManager.localStorage.getItem('kUser')).toMatchObject({ truename: '王小明' });

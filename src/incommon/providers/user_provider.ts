@@ -1,16 +1,18 @@
 import { showToast } from '../../helper/toast_helper';
 import { LoginService } from '../../login/login_service';
 import { User } from '../../login/model/user';
+import { forgetMemberPictures } from '../../manager/picture_cache';
 import { StorageManager } from '../../manager/storage_manager';
 import { MineService } from '../../mine/mine_service';
-import { outcomeUnknown } from '../../network/api';
+import { honoursKeys, isRefusal, outcomeUnknown } from '../../network/api';
 import { forgetMember } from '../../network/cached_reads';
+import { ActionKey } from '../../network/idempotency_key';
 import { memberCache } from '../../network/member_cache';
-import { ActionRequestId } from '../../network/request_id';
 import { errorText, ViewStateModel } from '../../provider/view_state_model';
+import { kMemberKey } from '../../start/names';
 import { isJsonObject } from '../../utils/json_reader';
 
-const kUser = 'kUser';
+const kUser = kMemberKey;
 
 /** Whether a member is stored, which makes a start signed in; readable once the stores are open. */
 export function hasStoredUser(): boolean {
@@ -31,7 +33,7 @@ export class UserProvider extends ViewStateModel {
   static override readonly modelName = 'UserProvider';
 
   private _user: User | null = null;
-  private readonly _renameId = new ActionRequestId();
+  private readonly _renameKey = new ActionKey();
 
   constructor() {
     super();
@@ -55,11 +57,12 @@ export class UserProvider extends ViewStateModel {
     StorageManager.localStorage.setItem(kUser, user).catch(reportWriteFailure);
   }
 
-  /** Also deletes the member's kept answers, so that nobody signing in next sees them. */
+  /** Also deletes the member's kept answers and pictures, so that nobody signing in next sees them. */
   clearUser(): void {
     const stored = StorageManager.localStorage.getItem(kUser);
     const mid = isJsonObject(stored) && typeof stored.mid === 'string' ? stored.mid : this._user?.mid;
     if (typeof mid === 'string') void forgetMember(mid);
+    void forgetMemberPictures();
     this._user = null;
     this.notifyListeners();
     StorageManager.localStorage.deleteItem(kUser).catch(reportWriteFailure);
@@ -80,7 +83,10 @@ export class UserProvider extends ViewStateModel {
     }
   }
 
-  /** Shows the server's answer; on failure the member keeps the old name. */
+  /**
+   * Shows the server's answer; on failure the member keeps the old name and is told: a refusal's own text,
+   * "保存失败，请重试", or for a lost answer that cannot be settled the unknown outcome.
+   */
   async updateUserName(name: string): Promise<boolean> {
     try {
       const user = this._user;
@@ -90,15 +96,18 @@ export class UserProvider extends ViewStateModel {
       change.truename = name;
       let message: unknown;
       try {
-        message = await LoginService.updateUserProfile(change, this._renameId.for(name));
+        message = await LoginService.updateUserProfile(change, this._renameKey.for(name));
       } catch (error) {
-        if (outcomeUnknown(error) && (await this._serverName(user)) === name) {
-          this._renameId.done();
+        if (!outcomeUnknown(error)) {
+          this._renameKey.done();
+          if (!isRefusal(error)) showToast('保存失败，请重试');
+        } else if (!honoursKeys() && (await this._serverName(user)) === name) {
+          this._renameKey.done();
           return true;
-        }
+        } else showToast('网络异常，请刷新后查看');
         throw error;
       }
-      this._renameId.done();
+      this._renameKey.done();
       showToast(typeof message === 'string' ? message : errorText(message));
       const renamed = User.fromJson({ ...user.toJson(), truename: name });
       this.saveUser(renamed);

@@ -148,6 +148,7 @@ function SpecificationContent({ model, onConfirm }: { model: GoodSpecificationPr
             count={model.goodNum}
             onReduceTap={() => model.reduceGoodNum()}
             onAddTap={() => model.increaseGoodNum()}
+            onCountTyped={(text) => model.setTypedGoodNum(text)}
           />
         </div>
         <button

@@ -1,4 +1,5 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { type ComponentProps, useMemo, useSyncExternalStore } from 'react';
+import { LazyHeader } from '../../ionic/lazy_bars';
 import { networkStatus } from '../../network/network_status';
 import { type PageScope, usePageScope } from '../../provider/page_scope';
 import { keptViews } from '../../provider/view_state_model';
@@ -46,4 +47,21 @@ export function OfflineBar({ refreshing = false }: { refreshing?: boolean }) {
     );
   }
   return null;
+}
+
+/**
+ * A screen's page header: Ionic's, with the notice under its bars (see `OfflineBar`); `keptRefreshNotice` for a
+ * screen that keeps its kept content live while it refreshes.
+ */
+export function PageHeader({
+  children,
+  keptRefreshNotice = false,
+  ...header
+}: ComponentProps<typeof LazyHeader> & { keptRefreshNotice?: boolean }) {
+  return (
+    <LazyHeader {...header}>
+      {children}
+      <OfflineBar refreshing={keptRefreshNotice} />
+    </LazyHeader>
+  );
 }

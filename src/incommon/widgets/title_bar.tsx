@@ -1,11 +1,12 @@
 import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon } from '../../ionic';
-import { LazyHeader, LazyTitle, LazyToolbar } from '../../ionic/lazy_bars';
+import { LazyTitle, LazyToolbar } from '../../ionic/lazy_bars';
 import { LazyButton, LazyButtons } from '../../ionic/lazy_button';
 import { appNavigator } from '../../routes/navigator';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
+import { PageHeader } from './offline_bar';
 
 /**
  * The title bars of the app: `pushed`, a pushed screen's primary-colour bar with a shadow; `tabs`, the
@@ -91,7 +92,7 @@ export function TitleBar({
 }: TitleBarProps) {
   const shape = kLooks[look];
   return (
-    <LazyHeader className={className ?? shape.headerClass} style={style ?? shape.headerStyle}>
+    <PageHeader className={className ?? shape.headerClass} style={style ?? shape.headerStyle}>
       <LazyToolbar
         color={shape.color}
         className={toolbarClassName}
@@ -118,7 +119,7 @@ export function TitleBar({
         )}
       </LazyToolbar>
       {children}
-    </LazyHeader>
+    </PageHeader>
   );
 }
 

@@ -61,8 +61,10 @@ describe('MineGoodsProvider', () => {
   });
 
   it.each([
-    { name: 'the piece arrived', after: '3', want: true },
-    { name: 'nothing arrived', after: '2', want: false },
+    { name: 'the piece arrived', after: '4', want: true },
+    { name: 'nothing arrived', after: '3', want: false },
+    // Judged against the cart as loaded, another phone's piece would pass for this one.
+    { name: "only the other phone's piece arrived", after: '3', want: false },
   ])('a restock whose answer was cut reloads the cart: $name', async ({ after, want }) => {
     const kIndex = 'url=shopping&do=index';
     const line = (nums: string) => ({
@@ -78,11 +80,15 @@ describe('MineGoodsProvider', () => {
     const cart = new ShoppingCartProvider();
     await cart.initData();
     server.reply(kAdd, () => ({ cut: true, body: { code: 200, message: null, datas: ['加入购物车成功'] } }));
-    server.reply(kIndex, { code: 200, message: null, datas: [line(after)] });
+    // Another phone added one since the cart was loaded: "before" is read right before the restock.
+    const answers = [[line('3')], [line(after)]];
+    server.reply(kIndex, () => ({ body: { code: 200, message: null, datas: answers.shift() ?? [line(after)] } }));
     const model = new MineGoodsProvider();
     const before = toastCenter.items.length;
     expect(await model.pushIntoShoppingCart(Good.fromJson({ ...line('1'), id: '28' }), cart)).toBe(want);
-    expect(toastCenter.items.slice(before).map((item) => item.text)).toEqual(want ? ['加入购物车成功'] : []);
+    expect(toastCenter.items.slice(before).map((item) => item.text)).toEqual(
+      want ? ['加入购物车成功'] : ['网络异常，请刷新后查看'],
+    );
     expect(cart.goods[0]?.nums).toBe(after);
     expect(model.error).toBe(!want);
   });

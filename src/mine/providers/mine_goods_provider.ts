@@ -3,8 +3,8 @@ import { HomeService } from '../../home/home_service';
 import type { Good } from '../../home/models/good';
 import type { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
 import type { ScanSource } from '../../incommon/scan_source';
-import { outcomeUnknown } from '../../network/api';
-import { ActionRequestId } from '../../network/request_id';
+import { honoursKeys, outcomeUnknown } from '../../network/api';
+import { ActionKey } from '../../network/idempotency_key';
 import { ViewStateRefreshListModel } from '../../provider/view_state_refresh_list_model';
 import { MineService } from '../mine_service';
 
@@ -14,7 +14,7 @@ export class MineGoodsProvider extends ViewStateRefreshListModel<Good> {
 
   /** Set by the first search and kept for refresh and load-more. */
   keyword: string | null = null;
-  private readonly _restockId = new ActionRequestId();
+  private readonly _restockKey = new ActionKey();
 
   loadData({ pageNum }: { pageNum: number }): Promise<Good[]> {
     return MineService.fetchMineGoods(this.keyword, pageNum);
@@ -32,26 +32,32 @@ export class MineGoodsProvider extends ViewStateRefreshListModel<Good> {
     good: Good,
     cart?: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'grewAfterLoss'>,
   ): Promise<boolean> {
-    const before = (await cart?.linesBeforeWrite()) ?? null;
     const { kuanhao, color, size } = good;
-    const requestId = this._restockId.for(JSON.stringify([good.id, color, size]));
+    const key = this._restockKey.for(JSON.stringify([good.id, color, size]));
+    const before = (await cart?.linesBeforeWrite()) ?? null;
     try {
-      const answer = await HomeService.pushGoodsIntoShoppingCart(color ?? '', good.id ?? '', 1, size ?? '', requestId);
+      const answer = await HomeService.pushGoodsIntoShoppingCart(color ?? '', good.id ?? '', 1, size ?? '', key);
       const message = Array.isArray(answer) ? answer[0] : undefined;
       if (typeof message !== 'string') {
         throw new TypeError(`add to cart: expected a list starting with a string, got ${JSON.stringify(answer)}`);
       }
-      this._restockId.done();
+      this._restockKey.done();
       showToast(message);
       this.notifyListeners();
       return true;
     } catch (error) {
-      // The answer was lost: the reloaded cart tells whether the piece arrived.
-      if (outcomeUnknown(error) && cart && (await cart.grewAfterLoss(before, [{ kuanhao, color, size, nums: 1 }]))) {
-        this._restockId.done();
+      if (!outcomeUnknown(error)) {
+        this._restockKey.done();
+        this.setError(error);
+        return false;
+      }
+      // Where the server does not honour keys, the cart read again tells whether the piece arrived.
+      if (!honoursKeys() && cart && (await cart.grewAfterLoss(before, [{ kuanhao, color, size, nums: 1 }]))) {
+        this._restockKey.done();
         showToast('加入购物车成功');
         return true;
       }
+      showToast('网络异常，请刷新后查看');
       this.setError(error);
       return false;
     }

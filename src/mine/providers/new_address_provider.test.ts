@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/http_test_server';
 import { initMemoryStorage } from '../../../test/memory_storage';
+import { inTurn } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { NewAddressProvider } from './new_address_provider';
 
@@ -143,31 +144,65 @@ describe('NewAddressProvider', () => {
 
     it.each([
       {
-        name: 'new: an equal entry is in the book',
+        name: 'new: an equal entry was added',
         id: null,
-        book: [entry('3', { status: '0' }), entry('4')],
+        before: [entry('3', { status: '0' })],
+        after: [entry('3', { status: '0' }), entry('4')],
         want: true,
       },
-      { name: 'new: only a different entry', id: null, book: [entry('4', { location: '中山路2号' })], want: false },
-      { name: 'change: the entry holds the form', id: '4', book: [entry('4')], want: true },
+      // An equal entry that was there before (saved from another phone) is not this one.
+      {
+        name: 'new: the equal entry was there before',
+        id: null,
+        before: [entry('4')],
+        after: [entry('4')],
+        want: false,
+      },
+      {
+        name: 'new: only a different entry',
+        id: null,
+        before: [],
+        after: [entry('4', { location: '中山路2号' })],
+        want: false,
+      },
+      {
+        name: 'change: the entry holds the form',
+        id: '4',
+        before: [entry('4', { name: '李雷' })],
+        after: [entry('4')],
+        want: true,
+      },
       {
         name: 'change: another entry equals the form',
         id: '4',
-        book: [entry('5'), entry('4', { name: '李雷' })],
+        before: [entry('5'), entry('4', { name: '李雷' })],
+        after: [entry('5'), entry('4', { name: '李雷' })],
         want: false,
       },
-    ])('$name: saved $want', async ({ id, book, want }) => {
+    ])('$name: saved $want', async ({ id, before, after, want }) => {
       const path = id === null ? kCreate : 'url=address&do=change';
       server.reply(path, () => ({ cut: true, body: { code: 200, message: null, datas: '添加成功' } }));
-      server.reply(kList, { code: 200, message: null, datas: book });
+      server.reply(
+        kList,
+        inTurn({ code: 200, message: null, datas: before }, { code: 200, message: null, datas: after }),
+      );
       const model = filled(new NewAddressProvider({ isNew: id === null }), id);
-      const before = toasts().length;
+      const shown = toasts().length;
       expect(await (id === null ? model.newAddress() : model.updateAddress())).toBe(want);
-      expect(toasts().slice(before)).toEqual(want ? [] : ['保存失败，请重试']);
-      expect(server.received(kList)).toHaveLength(1);
+      expect(toasts().slice(shown)).toEqual(want ? [] : ['网络异常，请刷新后查看']);
+      // Read right before the save and once after.
+      expect(server.received(kList)).toHaveLength(2);
     });
 
-    it('a retry of the same form carries the same request id', async () => {
+    it('an answered failure says the save failed', async () => {
+      server.reply(kCreate, () => ({ status: 502 }));
+      const model = filled(new NewAddressProvider({ isNew: true }), null);
+      const shown = toasts().length;
+      expect(await model.newAddress()).toBe(false);
+      expect(toasts().slice(shown)).toEqual(['保存失败，请重试']);
+    });
+
+    it('a retry of the same form carries the same key', async () => {
       server.reply(kCreate, () => ({ drop: true }));
       server.reply(kList, { code: 200, message: null, datas: [] });
       const model = filled(new NewAddressProvider({ isNew: true }), null);
@@ -175,9 +210,43 @@ describe('NewAddressProvider', () => {
       await model.newAddress();
       model.address.name = '李雷';
       await model.newAddress();
-      const ids = server.received(kCreate).map((request) => request.headers['x-request-id']);
+      const ids = server.received(kCreate).map((request) => request.headers['idempotency-key']);
       expect(ids[1]).toBe(ids[0]);
       expect(ids[2]).not.toBe(ids[0]);
+    });
+  });
+
+  describe('deleting an address', () => {
+    const kDelete = 'url=address&do=delete';
+    const kList = 'url=address&do=list';
+    const listed = (...ids: string[]) => ({
+      code: 200,
+      message: null,
+      datas: ids.map((id) => ({ id, name: '王建国' })),
+    });
+
+    it.each([
+      { name: 'the server failed', reply: { status: 502 }, book: listed('4'), want: false, toast: '删除失败，请重试' },
+      {
+        name: 'the answer was lost, the address is gone',
+        reply: { drop: true },
+        book: listed('5'),
+        want: true,
+        toast: null,
+      },
+      {
+        name: 'the answer was lost, the address is still there',
+        reply: { drop: true },
+        book: listed('4', '5'),
+        want: false,
+        toast: '网络异常，请刷新后查看',
+      },
+    ])('$name: deleted $want', async ({ reply, book, want, toast }) => {
+      server.reply(kDelete, () => reply);
+      server.reply(kList, book);
+      const shown = toasts().length;
+      expect(await new NewAddressProvider({ isNew: false }).deleteAddress('4')).toBe(want);
+      expect(toasts().slice(shown)).toEqual(toast === null ? [] : [toast]);
     });
   });
 });

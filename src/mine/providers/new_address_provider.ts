@@ -1,8 +1,8 @@
 import { regionText } from '../../../shared/region_names';
 import { showToast } from '../../helper/toast_helper';
 import { Location } from '../../incommon/models/location';
-import { isRefusal, outcomeUnknown } from '../../network/api';
-import { ActionRequestId } from '../../network/request_id';
+import { honoursKeys, isRefusal, outcomeUnknown } from '../../network/api';
+import { ActionKey } from '../../network/idempotency_key';
 import { ViewStateModel } from '../../provider/view_state_model';
 import { type AddressFormTexts, addressFormProblem } from '../address_form_check';
 import { MineService } from '../mine_service';
@@ -26,7 +26,8 @@ export class NewAddressProvider extends ViewStateModel {
   /** False while an address to edit has not arrived; only then does an error replace the form. */
   private _loaded = true;
   private _saving = false;
-  private readonly _requestId = new ActionRequestId();
+  private readonly _key = new ActionKey();
+  private readonly _deleteKey = new ActionKey();
 
   get loaded(): boolean {
     return this._loaded;
@@ -120,41 +121,57 @@ export class NewAddressProvider extends ViewStateModel {
 
   /** Ignored while a save runs, so a second tap does not create the address twice. */
   newAddress(): Promise<boolean> {
-    return this._save((requestId) => MineService.newAddress(this.address, requestId), null);
+    return this._save((key) => MineService.newAddress(this.address, key), null);
   }
 
   updateAddress(): Promise<boolean> {
-    return this._save((requestId) => MineService.updateAddress(this.address, requestId), this.address.id);
+    return this._save((key) => MineService.updateAddress(this.address, key), this.address.id);
   }
 
+  /**
+   * Deletes the address; true once it is gone. On failure the member is told and the editor stays: a
+   * refusal's own text, "删除失败，请重试", or for a lost answer that cannot be settled the unknown outcome.
+   */
   async deleteAddress(id: string): Promise<boolean> {
+    const key = this._deleteKey.for(id);
     try {
-      showToast(messageOf(await MineService.deleteAddress(id)));
+      showToast(messageOf(await MineService.deleteAddress(id, key)));
+      this._deleteKey.done();
       return true;
     } catch (error) {
-      this.setError(error);
+      if (!outcomeUnknown(error)) {
+        this._deleteKey.done();
+        if (!isRefusal(error)) showToast('删除失败，请重试');
+      } else if (!honoursKeys() && (await addressGone(id))) {
+        // Not in the book: deleted, whichever phone did it.
+        this._deleteKey.done();
+        return true;
+      } else showToast('网络异常，请刷新后查看');
       return false;
     }
   }
 
   /** `id` is the address being changed, null for a new one. */
-  private async _save(send: (requestId: string) => Promise<unknown>, id: string | null): Promise<boolean> {
+  private async _save(send: (key: string) => Promise<unknown>, id: string | null): Promise<boolean> {
     if (this._saving) return false;
     this._saving = true;
     this.notifyListeners();
     const form = formOf(this.address);
-    const requestId = this._requestId.for(JSON.stringify([id, form]));
+    const key = this._key.for(JSON.stringify([id, form]));
+    // Where a lost answer must be judged: how many entries equal the form now, right before it is sent.
+    const before = honoursKeys() ? null : await entriesLike(form, id);
     try {
-      showToast(messageOf(await send(requestId)));
-      this._requestId.done();
+      showToast(messageOf(await send(key)));
+      this._key.done();
       return true;
     } catch (error) {
-      // The answer was lost: an entry of the book equal to the form is the one just saved.
-      if (outcomeUnknown(error) && (await savedAfterAll(form, id))) {
-        this._requestId.done();
+      if (!outcomeUnknown(error)) {
+        this._key.done();
+        if (!isRefusal(error)) showToast('保存失败，请重试');
+      } else if (before !== null && (await savedAfterAll(form, id, before))) {
+        this._key.done();
         return true;
-      }
-      if (!isRefusal(error)) showToast('保存失败，请重试');
+      } else showToast('网络异常，请刷新后查看');
       this.setError(error);
       return false;
     } finally {
@@ -171,11 +188,29 @@ function formOf(address: Location): string {
   return JSON.stringify([name, phone, province, city, county, location, doorplate, label, status].map((v) => v ?? ''));
 }
 
-/** Whether the address book holds `form` (as the address `id` when one was changed); false when unreadable. */
-async function savedAfterAll(form: string, id: string | null): Promise<boolean> {
+/** How many entries of the book equal `form` (only the address `id` when one is changed); null when unreadable. */
+async function entriesLike(form: string, id: string | null): Promise<number | null> {
   try {
     const book = await MineService.fetchAddressList();
-    return book.some((entry) => (id === null || entry.id === id) && formOf(entry) === form);
+    return book.filter((entry) => (id === null || entry.id === id) && formOf(entry) === form).length;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the book holds `form` where it did not before: one more such entry for a new address, the
+ * changed one equal to it for a change (which was not already saved as such).
+ */
+async function savedAfterAll(form: string, id: string | null, before: number): Promise<boolean> {
+  const after = await entriesLike(form, id);
+  return after !== null && (id === null ? after === before + 1 : before === 0 && after === 1);
+}
+
+/** Whether the address `id` is no longer in the book; false when the book cannot be read. */
+async function addressGone(id: string): Promise<boolean> {
+  try {
+    return !(await MineService.fetchAddressList()).some((entry) => entry.id === id);
   } catch {
     return false;
   }

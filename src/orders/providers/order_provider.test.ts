@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { modelTestServer, ok } from '../../../test/model_test_server';
+import { inTurn, modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { Good } from '../../home/models/good';
 import { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
@@ -58,21 +58,22 @@ describe('OrderProvider.orderAgain', () => {
       { name: 'nothing arrived', after: [line('A', '3')], want: false },
       { name: 'the goods arrived twice', after: [line('A', '7'), line('B', '2')], want: false },
     ])('$name: succeeds $want and says which', async ({ after, want }) => {
-      server.reply(kIndex, ok([line('A', '3')]));
+      // Loaded empty; another phone has put 3 of A in since, which the read right before the write sees.
+      server.reply(kIndex, ok([]));
       const cart = new ShoppingCartProvider();
       await cart.initData();
       server.reply(kAgain, () => ({ cut: true, body: ok(['已将订单商品加入购物车']) }));
-      server.reply(kIndex, ok(after));
+      server.reply(kIndex, inTurn(ok([line('A', '3')]), ok(after)));
       const shown = vi.spyOn(toastCenter, 'show');
       const model = new OrderProvider('501');
       expect(await model.orderAgain({ cart, goods: ordered })).toBe(want);
       expect(shown.mock.calls.map(([text]) => text)).toEqual([
-        want ? '已将订单商品加入购物车' : '再次订货失败，请重试',
+        want ? '已将订单商品加入购物车' : '网络异常，请刷新后查看',
       ]);
       expect(cart.goods.map((g) => g.nums)).toEqual(after.map((g) => g.nums));
     });
 
-    it('reads the cart first when it was never loaded, and keeps the request id for a retry', async () => {
+    it('reads the cart right before the write, and keeps the key for a retry', async () => {
       server.reply(kIndex, ok([line('A', '3')]));
       server.reply(kAgain, () => ({ drop: true }));
       const cart = new ShoppingCartProvider();
@@ -81,7 +82,7 @@ describe('OrderProvider.orderAgain', () => {
       expect(server.received(kIndex)).toHaveLength(2);
       server.reply(kAgain, ok(['已将订单商品加入购物车']));
       expect(await model.orderAgain({ cart, goods: ordered })).toBe(true);
-      const [first, retry] = server.received(kAgain).map((request) => request.headers['x-request-id']);
+      const [first, retry] = server.received(kAgain).map((request) => request.headers['idempotency-key']);
       expect(retry).toBe(first);
     });
   });

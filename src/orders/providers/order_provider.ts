@@ -1,8 +1,8 @@
 import { showToast } from '../../helper/toast_helper';
 import type { Good } from '../../home/models/good';
 import type { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
-import { isRefusal, outcomeUnknown } from '../../network/api';
-import { ActionRequestId } from '../../network/request_id';
+import { honoursKeys, isRefusal, outcomeUnknown } from '../../network/api';
+import { ActionKey } from '../../network/idempotency_key';
 import { ViewStateModel } from '../../provider/view_state_model';
 import type { OrderDetail } from '../models/order_detail';
 import { OrderService } from '../order_service';
@@ -13,7 +13,7 @@ export class OrderProvider extends ViewStateModel {
 
   private _orderDetail: OrderDetail | null = null;
   private _ordering = false;
-  private readonly _requestId = new ActionRequestId();
+  private readonly _key = new ActionKey();
 
   constructor(readonly orderId: string) {
     super();
@@ -46,9 +46,10 @@ export class OrderProvider extends ViewStateModel {
 
   /**
    * Puts the order's goods into the cart again; the server's answer text is shown as a toast. Ignored while
-   * one runs, so a second tap on a slow network does not order everything twice. When the answer is lost,
-   * `cart` (the global cart) is reloaded and tells whether the order's `goods` (by default the loaded
-   * detail's) arrived. A failure other than a refusal, whose text the server client shows, is told.
+   * one runs, so a second tap on a slow network does not order everything twice. When the answer is lost
+   * and the server does not honour keys, `cart` (the global cart, read right before) is reloaded and tells
+   * whether the order's `goods` (by default the loaded detail's) arrived. A failure other than a refusal,
+   * whose text the server client shows, is told.
    */
   async orderAgain({
     cart,
@@ -63,20 +64,27 @@ export class OrderProvider extends ViewStateModel {
     try {
       const before = (await cart?.linesBeforeWrite()) ?? null;
       try {
-        const answer = await OrderService.orderAgain(this.orderId, this._requestId.for(this.orderId));
+        const answer = await OrderService.orderAgain(this.orderId, this._key.for(this.orderId));
         if (typeof answer !== 'string')
           throw new TypeError(`repeatorders answered ${JSON.stringify(answer)}, not a text`);
-        this._requestId.done();
+        this._key.done();
         showToast(answer);
         return true;
       } catch (error) {
+        if (!outcomeUnknown(error)) {
+          this._key.done();
+          if (!isRefusal(error)) showToast('再次订货失败，请重试');
+          this.setError(error);
+          return false;
+        }
         const added = (goods ?? []).map((good) => ({ ...good, nums: Number(good.nums) }));
-        if (outcomeUnknown(error) && cart !== undefined && (await cart.grewAfterLoss(before, added))) {
-          this._requestId.done();
+        if (!honoursKeys() && cart !== undefined && (await cart.grewAfterLoss(before, added))) {
+          this._key.done();
           showToast('已将订单商品加入购物车');
           return true;
         }
-        if (!isRefusal(error)) showToast('再次订货失败，请重试');
+        // It may still land; a retry goes under the same key.
+        showToast('网络异常，请刷新后查看');
         this.setError(error);
         return false;
       }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { SearchInputWidget } from '../../incommon/widgets/search_input_widget';
-import { useNotifier } from '../../provider/change_notifier';
 import { appNavigator } from '../../routes/navigator';
+import { useNotifier } from '../../utils/change_notifier';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import type { TabController } from './tab_controller';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useNotifier } from '../../provider/change_notifier';
+import { useNotifier } from '../../utils/change_notifier';
 import type { TabController } from './tab_controller';
 import './order_tabs.css';
 

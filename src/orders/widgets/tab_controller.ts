@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The selected tab of a tab bar and the pager below it, shared so either can move the other. */
 export class TabController extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { modelTestServer, ok } from '../../../test/model_test_server';
+import { inTurn, modelTestServer, ok } from '../../../test/model_test_server';
 import { toastCenter } from '../../helper/toast_helper';
 import { ViewState } from '../../provider/view_state';
 import { OrderConfirmProvider } from './order_confirm_provider';
@@ -63,41 +63,47 @@ describe('OrderConfirmProvider', () => {
     const cartLine = (selected: boolean) => ({ ...line, id: 's1', selected: selected ? '1' : '0' });
     const order = (nums: string) => ({ id: '90', orders_goods: [{ ...line, nums }] });
 
+    const newest = { ...order('2'), id: '80' };
     it.each([
-      { name: 'the ordered lines left the cart', cart: ok([]), orders: ok([]), want: true },
-      { name: 'the lines are still selected in the cart', cart: ok([cartLine(true)]), orders: ok([]), want: false },
-      { name: 'a line of the same kind is there unselected', cart: ok([cartLine(false)]), orders: ok([]), want: true },
+      { name: 'a newer order holds the lines', before: ok([newest]), after: ok([order('2')]), want: true },
+      { name: 'the first order of the member holds the lines', before: ok([]), after: ok([order('2')]), want: true },
+      // The cart cannot tell: another phone may have taken the lines out of it.
+      { name: 'no newer order', before: ok([newest]), after: ok([newest]), want: false },
+      { name: 'a newer order holds other goods', before: ok([newest]), after: ok([order('3')]), want: false },
       {
-        name: 'the cart cannot be read, the newest order holds the lines',
-        cart: { code: 500, message: 'x', datas: null },
-        orders: ok([order('2')]),
-        want: true,
-      },
-      {
-        name: 'the cart cannot be read, the newest order is another',
-        cart: { code: 500, message: 'x', datas: null },
-        orders: ok([order('3')]),
+        name: 'the orders cannot be read before',
+        before: { code: 500, message: 'x', datas: null },
+        after: ok([order('2')]),
         want: false,
       },
-    ])('$name: placed $want', async ({ cart, orders, want }) => {
+      {
+        name: 'the orders cannot be read after',
+        before: ok([]),
+        after: { code: 500, message: 'x', datas: null },
+        want: false,
+      },
+    ])('$name: placed $want', async ({ before, after, want }) => {
       server.reply(kConfirm, ok({ shopping: [line], totalnum: 2, totalprice: '20' }));
       server.reply(kAdd, () => ({ cut: true, body: ok(['下单成功']) }));
-      server.reply(kCart, cart);
-      server.reply(kOrders, orders);
+      server.reply(kCart, ok([]));
+      server.reply(kOrders, inTurn(before, after));
       const model = new OrderConfirmProvider();
       await model.loadConfirmGoodsInfo();
       const seen: boolean[] = [];
       model.addListener(() => seen.push(model.submitting));
       expect(await model.submitOrderInfo('12', { remark: '周末' })).toBe(want);
-      expect(toastCenter.items.at(-1)?.text).toBe(want ? '订单已提交' : '订单未提交，请重试');
+      expect(toastCenter.items.at(-1)?.text).toBe(
+        want ? '订单已提交' : '网络异常，无法确认是否已提交，请稍后在订货单中查看',
+      );
       expect(server.received(kOrders)[0]?.rawQuery).toBe('url=orders&do=index&isreceive=0&first=1&keyword&mid=7');
+      expect(server.received(kCart)).toHaveLength(0);
       // Busy from the tap until it knew.
       expect(seen[0]).toBe(true);
       expect(model.submitting).toBe(want);
       expect(model.orderInfo).not.toBeNull();
     });
 
-    it('sends the retry under the same request id, and another remark under a new one', async () => {
+    it('sends the retry under the same key, and another remark under a new one', async () => {
       server.reply(kConfirm, ok({ shopping: [line], totalnum: 2, totalprice: '20' }));
       server.reply(kAdd, () => ({ drop: true }));
       server.reply(kCart, ok([cartLine(true)]));
@@ -107,7 +113,7 @@ describe('OrderConfirmProvider', () => {
       await model.submitOrderInfo('12', { remark: '' });
       await model.submitOrderInfo('12', { remark: '' });
       await model.submitOrderInfo('12', { remark: '上楼' });
-      const ids = server.received(kAdd).map((request) => request.headers['x-request-id']);
+      const ids = server.received(kAdd).map((request) => request.headers['idempotency-key']);
       expect(ids[0]).toBe(ids[1]);
       expect(ids[2]).not.toBe(ids[0]);
     });

@@ -1,8 +1,8 @@
 import { showToast } from '../../helper/toast_helper';
 import type { Good } from '../../home/models/good';
-import { cartGrewBy, selectedLinesGone } from '../../incommon/providers/shopping_cart_provider';
-import { outcomeUnknown } from '../../network/api';
-import { ActionRequestId } from '../../network/request_id';
+import { cartGrewBy } from '../../incommon/providers/cart_line_kinds';
+import { honoursKeys, outcomeUnknown } from '../../network/api';
+import { ActionKey } from '../../network/idempotency_key';
 import type { Order } from '../../orders/models/order';
 import { OrderService } from '../../orders/order_service';
 import { ViewStateModel } from '../../provider/view_state_model';
@@ -26,7 +26,7 @@ export class OrderConfirmProvider extends ViewStateModel {
 
   private _orderInfo: OrderConfirmInfo | null = null;
   private _submitting = false;
-  private readonly _requestId = new ActionRequestId();
+  private readonly _key = new ActionKey();
 
   /** Absent until the first successful load. */
   get orderInfo(): OrderConfirmInfo | null {
@@ -56,37 +56,48 @@ export class OrderConfirmProvider extends ViewStateModel {
     if (this._submitting) return false;
     this._submitting = true;
     this.notifyListeners();
-    const requestId = this._requestId.for(JSON.stringify([addressId, remark]));
+    const key = this._key.for(JSON.stringify([addressId, remark]));
+    // Where a lost answer must be judged, the newest order as of now: a later one holding these lines is this one.
+    const newestBefore = honoursKeys() ? undefined : await newestOrder();
     try {
-      await ShoppingCartService.submitOrderInfo(addressId, remark, requestId);
+      await ShoppingCartService.submitOrderInfo(addressId, remark, key);
     } catch (error) {
+      if (!outcomeUnknown(error)) this._key.done();
       // Still submitting while it finds out, so the button stays busy.
-      if (outcomeUnknown(error) && (await this._placedAfterAll())) {
+      else if (newestBefore !== undefined && (await this._placedAfterAll(newestBefore))) {
+        this._key.done();
         showToast('订单已提交');
         this.notifyListeners();
         return true;
-      }
-      if (outcomeUnknown(error)) showToast('订单未提交，请重试');
+      } else showToast('网络异常，无法确认是否已提交，请稍后在订货单中查看');
       this._submitting = false;
       this.setError(error);
       return false;
     }
+    this._key.done();
     this.notifyListeners();
     return true;
   }
 
   /**
-   * For a submission whose answer was lost: whether the server placed it, read off the cart (the ordered
-   * lines leave it) or, when the cart cannot be read, off the newest order.
+   * For a submission whose answer was lost, from a server that does not honour keys: whether an order newer
+   * than `newestBefore` holds exactly the confirmed lines. The cart cannot tell: another phone may have
+   * taken the lines out of it.
    */
-  private async _placedAfterAll(): Promise<boolean> {
+  private async _placedAfterAll(newestBefore: Order | null): Promise<boolean> {
     const lines = this._orderInfo?.shopping ?? [];
     if (lines.length === 0) return false;
-    const [cart, orders] = await Promise.all([
-      ShoppingCartService.fetchShoppingCartGoods().catch(() => null),
-      OrderService.fetchOrders(null, kAllOrders, 1).catch(() => null),
-    ]);
-    if (cart !== null) return selectedLinesGone(cart, lines);
-    return orders !== null && orderHolds(orders[0], lines);
+    const after = await newestOrder();
+    if (after === undefined || after === null || after.id === newestBefore?.id) return false;
+    return orderHolds(after, lines);
+  }
+}
+
+/** The member's newest order (null when there is none), or undefined when the list cannot be read. */
+async function newestOrder(): Promise<Order | null | undefined> {
+  try {
+    return (await OrderService.fetchOrders(null, kAllOrders, 1))[0] ?? null;
+  } catch {
+    return undefined;
   }
 }

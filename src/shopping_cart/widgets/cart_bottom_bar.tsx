@@ -1,4 +1,4 @@
-import { formatSumPrice } from '../../incommon/providers/shopping_cart_provider';
+import { formatSumPrice } from '../../incommon/providers/cart_money';
 import { ImageHelper } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';

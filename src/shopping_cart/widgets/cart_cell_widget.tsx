@@ -16,6 +16,10 @@ interface CartCellWidgetProps {
   onDelete: (goodId: string) => unknown;
   onReduce: (goodId: string) => void;
   onIncrease: (goodId: string) => void;
+  /** The member typed a quantity for the line. */
+  onTyped: (goodId: string, text: string) => void;
+  /** A typed quantity of this line is on its way. */
+  busy: boolean;
 }
 
 /** One cart line; every control hands the line's id back to the cart screen. */
@@ -25,6 +29,8 @@ export const CartCellWidget = memo(function CartCellWidget({
   onDelete,
   onReduce,
   onIncrease,
+  onTyped,
+  busy,
 }: CartCellWidgetProps) {
   const id = good.id ?? '';
   const side = Measure.horizontal(84);
@@ -80,6 +86,8 @@ export const CartCellWidget = memo(function CartCellWidget({
             count={Number.parseInt(good.nums ?? '', 10)}
             onReduceTap={() => onReduce(id)}
             onAddTap={() => onIncrease(id)}
+            onCountTyped={(text) => onTyped(id, text)}
+            busy={busy}
           />
         </div>
       </div>

@@ -15,11 +15,13 @@ export const kFormatKey = '#format';
  */
 export const kCacheFormat = 1;
 
-/** Where the page's synchronous storage holds what index.html's frame draws of the kept home (src/network/frame_copy.ts). */
-export const kFrameCopyKey = 'bailuwan.startFrame';
-
 /**
  * What the start script hands over, under `kStartedReads`, as a promise: the JSON text of each answer it
  * found, by store key (keys carry the member), from a store in `kCacheFormat` and for the member stored.
  */
 export type StartedReads = Record<string, string>;
+
+/** The store's key of a kept answer: it carries the member, so one member's answers are never another's. */
+export function cacheKeyText(member: string, path: string, params: unknown): string {
+  return `a:${JSON.stringify([member, path, params])}`;
+}
