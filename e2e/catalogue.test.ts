@@ -68,6 +68,8 @@ test('a refused push keeps the sheet open on the error view and leaves the cart 
     envelope: { code: 400, message: '该商品已下架', datas: { error: '该商品已下架' } },
     times: 1,
   });
+  // The start's own load of the cart is done before counting.
+  await page.waitForLoadState('networkidle');
   const cartLoads = requestsFor(page, 'shopping/index');
   await cells(page).first().getByTestId('good-cell-add').click();
   const sheet = page.getByTestId('spec-sheet');
