@@ -8,6 +8,9 @@ export default defineConfig({
   test: {
     // The root's wiring of the client that every test of a screen or model relies on (src/main.tsx).
     setupFiles: ['test/root_wiring.ts'],
+    // Property runs and password hashes take seconds of CPU: on a loaded machine 5 s fails tests that pass
+    // alone. A hang still fails, later.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -254,7 +254,7 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
   await back(page);
   await mine.getByRole('button', { name: '收货地址' }).click();
   await top(page).getByRole('button', { name: '新增收货地址' }).click();
-  await expectFingerTarget(top(page).getByRole('button', { name: '店铺' }), 'address tag chip');
+  await expectFingerTarget(top(page).getByRole('radio', { name: '店铺' }), 'address tag chip');
   await expectFingerTarget(top(page).getByTestId('back-button'), 'dark back arrow', { inBar: true });
 });
 
@@ -567,3 +567,92 @@ for (const palette of ['default', 'high-contrast'] as const) {
     expect(rings.some((ring) => ring.control.endsWith('返回'))).toBe(true);
   });
 }
+
+test('the screens are named and structured: tablists, panels, radio groups and section headings', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  const home = page.getByTestId('tab-page-0');
+  await expect(home.getByTestId('good-cell').first()).toBeVisible();
+  for (const [list, panel] of [
+    ['主菜单', null],
+    ['一级分类', '分类商品'],
+    ['二级分类', '商品列表'],
+  ] as const) {
+    const tablist = page.getByRole('tablist', { name: list });
+    await expect(tablist).toBeVisible();
+    const controls = await tablist.getByRole('tab').first().getAttribute('aria-controls');
+    const target = page.locator(`[id="${controls?.split(' ')[0]}"]`);
+    await expect(target).toHaveAttribute('role', 'tabpanel');
+    if (panel) await expect(target).toHaveAttribute('aria-label', panel);
+  }
+
+  await page.getByTestId('good-cell-add').first().click();
+  const sheet = page.getByTestId('spec-sheet');
+  const colours = sheet.getByRole('radiogroup', { name: '颜色' });
+  await expect(colours.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByRole('radiogroup', { name: '尺码' })).toBeVisible();
+  // One Tab stop per group; the arrows move the choice.
+  await colours.getByRole('radio').first().focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(colours.getByRole('radio').nth(1)).toBeFocused();
+  await expect(colours.getByRole('radio').nth(1)).toHaveAttribute('aria-checked', 'true');
+  await expect(colours.locator('[role="radio"][tabindex="0"]')).toHaveCount(1);
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  const line = page.getByTestId('cart-cell').first();
+  const title = (await line.locator('.cart-cell__title').textContent()) ?? '';
+  await expect(line.getByRole('checkbox', { name: new RegExp(`^选择 ${title} `) })).toBeVisible();
+  const counter = line.getByRole('group', { name: new RegExp(`^${title} .* 数量$`) });
+  await expect(counter).toBeVisible();
+  const before = Number(await counter.getByTestId('counter-count').textContent());
+  await counter.getByRole('button', { name: '增加' }).click();
+  await expect(counter.locator('[aria-live="polite"]')).toHaveText(new RegExp(`^${title} .* 数量 ${before + 1}$`));
+
+  await page.getByRole('tab', { name: '订货单' }).click();
+  await page.getByTestId('tab-page-2').getByTestId('order-cell').first().locator('.order-cell__number').click();
+  for (const section of ['订单信息', '收货信息', '商品清单']) {
+    await expect(top(page).getByRole('heading', { level: 2, name: section })).toBeVisible();
+  }
+  await back(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+  await top(page).getByRole('button', { name: '新增收货地址' }).click();
+  await expect(top(page).getByRole('radiogroup', { name: '地址标签' }).getByRole('radio')).not.toHaveCount(0);
+});
+
+test('busy views and write buttons say so, and the button keeps the focus', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await expect(page.getByTestId('good-cell').first()).toBeVisible();
+  await demo.fault({ action: 'product/detail', delayMs: 1500, times: 1 });
+  await page.getByTestId('good-cell').first().locator('.good-cell__cover').click();
+  const loading = top(page).getByTestId('view-state-busy');
+  await expect(loading).toHaveAttribute('aria-busy', 'true');
+  await expect(loading.getByRole('status')).toHaveText('加载中');
+  await expect(top(page).getByRole('button', { name: '立即订货' })).toBeVisible();
+  await back(page);
+
+  await page.getByTestId('good-cell-add').first().click();
+  const confirm = page.getByTestId('spec-sheet').getByRole('button', { name: '确定' });
+  await expect(confirm).toBeVisible();
+  await demo.fault({ action: 'shopping/add', delayMs: 1500, times: 1 });
+  await confirm.focus();
+  await page.keyboard.press('Enter');
+  await expect(confirm).toHaveAttribute('aria-busy', 'true');
+  await expect(confirm).toBeFocused();
+  await expect(page.getByTestId('spec-sheet')).toBeHidden();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).click();
+  const restock = top(page).getByRole('button', { name: '补货' }).first();
+  await demo.fault({ action: 'shopping/add', delayMs: 1500, times: 1 });
+  await restock.focus();
+  await page.keyboard.press('Enter');
+  await expect(restock).toHaveAttribute('aria-busy', 'true');
+  await expect(restock).toBeFocused();
+  await expect(restock).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByRole('status').filter({ hasText: '加入购物车成功' })).toBeVisible();
+});

@@ -39,7 +39,7 @@ test('an address is created with the picker, edited and deleted', async ({ page,
   await fillForm(page, { 收货人: '李雷', 联系电话: '13912345678', 详细地址: '天目山路 8 号' });
   await pickRegion(page, ['浙江省', '杭州市', '西湖区']);
   await expect(editor(page).getByLabel('所在地区')).toHaveValue('浙江省杭州市西湖区');
-  await expect(editor(page).getByRole('button', { name: '仓库' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(editor(page).getByRole('radio', { name: '仓库' })).toHaveAttribute('aria-checked', 'true');
   await expect(editor(page).getByTestId('default-switch')).toHaveClass(/toggle-checked/);
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();
@@ -55,7 +55,7 @@ test('an address is created with the picker, edited and deleted', async ({ page,
   await expect(editor(page).getByText('编辑地址')).toBeVisible();
   await expect(editor(page).getByLabel('收货人')).toHaveValue('李雷');
   await expect(editor(page).getByLabel('所在地区')).toHaveValue('浙江省杭州市西湖区');
-  await editor(page).getByRole('button', { name: '店铺' }).click();
+  await editor(page).getByRole('radio', { name: '店铺' }).click();
   await editor(page).getByLabel('收货人').fill('李雷雷');
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
@@ -66,7 +66,7 @@ test('an address is created with the picker, edited and deleted', async ({ page,
   const renamed = page.getByTestId('address-cell').filter({ hasText: '李雷雷' });
   await expect(renamed.getByText('默认')).toBeVisible();
   await renamed.getByText('编辑').click();
-  await expect(editor(page).getByRole('button', { name: '店铺' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(editor(page).getByRole('radio', { name: '店铺' })).toHaveAttribute('aria-checked', 'true');
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect.poll(() => changes.length).toBe(2);
   expect(changes[1]?.get('label')).toBe('店铺');
@@ -86,7 +86,7 @@ test('an existing non-default address can be made the default', async ({ page, d
   await other.getByText('编辑').click();
   const toggle = editor(page).getByTestId('default-switch');
   await expect(toggle).not.toHaveClass(/toggle-checked/);
-  await expect(editor(page).getByRole('button', { name: '仓库' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(editor(page).getByRole('radio', { name: '仓库' })).toHaveAttribute('aria-checked', 'true');
   await toggle.click();
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(other.getByText('默认')).toBeVisible();

@@ -56,7 +56,7 @@ test('a larger typed quantity is one add of the difference, and the line keeps i
   await signInWithCart(page, demo);
   const triple = cells(page).nth(1);
   await triple.getByTestId('cart-cell-select').click();
-  await expect(triple.getByTestId('cart-cell-select')).toHaveAttribute('aria-pressed', 'false');
+  await expect(triple.getByTestId('cart-cell-select')).toHaveAttribute('aria-checked', 'false');
 
   const adds = requestsFor(page, 'shopping/add');
   const writes = cartWrites(page);
@@ -67,7 +67,7 @@ test('a larger typed quantity is one add of the difference, and the line keeps i
   ]);
   // The add selects the line it lands on: the line is put back as the member left it.
   expect(writes).toEqual(['add 25', 'selected ']);
-  await expect(triple.getByTestId('cart-cell-select')).toHaveAttribute('aria-pressed', 'false');
+  await expect(triple.getByTestId('cart-cell-select')).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('cart-sum')).toHaveText('¥412.0');
 
   // What the server now holds, read afresh.
@@ -149,7 +149,7 @@ test.describe('undoing a delete', () => {
     await signInWithCart(page, demo);
     const line = cells(page).nth(1);
     await line.getByTestId('cart-cell-select').click();
-    await expect(line.getByTestId('cart-cell-select')).toHaveAttribute('aria-pressed', 'false');
+    await expect(line.getByTestId('cart-cell-select')).toHaveAttribute('aria-checked', 'false');
 
     const adds = requestsFor(page, 'shopping/add');
     await line.getByRole('button', { name: '删除' }).click();
@@ -163,7 +163,7 @@ test.describe('undoing a delete', () => {
     const back = cells(page).filter({ hasText: '复古磨毛四件套' });
     await expect(count(back)).toHaveText('5');
     await expect(back).toContainText('墨绿/1.5m床');
-    await expect(back.getByTestId('cart-cell-select')).toHaveAttribute('aria-pressed', 'false');
+    await expect(back.getByTestId('cart-cell-select')).toHaveAttribute('aria-checked', 'false');
     expect(adds.map((query) => Object.fromEntries(query))).toEqual([
       expect.objectContaining({ proid: '4', color: '墨绿', size: '1.5m床', nums: '5' }),
     ]);

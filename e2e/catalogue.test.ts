@@ -18,10 +18,10 @@ test('browse a category, pick the second colour and four pieces, and the cart ta
   await page.getByRole('button', { name: '立即订货' }).click();
 
   const sheet = page.getByTestId('spec-sheet');
-  const colors = sheet.getByTestId('spec-colors').getByRole('button');
-  await expect(colors.first()).toHaveAttribute('aria-pressed', 'true');
+  const colors = sheet.getByTestId('spec-colors').getByRole('radio');
+  await expect(colors.first()).toHaveAttribute('aria-checked', 'true');
   await colors.nth(1).click();
-  await expect(colors.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(colors.nth(1)).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('button', { name: '减少' }).click();
   await expect(page.getByText('最少选择一件！')).toBeVisible();
   for (let i = 0; i < 3; i++) await sheet.getByRole('button', { name: '增加' }).click();
@@ -58,7 +58,7 @@ test('a dismissed picker forgets its choices: the same good opens again with one
   await expect(sheet).toBeHidden();
   await add.click();
   await expect(sheet.getByTestId('counter-count')).toHaveText('1');
-  await expect(sheet.getByTestId('spec-colors').getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByTestId('spec-colors').getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
 });
 
 test('a refused push keeps the sheet open on the error view and leaves the cart alone', async ({ page, demo }) => {

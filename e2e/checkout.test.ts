@@ -36,15 +36,15 @@ test('the road of one order: from a category to the new order on the orders tab'
   await good.click();
   await page.getByRole('button', { name: '立即订货' }).click();
   const sheet = page.getByTestId('spec-sheet');
-  await sheet.getByTestId('spec-colors').getByRole('button').first().click();
-  await sheet.getByTestId('spec-sizes').getByRole('button').first().click();
+  await sheet.getByTestId('spec-colors').getByRole('radio').first().click();
+  await sheet.getByTestId('spec-sizes').getByRole('radio').first().click();
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
   await page.getByTestId('back-button').click();
 
   // The cart: the new line is the one selected.
   await page.getByRole('tab', { name: /购物车/ }).click();
-  const selectedLines = page.getByTestId('cart-cell').filter({ has: page.getByRole('button', { name: '取消选择' }) });
+  const selectedLines = page.getByTestId('cart-cell').filter({ has: page.getByRole('checkbox', { checked: true }) });
   await expect(selectedLines).toHaveCount(1);
   const title = (await selectedLines.locator('.cart-cell__title').textContent()) ?? '';
   await page.getByRole('button', { name: '下单' }).click();

@@ -300,7 +300,8 @@ const screens: Screen[] = [
       await expectErrorView(sheet(page), true, '加入购物车失败');
       await expect(page.getByTestId('cart-badge')).toHaveCount(0);
     },
-    waiting: ({ page }) => expect(busy(sheet(page))).toBeVisible(),
+    waiting: ({ page }) =>
+      expect(sheet(page).getByRole('button', { name: '确定' })).toHaveAttribute('aria-busy', 'true'),
     async retry({ page }) {
       await sheet(page).getByRole('button', { name: '重试' }).click();
       // After a lost answer the retry sends the choice again itself; after any other failure it reloads the good.

@@ -444,7 +444,7 @@ test.describe('a write the server never did', () => {
     await signInThrough(page, demo, proxy, kNewMember);
     await page.getByTestId('good-cell').first().getByTestId('good-cell-add').click();
     const sheet = page.getByTestId('spec-sheet');
-    const colors = sheet.getByTestId('spec-colors').getByRole('button');
+    const colors = sheet.getByTestId('spec-colors').getByRole('radio');
     await colors.nth(1).click();
     const chosen = (await colors.nth(1).textContent()) ?? '';
     await sheet.getByRole('button', { name: '增加' }).click();

@@ -2,7 +2,7 @@
 // from the brand's logo, the one the web app draws (public/images/logo.svg: the egret in its white disc),
 // on the brand green (icons) and the white the app starts on (splash screens). Capacitor's asset
 // generator runs from tools/capacitor with its Node 24, as `npm run cap` does; the outputs are committed.
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { capacitorTool } from './cap.mjs';
 import { root } from './setup.mjs';
@@ -16,6 +16,10 @@ const kWhite = '#FFFFFF';
 const sourceDir = 'node_modules/.cache/native-assets';
 const source = join(root, sourceDir);
 mkdirSync(source, { recursive: true });
+// The generator rewrites the Android manifest in its own formatting, changing nothing in it (the icon and
+// round icon it names are already there): it is put back as it was, so a regeneration changes only pictures.
+const manifest = join(root, 'android/app/src/main/AndroidManifest.xml');
+const manifestText = readFileSync(manifest, 'utf8');
 try {
   copyFileSync(join(root, 'public/images/logo.svg'), join(source, 'logo.svg'));
   const status = capacitorTool('capacitor-assets', [
@@ -38,5 +42,6 @@ try {
   ]);
   process.exitCode = status;
 } finally {
+  writeFileSync(manifest, manifestText);
   rmSync(source, { recursive: true, force: true });
 }

@@ -254,6 +254,12 @@ describe('a write sent again to the server', () => {
     expect(added - had).toBe(2);
   });
 
+  it('sends the key back on a refusal before any lookup too, the member not signed in', async () => {
+    const client = server.client();
+    const key = '6a0e2b52-8a4c-4d8e-9c1f-3b1d2e4f5a65';
+    expect(await send(client, 'shopping/add', { proid: '1' }, key)).toMatchObject({ code: 400, echoed: `"${key}"` });
+  });
+
   it('gives a refusal again as it was', async () => {
     const client = await server.empty();
     const key = '6a0e2b52-8a4c-4d8e-9c1f-3b1d2e4f5a62';

@@ -6,8 +6,12 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServerProcess } from './testing.ts';
 
-/** What the demo server may grow by over its idle size, whatever pictures are asked of it. */
-const BOUND_MB = 150;
+/**
+ * What the demo server may grow by over its idle size, whatever pictures are asked of it: about 120 MB on a
+ * quiet machine, up to about 155 MB when the machine is loaded or on Node 22 (the drawing threads' collections
+ * come later), against 1.3 to 4.8 GB before the drawing memory was bounded.
+ */
+const BOUND_MB = 200;
 
 let dataDir: string;
 let server: ChildProcess;

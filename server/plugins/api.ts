@@ -77,6 +77,10 @@ export const api: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
       return void reply.send(envelope(400, text, { error: text }));
     }
     const name = `${query.text('url') ?? ''}/${query.text('do') ?? ''}`;
+    const key = WRITE_ACTIONS.has(name) ? idempotencyKeyOf(request.headers['idempotency-key']) : undefined;
+    // Every answer to a keyed write says that keys are honoured here, by sending the key back: also a
+    // refusal before anything is looked up (not signed in, a fault), which did nothing and may be retried.
+    if (key !== undefined) reply.header('idempotency-key', `"${key}"`);
     const reading = request.method === 'GET' || request.method === 'HEAD';
     if (reading && !GET_ACTIONS.has(name)) {
       return void reply
@@ -151,7 +155,6 @@ export const api: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
       reply.code(answer.status).send(answer.body);
     };
 
-    const key = WRITE_ACTIONS.has(name) ? idempotencyKeyOf(request.headers['idempotency-key']) : undefined;
     const token = sessionToken(request);
     const writer = key !== undefined && token !== undefined ? store.sessionMember(token, ctx.now) : undefined;
     if (key === undefined || writer === undefined) {
@@ -174,8 +177,6 @@ export const api: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
         return refusal(error) ?? { ...failure(error), undo: true };
       }
     });
-    // Every answer to a keyed write says that the key was honoured, by sending it back.
-    reply.header('idempotency-key', `"${key}"`);
     switch (outcome.kind) {
       case 'done':
         return void send(outcome.answer);

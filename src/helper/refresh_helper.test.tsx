@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
-import { type FooterShownState, RefresherFooter, RefreshListView } from './refresh_helper';
+import { type FooterShownState, RefresherFooter } from './refresh_footer';
+import { RefreshListView } from './refresh_helper';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

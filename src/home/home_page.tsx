@@ -9,6 +9,7 @@ import { Measure } from '../utils/measure_utils';
 import { TSUtil } from '../utils/ts_util';
 import { goodsScan } from './providers/home_goods_provider';
 import { homeModels } from './providers/home_models';
+import { kCategoryPanelId } from './widgets/category_row';
 import { HomeGoodsPage } from './widgets/home_goods_page';
 import { LeftTabBar } from './widgets/left_tab_bar';
 import { TopTabBar } from './widgets/top_tab_bar';
@@ -45,7 +46,7 @@ export function HomePage() {
         builder={(model) => (
           <>
             <TopTabBar model={model} />
-            <div className="home-page__row">
+            <div className="home-page__row" role="tabpanel" id={kCategoryPanelId} aria-label="分类商品">
               <LeftTabBar model={model} />
               <HomeGoodsPage goods={home.goods} categories={model} />
             </div>

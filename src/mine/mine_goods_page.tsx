@@ -85,7 +85,9 @@ export function MineGoodsList({ model }: { model: MineGoodsProvider }) {
       model={model}
       itemKey={(good, index) => `${good.id ?? ''}-${good.color ?? ''}-${good.size ?? ''}-${index}`}
       estimateSize={Measure.horizontal(90) + 21}
-      renderItem={(good) => <MineGoodCellWidget good={good} onRestock={restock} />}
+      renderItem={(good) => (
+        <MineGoodCellWidget good={good} onRestock={restock} restocking={model.isRestocking(good)} />
+      )}
     />
   );
 }

@@ -2,6 +2,7 @@ import { chevronForward } from 'ionicons/icons';
 import { type ChangeEvent, type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { regionText } from '../../shared/region_names';
+import { onRadioGroupKeyDown, radioTabIndex } from '../incommon/widgets/radio_keys';
 import { TitleBar } from '../incommon/widgets/title_bar';
 import { IonContent, IonIcon, IonPage } from '../ionic';
 import { LazyToggle } from '../ionic/lazy_toggle';
@@ -304,8 +305,9 @@ function AreaLabelCellWidget({
       >
         地址标签
       </span>
-      <div className="address-editor__tags">
+      <div className="address-editor__tags" role="radiogroup" aria-label="地址标签" onKeyDown={onRadioGroupKeyDown}>
         {kTags.map((tag, index) => (
+          // biome-ignore lint/a11y/useSemanticElements: a chip that is a choice; the drawn chip is the button's own box
           <button
             key={tag}
             type="button"
@@ -314,7 +316,9 @@ function AreaLabelCellWidget({
                 ? 'address-editor__chip address-editor__chip--selected hit-area'
                 : 'address-editor__chip hit-area'
             }
-            aria-pressed={index === selectedIndex}
+            role="radio"
+            aria-checked={index === selectedIndex}
+            tabIndex={radioTabIndex(index, selectedIndex)}
             style={{ fontSize: Measure.fontSize(14) }}
             onClick={() => {
               if (index === selectedIndex) return;

@@ -191,10 +191,10 @@ function Section({ title, children }: { title: string; children?: ReactNode }) {
       className="order-detail-page__section"
       style={{ marginTop: Measure.vertical(10), padding: `${Measure.vertical(12)}px ${Measure.horizontal(20)}px` }}
     >
-      <div className="order-detail-page__section-title">
+      <h2 className="order-detail-page__section-title">
         <span className="order-detail-page__marker" style={{ marginRight: Measure.horizontal(15) }} />
         <span style={TSUtil.medium_333333_18()}>{title}</span>
-      </div>
+      </h2>
       {children}
     </div>
   );

@@ -8,11 +8,17 @@ import './view_state_widget.css';
 // Darkened by the high-contrast palette (theme/accessibility.css).
 const kStateGrey = 'var(--color-9E9E9E, #9E9E9E)';
 
-/** The standard view while a load runs: a small activity indicator in the middle of a white area. */
+/**
+ * The standard view while a load runs: a small activity indicator in the middle of a white area. Screen
+ * readers hear "加载中" and find the area busy.
+ */
 export function ViewStateBusyWidget() {
   return (
-    <div className="view-state" data-testid="view-state-busy">
+    <div className="view-state" aria-busy="true" data-testid="view-state-busy">
       <ActivityIndicator diameter={20} />
+      <span className="visually-hidden" role="status">
+        加载中
+      </span>
     </div>
   );
 }

@@ -4,10 +4,18 @@ import type { ScanSource } from '../incommon/scan_source';
 import { IonContent, IonPage } from '../ionic';
 import { LoginPage } from '../login/login_page';
 import type { MineGoodsProvider } from '../mine/providers/mine_goods_provider';
+import { ViewStateBusyWidget } from '../provider/view_state_widget';
 import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { NoAnimRouteBuilder, StandardRoute } from './page_route_anim';
 import { fetchAheadWith, mainScreenPartsLoaded } from './preloads';
+
+/** A screen whose chunk is still on its way: announced as loading rather than blank. */
+const kLoadingPage = (
+  <IonPage>
+    <ViewStateBusyWidget />
+  </IonPage>
+);
 
 // Screens load lazily, one chunk per feature folder, so the first screen downloads only what it shows.
 // The main screen too: a start on the login screen fetches it only once that screen is up. It also waits for
@@ -16,48 +24,52 @@ import { fetchAheadWith, mainScreenPartsLoaded } from './preloads';
 // boundary, which React holds back for up to 300 ms more.
 const TabNavigator = lazyPage(
   () => import('../tab/tab_navigator').then((m) => mainScreenPartsLoaded().then(() => m.TabNavigator)),
+  // Bare: index.html's frame stands for the main screen until it is drawn.
   <IonPage />,
 );
-const SplashPage = lazyPage(() => import('../home/splash').then((m) => m.SplashPage), <IonPage />);
+const SplashPage = lazyPage(() => import('../home/splash').then((m) => m.SplashPage), kLoadingPage);
 const OrderConfirmPage = lazyPage(
   () => import('../shopping_cart/order_confirm_page').then((m) => m.OrderConfirmPage),
-  <IonPage />,
+  kLoadingPage,
 );
-const MineGoodsPage = lazyPage(() => import('../mine/mine_goods_page').then((m) => m.MineGoodsPage), <IonPage />);
-const AddressListPage = lazyPage(() => import('../mine/address_list_page').then((m) => m.AddressListPage), <IonPage />);
+const MineGoodsPage = lazyPage(() => import('../mine/mine_goods_page').then((m) => m.MineGoodsPage), kLoadingPage);
+const AddressListPage = lazyPage(
+  () => import('../mine/address_list_page').then((m) => m.AddressListPage),
+  kLoadingPage,
+);
 const NewOrEditAddressPage = lazyPage(
   () => import('../mine/new_or_edit_address_page').then((m) => m.NewOrEditAddressPage),
-  <IonPage />,
+  kLoadingPage,
 );
 const OrderRecordsPage = lazyPage(
   () => import('../orders/order_records_page').then((m) => m.OrderRecordsPage),
-  <IonPage />,
+  kLoadingPage,
 );
-const UserInfoPage = lazyPage(() => import('../mine/user_info_page').then((m) => m.UserInfoPage), <IonPage />);
+const UserInfoPage = lazyPage(() => import('../mine/user_info_page').then((m) => m.UserInfoPage), kLoadingPage);
 const ModifiyNickNamePage = lazyPage(
   () => import('../mine/modify_nick_name_page').then((m) => m.ModifiyNickNamePage),
-  <IonPage />,
+  kLoadingPage,
 );
 const GoodDetailPage = lazyPage(
   () => import('../incommon/good_detail_page').then((m) => m.GoodDetailPage),
-  <IonPage />,
+  kLoadingPage,
 );
 const OrderDetailPage = lazyPage(
   () => import('../orders/order_detail_page').then((m) => m.OrderDetailPage),
-  <IonPage />,
+  kLoadingPage,
 );
-const HomeSearchPage = lazyPage(() => import('../home/home_search_page').then((m) => m.HomeSearchPage), <IonPage />);
+const HomeSearchPage = lazyPage(() => import('../home/home_search_page').then((m) => m.HomeSearchPage), kLoadingPage);
 const OrdersSearchPage = lazyPage(
   () => import('../orders/orders_search_page').then((m) => m.OrdersSearchPage),
-  <IonPage />,
+  kLoadingPage,
 );
 const MineGoodsSearchPage = lazyPage(
   () => import('../mine/mine_goods_search_page').then((m) => m.MineGoodsSearchPage),
-  <IonPage />,
+  kLoadingPage,
 );
-const ScanPage = lazyPage(() => import('../scan/scan_page').then((m) => m.ScanPage), <IonPage />);
-const LicensesPage = lazyPage(() => import('../mine/licenses_page').then((m) => m.LicensesPage), <IonPage />);
-const WebViewPage = lazyPage(() => import('../incommon/widgets/webview_page').then((m) => m.WebViewPage), <IonPage />);
+const ScanPage = lazyPage(() => import('../scan/scan_page').then((m) => m.ScanPage), kLoadingPage);
+const LicensesPage = lazyPage(() => import('../mine/licenses_page').then((m) => m.LicensesPage), kLoadingPage);
+const WebViewPage = lazyPage(() => import('../incommon/widgets/webview_page').then((m) => m.WebViewPage), kLoadingPage);
 
 fetchAheadWith({
   mainScreen: TabNavigator.preload,

@@ -165,19 +165,28 @@ export function TabNavigator({ index }: { index?: number }) {
       <div className="tab-navigator__pages">
         {tabs.map((tab, i) =>
           visited.has(i) ? (
-            <div key={tab.label} className="tab-navigator__page" hidden={i !== selected} data-testid={`tab-page-${i}`}>
+            <div
+              key={tab.label}
+              className="tab-navigator__page"
+              hidden={i !== selected}
+              role="tabpanel"
+              id={`main-tab-page-${i}`}
+              aria-labelledby={`main-tab-${i}`}
+              data-testid={`tab-page-${i}`}
+            >
               <TabPage page={tab.page} />
             </div>
           ) : null,
         )}
       </div>
-      <div className="tab-navigator__bar" role="tablist">
+      <div className="tab-navigator__bar" role="tablist" aria-label="主菜单">
         {tabs.map((tab, i) => (
           <TabButton
             key={tab.label}
             tab={tab}
             selected={i === selected}
             index={i}
+            drawn={visited.has(i)}
             badge={i === kCartTab ? cartCount : 0}
             onSelect={select}
             onPress={pressTab}
@@ -210,6 +219,7 @@ const TabButton = memo(function TabButton({
   tab,
   index,
   selected,
+  drawn,
   badge,
   onSelect,
   onPress,
@@ -217,6 +227,8 @@ const TabButton = memo(function TabButton({
   tab: Tab;
   index: number;
   selected: boolean;
+  /** Its page has been drawn, so there is a panel to point at. */
+  drawn: boolean;
   badge: number;
   onSelect: (index: number) => void;
   onPress: (index: number) => void;
@@ -227,6 +239,8 @@ const TabButton = memo(function TabButton({
     <button
       type="button"
       role="tab"
+      id={`main-tab-${index}`}
+      aria-controls={drawn ? `main-tab-page-${index}` : undefined}
       className="tab-navigator__tab"
       style={{ color }}
       aria-selected={selected}

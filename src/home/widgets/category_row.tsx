@@ -2,6 +2,10 @@ import { type CSSProperties, memo, useSyncExternalStore } from 'react';
 import type { Categorize } from '../models/categorize';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
 
+/** The panels the two rows choose: the chips the left bar and its goods, the left bar the goods. */
+export const kCategoryPanelId = 'home-category-panel';
+export const kGoodsPanelId = 'home-goods-panel';
+
 /** Which of the model's two selections a row shows and sets: the chips' first level or the left bar's second. */
 export type CategoryLevel = 'top' | 'left';
 
@@ -12,6 +16,10 @@ interface CategoryRowProps {
   className: string;
   style: CSSProperties;
   testId: string;
+  /** The row's name for screen readers. */
+  label: string;
+  /** The id of the panel the row's tabs choose what it shows. */
+  controls: string;
   /** The class and style of one tab, chosen or not. */
   tabLook: (selected: boolean) => { className: string; style: CSSProperties };
 }
@@ -21,12 +29,30 @@ interface CategoryRowProps {
  * model reloads then). The row is drawn again for a new list only; each tab follows its own selection, so a
  * tap draws again just the tabs whose selection changed, since that work lies between the tap and its frame.
  */
-export function CategoryRow({ model, level, categories, className, style, testId, tabLook }: CategoryRowProps) {
+export function CategoryRow({
+  model,
+  level,
+  categories,
+  className,
+  style,
+  testId,
+  label,
+  controls,
+  tabLook,
+}: CategoryRowProps) {
   return (
-    <div className={className} style={style} role="tablist" data-testid={testId}>
+    <div className={className} style={style} role="tablist" aria-label={label} data-testid={testId}>
       {categories.map((category, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value, may repeat, and "全部" has none
-        <CategoryTab key={index} category={category} index={index} model={model} level={level} tabLook={tabLook} />
+        <CategoryTab
+          // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value, may repeat, and "全部" has none
+          key={index}
+          category={category}
+          index={index}
+          model={model}
+          level={level}
+          controls={controls}
+          tabLook={tabLook}
+        />
       ))}
     </div>
   );
@@ -37,12 +63,14 @@ const CategoryTab = memo(function CategoryTab({
   index,
   model,
   level,
+  controls,
   tabLook,
 }: {
   category: Categorize;
   index: number;
   model: CategorizesProvider;
   level: CategoryLevel;
+  controls: string;
   tabLook: CategoryRowProps['tabLook'];
 }) {
   const selected = useSyncExternalStore(
@@ -59,6 +87,7 @@ const CategoryTab = memo(function CategoryTab({
       type="button"
       role="tab"
       aria-selected={selected}
+      aria-controls={controls}
       className={look.className}
       style={look.style}
       onClick={onClick}

@@ -21,6 +21,7 @@ import { Measure } from '../../utils/measure_utils';
 import type { Good } from '../models/good';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
 import type { HomeGoodsProvider } from '../providers/home_goods_provider';
+import { kGoodsPanelId } from './category_row';
 import { GoodCellWidget } from './good_cell_widget';
 import './home_goods_page.css';
 
@@ -61,7 +62,7 @@ export const HomeGoodsPage = memo(function HomeGoodsPage({
     setPickerId(goodId);
   }, []);
   return (
-    <div className="home-goods-page">
+    <div className="home-goods-page" role="tabpanel" id={kGoodsPanelId} aria-label="商品列表">
       <ProviderWidget
         model={model}
         builder={(goods) => <GoodsBody goods={goods} categories={categories} onAdd={onAdd} />}

@@ -2,7 +2,7 @@ import { memo, useSyncExternalStore } from 'react';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
-import { CategoryRow } from './category_row';
+import { CategoryRow, kGoodsPanelId } from './category_row';
 import './left_tab_bar.css';
 
 /** The second-level categories of the chosen chip; a tap reloads the goods, also for the row already chosen. */
@@ -16,6 +16,8 @@ export const LeftTabBar = memo(function LeftTabBar({ model }: { model: Categoriz
       className="left-tab-bar"
       style={{ width: Measure.horizontal(100) }}
       testId="left-tab-bar"
+      label="二级分类"
+      controls={kGoodsPanelId}
       tabLook={rowLook}
     />
   );

@@ -2,7 +2,7 @@ import { memo, useSyncExternalStore } from 'react';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
-import { CategoryRow } from './category_row';
+import { CategoryRow, kCategoryPanelId } from './category_row';
 import './top_tab_bar.css';
 
 /**
@@ -38,6 +38,8 @@ export const TopTabBar = memo(function TopTabBar({ model }: { model: Categorizes
       className="top-tab-bar"
       style={{ minHeight: height }}
       testId="top-tab-bar"
+      label="一级分类"
+      controls={kCategoryPanelId}
       tabLook={chipLook}
     />
   );

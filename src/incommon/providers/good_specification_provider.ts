@@ -27,6 +27,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   private readonly _key: ActionKey;
   private _pushLost = false;
   private _pushFailed = false;
+  private _pushing = false;
 
   /** `cart` is the global cart, read to find out what a push whose answer was lost did. */
   constructor(
@@ -55,6 +56,11 @@ export class GoodSpecificationProvider extends ViewStateModel {
   /** The error state comes from a push, not from loading the good: the view says the add failed. */
   get pushFailed(): boolean {
     return this._pushFailed;
+  }
+
+  /** The busy state is a push into the cart, not a load: the choice stays drawn, its "确定" busy. */
+  get pushing(): boolean {
+    return this._pushing;
   }
 
   get goodDetail(): GoodDetail | null {
@@ -141,7 +147,16 @@ export class GoodSpecificationProvider extends ViewStateModel {
   async pushIntoShoppingCart(): Promise<boolean> {
     this._pushLost = false;
     this._pushFailed = false;
+    this._pushing = true;
     this.setBusy();
+    try {
+      return await this.push();
+    } finally {
+      this._pushing = false;
+    }
+  }
+
+  private async push(): Promise<boolean> {
     const color = this._selectColor ?? '';
     const size = this._selectSize ?? '';
     const nums = this._goodNum;

@@ -13,6 +13,7 @@ import { TSUtil } from '../../utils/ts_util';
 import { WrapperImage } from '../../utils/wrapper_image';
 import { GoodSpecificationProvider } from '../providers/good_specification_provider';
 import { ShoppingCartProvider } from '../providers/shopping_cart_provider';
+import { ButtonProgressIndicator } from './button_progress_indicator';
 import { CounterWidget } from './counter_widget';
 import { SpecificationWrapWidget } from './specification_wrap_widget';
 import './good_specification_widget.css';
@@ -70,6 +71,7 @@ export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpeci
           const retry = () => (model.pushLost ? confirm(model) : void model.initData());
           switch (model.viewState) {
             case ViewState.busy:
+              if (model.pushing) return <SpecificationContent model={model} pushing onConfirm={() => {}} />;
               return (
                 <StateGround>
                   <ViewStateBusyWidget />
@@ -96,7 +98,16 @@ function StateGround({ children }: { children: ReactNode }) {
   return <div className="spec-sheet__ground spec-sheet__state">{children}</div>;
 }
 
-function SpecificationContent({ model, onConfirm }: { model: GoodSpecificationProvider; onConfirm: () => void }) {
+function SpecificationContent({
+  model,
+  pushing = false,
+  onConfirm,
+}: {
+  model: GoodSpecificationProvider;
+  /** The choice is on its way into the cart: "确定" shows it, and keeps the focus. */
+  pushing?: boolean;
+  onConfirm: () => void;
+}) {
   const product = model.goodDetail?.product ?? null;
   const cover = product?.pics[0];
   const side = Measure.horizontal(84);
@@ -124,6 +135,7 @@ function SpecificationContent({ model, onConfirm }: { model: GoodSpecificationPr
         </div>
         <div className="spec-sheet__choices" data-testid="spec-colors">
           <SpecificationWrapWidget
+            label="颜色"
             values={model.goodColors}
             onSelectedValue={(value) => {
               model.selectColor = value;
@@ -135,6 +147,7 @@ function SpecificationContent({ model, onConfirm }: { model: GoodSpecificationPr
         </div>
         <div className="spec-sheet__choices" data-testid="spec-sizes">
           <SpecificationWrapWidget
+            label="尺码"
             values={model.goodSizes}
             onSelectedValue={(value) => {
               model.selectSize = value;
@@ -156,8 +169,17 @@ function SpecificationContent({ model, onConfirm }: { model: GoodSpecificationPr
           className="spec-sheet__confirm"
           style={{ ...TSUtil.medium_FFFFFF_16(), height: Measure.horizontal(40), marginTop: Measure.horizontal(40) }}
           onClick={onConfirm}
+          aria-busy={pushing}
+          data-testid={pushing ? 'spec-sheet-pushing' : undefined}
         >
-          确定
+          {pushing ? (
+            <>
+              <ButtonProgressIndicator size={Measure.horizontal(20)} color={0xffffffff} />
+              <span className="visually-hidden">确定</span>
+            </>
+          ) : (
+            '确定'
+          )}
         </button>
       </div>
     </div>

@@ -28,7 +28,28 @@ export class MineGoodsProvider extends ViewStateRefreshListModel<Good> {
   }
 
   /** One piece of the good in its colour and size, into the server's cart. */
+  /** The goods whose "补货" is on its way; their buttons show it. */
+  isRestocking(good: Good): boolean {
+    return this._restocking.has(good);
+  }
+
+  private readonly _restocking = new Set<Good>();
+
   async pushIntoShoppingCart(
+    good: Good,
+    cart?: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'grewAfterLoss'>,
+  ): Promise<boolean> {
+    this._restocking.add(good);
+    this.notifyListeners();
+    try {
+      return await this.restock(good, cart);
+    } finally {
+      this._restocking.delete(good);
+      this.notifyListeners();
+    }
+  }
+
+  private async restock(
     good: Good,
     cart?: Pick<ShoppingCartProvider, 'linesBeforeWrite' | 'grewAfterLoss'>,
   ): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Good } from '../../home/models/good';
+import { ActivityIndicator } from '../../utils/activity_indicator';
 import { ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
@@ -10,10 +11,16 @@ interface MineGoodCellWidgetProps {
   good: Good;
   /** "补货"; the rest of the row takes no taps. */
   onRestock: (good: Good) => void;
+  /** Its "补货" is on its way: the button shows it, and keeps the focus. */
+  restocking?: boolean;
 }
 
 /** One frequently bought good with its restock button. */
-export const MineGoodCellWidget = memo(function MineGoodCellWidget({ good, onRestock }: MineGoodCellWidgetProps) {
+export const MineGoodCellWidget = memo(function MineGoodCellWidget({
+  good,
+  onRestock,
+  restocking = false,
+}: MineGoodCellWidgetProps) {
   const picture = Measure.horizontal(90);
   return (
     <div className="mine-good-cell" data-testid="mine-good-cell">
@@ -34,9 +41,19 @@ export const MineGoodCellWidget = memo(function MineGoodCellWidget({ good, onRes
             type="button"
             className="mine-good-cell__restock hit-area"
             style={{ ...TSUtil.medium_65C6AA_14(), width: Measure.horizontal(60), height: Measure.vertical(25) }}
-            onClick={() => onRestock(good)}
+            onClick={() => {
+              if (!restocking) onRestock(good);
+            }}
+            aria-busy={restocking}
           >
-            补货
+            {restocking ? (
+              <>
+                <ActivityIndicator diameter={Measure.horizontal(14)} />
+                <span className="visually-hidden">补货</span>
+              </>
+            ) : (
+              '补货'
+            )}
           </button>
         </div>
       </div>

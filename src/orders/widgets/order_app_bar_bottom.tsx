@@ -26,7 +26,7 @@ export function OrderAppBarBottom({ controller, titles }: { controller: TabContr
         readOnly
         onTap={() => void appNavigator.pushNamed('orderSearchPage')}
       />
-      <div className="order-tab-bar" role="tablist" ref={bar}>
+      <div className="order-tab-bar" role="tablist" aria-label="订单状态" ref={bar}>
         {titles.map((title, i) => (
           <button
             key={title}

@@ -36,15 +36,19 @@ export const CartCellWidget = memo(function CartCellWidget({
   const side = Measure.horizontal(84);
   // Once per tap: a line is deleted once however often its bin is tapped meanwhile.
   const deleteLine = useTapGuard(onDelete);
+  // Lines of one good differ by colour and size: both name the line's controls.
+  const name = `${good.title ?? ''} ${good.color ?? ''}/${good.size ?? ''}`;
   return (
     <div className="cart-cell" style={{ padding: Measure.horizontal(10) }} data-testid="cart-cell">
+      {/* biome-ignore lint/a11y/useSemanticElements: the drawn circle is the picture inside the button */}
       <button
         type="button"
         className="cart-cell__select"
         style={{ height: side }}
         onClick={() => onSelect(id)}
-        aria-label={good.selected ? '取消选择' : '选择'}
-        aria-pressed={good.selected}
+        role="checkbox"
+        aria-label={`选择 ${name}`}
+        aria-checked={good.selected}
         data-testid="cart-cell-select"
       >
         <img
@@ -84,6 +88,7 @@ export const CartCellWidget = memo(function CartCellWidget({
           <span style={TSUtil.regular_C66580_14()}>¥{good.price}</span>
           <CounterWidget
             count={Number.parseInt(good.nums ?? '', 10)}
+            label={`${name} 数量`}
             onReduceTap={() => onReduce(id)}
             onAddTap={() => onIncrease(id)}
             onCountTyped={(text) => onTyped(id, text)}
