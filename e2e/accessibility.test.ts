@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { emulatePalette, expectNoSeriousViolations, focusRing, type Palette, pictureContrasts } from './accessibility';
+import {
+  cutOrOverlappingTexts,
+  emulatePalette,
+  expectNoSeriousViolations,
+  focusRing,
+  type Palette,
+  pictureContrasts,
+} from './accessibility';
 import { type DemoServer, expect, test } from './fixtures';
 import { kNewMember, signIn } from './session';
 
@@ -224,6 +231,7 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
 
   await home.getByTestId('good-cell').first().locator('.good-cell__cover').click();
   await expectFingerTarget(top(page).getByTestId('back-button'), 'back arrow', { inBar: true });
+  await expectFingerTarget(top(page).getByRole('button', { name: '立即订货' }), '立即订货');
   await top(page).getByRole('button', { name: '立即订货' }).click();
   const sheet = page.getByTestId('spec-sheet');
   await expect(sheet.getByTestId('counter-count')).toHaveText('1');
@@ -232,6 +240,7 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
   await expectFingerTarget(sheet.getByRole('button', { name: '减少' }), 'sheet −');
   await expectFingerTarget(sheet.getByRole('button', { name: '增加' }), 'sheet +');
   await expectFingerTarget(sheet.getByRole('button', { name: '关闭' }), 'sheet 关闭');
+  await expectFingerTarget(sheet.getByRole('button', { name: '确定' }), 'sheet 确定');
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toBeHidden();
   await back(page);
@@ -242,6 +251,8 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
   await expectFingerTarget(line.getByRole('button', { name: '减少' }), 'cart −');
   await expectFingerTarget(line.getByRole('button', { name: '增加' }), 'cart +');
   await expectFingerTarget(page.getByTestId('cart-select-all'), '全选');
+  await expectFingerTarget(line.getByTestId('cart-cell-select'), 'cart line select');
+  await expectFingerTarget(page.getByRole('button', { name: '下单' }), '下单');
 
   await page.getByRole('tab', { name: '订货单' }).click();
   const orders = page.getByTestId('tab-page-2');
@@ -249,12 +260,16 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
 
   await page.getByRole('tab', { name: '我的' }).click();
   const mine = page.getByTestId('tab-page-3');
+  await expectFingerTarget(mine.getByRole('button', { name: /查看全部/ }), '订货记录·查看全部');
   await mine.getByRole('button', { name: '我的货品' }).click();
   await expectFingerTarget(top(page).getByRole('button', { name: '补货' }).first(), '补货');
   await back(page);
   await mine.getByRole('button', { name: '收货地址' }).click();
+  await expectFingerTarget(top(page).getByRole('button', { name: '编辑' }).first(), '编辑');
+  await expectFingerTarget(top(page).getByRole('button', { name: '新增收货地址' }), '新增收货地址');
   await top(page).getByRole('button', { name: '新增收货地址' }).click();
   await expectFingerTarget(top(page).getByRole('radio', { name: '店铺' }), 'address tag chip');
+  await expectFingerTarget(top(page).getByRole('button', { name: '保存' }), '保存');
   await expectFingerTarget(top(page).getByTestId('back-button'), 'dark back arrow', { inBar: true });
 });
 
@@ -565,6 +580,105 @@ for (const palette of ['default', 'high-contrast'] as const) {
     const faint = rings.filter((ring) => ring.width < 2 - 0.01 || ring.contrast < 3);
     expect(faint).toEqual([]);
     expect(rings.some((ring) => ring.control.endsWith('返回'))).toBe(true);
+  });
+}
+
+/** The screens that carry amounts, numbers, names and labels, each opened from the main screen. */
+const kLargeTextScreens: { name: string; scope: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'home',
+    scope: '[data-testid="tab-page-0"]',
+    open: async (page) => {
+      await expect(page.getByTestId('good-cell').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'good detail',
+    scope: 'ion-nav > .ion-page:last-child',
+    open: async (page) => {
+      await page.getByTestId('good-cell').first().locator('.good-cell__cover').click();
+      await expect(top(page).getByRole('button', { name: '立即订货' })).toBeVisible();
+    },
+  },
+  {
+    name: 'cart',
+    scope: '[data-testid="tab-page-1"]',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /购物车/ }).click();
+      await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'order confirmation',
+    scope: 'ion-nav > .ion-page:last-child',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /购物车/ }).click();
+      await page.getByRole('button', { name: '下单' }).click();
+      await expect(top(page).getByTestId('order-confirm-location')).not.toHaveText(/选择地址/);
+    },
+  },
+  {
+    name: 'orders',
+    scope: '[data-testid="tab-page-2"]',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '订货单' }).click();
+      await expect(page.getByTestId('tab-page-2').getByTestId('order-cell').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'order detail',
+    scope: 'ion-nav > .ion-page:last-child',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '订货单' }).click();
+      await page.getByTestId('tab-page-2').getByTestId('order-cell').first().locator('.order-cell__number').click();
+      await expect(top(page).getByRole('button', { name: '再次订货' })).toBeVisible();
+    },
+  },
+  {
+    name: 'personal centre',
+    scope: '[data-testid="tab-page-3"]',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await expect(page.getByTestId('tab-page-3').getByTestId('mine-name')).toBeVisible();
+    },
+  },
+  {
+    name: 'address list',
+    scope: 'ion-nav > .ion-page:last-child',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+      await expect(top(page).getByTestId('address-cell').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'my goods',
+    scope: 'ion-nav > .ion-page:last-child',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).click();
+      await expect(top(page).getByTestId('mine-good-cell').first()).toBeVisible();
+    },
+  },
+];
+
+for (const mode of [
+  { name: '200 % text', viewport: { width: 375, height: 667 }, fontSize: 32 },
+  { name: '320 px wide', viewport: { width: 320, height: 568 }, fontSize: 16 },
+]) {
+  test.describe(`at ${mode.name}`, () => {
+    test.use({ viewport: mode.viewport });
+    for (const screen of kLargeTextScreens) {
+      test(`nothing on ${screen.name} is cut or drawn over another text`, async ({ page, demo }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.enable');
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.fontSize } });
+        await signIn(page, demo);
+        await screen.open(page);
+        await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+        expect(await cutOrOverlappingTexts(page, screen.scope)).toEqual([]);
+      });
+    }
   });
 }
 

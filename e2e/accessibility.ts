@@ -115,3 +115,91 @@ export function focusRing(page: Page): Promise<{ control: string; width: number;
     return { control: name, width: Math.round(width * 100) / 100, contrast: Math.round(contrast * 100) / 100 };
   });
 }
+
+/**
+ * Texts on screen that are cut or drawn over one another: an element whose own text overflows a box that
+ * clips it (its own or an ancestor's), and two texts whose drawn lines intersect. Texts read only by screen
+ * readers, and those inside a scroller that scrolls that way, are left out.
+ */
+export function cutOrOverlappingTexts(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = document.querySelector(scope);
+    if (!root) return [`no ${scope}`];
+    const problems: string[] = [];
+    const label = (element: Element) =>
+      `${element.localName}${element.className && typeof element.className === 'string' ? `.${element.className.split(' ')[0]}` : ''} "${element.textContent?.trim().slice(0, 16)}"`;
+    // A line's box is the font's, taller than its glyphs: a fifth of it above and below is the font's room,
+    // not ink, and two lines whose boxes touch that much are not drawn over each other.
+    const slack = (rect: DOMRect) => Math.max(1, rect.height * 0.2);
+    const texts: { element: Element; rects: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || seen.has(element) || !node.textContent?.trim()) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (element.closest('.visually-hidden, [aria-hidden="true"], [inert]')) continue;
+      seen.add(element);
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const rects = [...range.getClientRects()].filter((rect) => rect.width > 0.5 && rect.height > 0.5);
+      if (rects.length === 0) continue;
+      texts.push({ element, rects });
+      // Cut: by a box up the tree that clips it without scrolling it there. Past a scroller, the axis it
+      // scrolls is its own business: a row scrolled half out of a list is not cut.
+      let scrolledX = false;
+      let scrolledY = false;
+      for (let box: Element | null = element; box && box !== document.body; box = box.parentElement) {
+        if (box.localName === 'ion-content') break;
+        const style = getComputedStyle(box);
+        const clipsX = !scrolledX && (style.overflowX === 'hidden' || style.overflowX === 'clip');
+        const clipsY = !scrolledY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
+        if (clipsX || clipsY) {
+          const edge = box.getBoundingClientRect();
+          const cut = rects.some(
+            (rect) =>
+              (clipsX && (rect.left < edge.left - 1 || rect.right > edge.right + 1)) ||
+              (clipsY && (rect.top < edge.top - slack(rect) || rect.bottom > edge.bottom + slack(rect))),
+          );
+          const clamped =
+            box === element &&
+            ((clipsX && box.scrollWidth > box.clientWidth + 1) ||
+              (clipsY && box.scrollHeight > box.clientHeight + slack(rects[0])));
+          if (cut || clamped) {
+            problems.push(`cut: ${label(element)} by ${label(box)}`);
+            break;
+          }
+        }
+        scrolledX ||= style.overflowX === 'auto' || style.overflowX === 'scroll';
+        scrolledY ||= style.overflowY === 'auto' || style.overflowY === 'scroll';
+        if (scrolledX && scrolledY) break;
+      }
+    }
+    // Texts in different scrollers may pass under each other (a list under its fixed bottom bar): the
+    // member scrolls one out from under the other.
+    const scroller = (element: Element) => {
+      for (let at: Element | null = element.parentElement; at; at = at.parentElement) {
+        if (at.localName === 'ion-content') return at;
+        const { overflowX, overflowY } = getComputedStyle(at);
+        if (['auto', 'scroll'].includes(overflowX) || ['auto', 'scroll'].includes(overflowY)) return at;
+      }
+      return null;
+    };
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const [a, b] = [texts[i], texts[j]];
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        if (scroller(a.element) !== scroller(b.element)) continue;
+        const meets = a.rects.some((p) =>
+          b.rects.some(
+            (q) =>
+              Math.min(p.right, q.right) - Math.max(p.left, q.left) > 1 &&
+              Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > slack(p) + slack(q),
+          ),
+        );
+        if (meets) problems.push(`over: ${label(a.element)} and ${label(b.element)}`);
+      }
+    }
+    return problems;
+  }, scope);
+}

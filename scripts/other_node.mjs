@@ -60,7 +60,9 @@ export function sqliteFor(node) {
   const gyp = join(npmDir, 'node_modules/node-gyp/bin/node-gyp.js');
   const status = run(join(node.bin, 'node'), [gyp, 'rebuild', '--release', `--nodedir=${node.home}`, '-j', 'max'], {
     cwd: copy,
-    env: { ...process.env, PATH: `${node.bin}:${process.env.PATH ?? ''}` },
+    // Under `npm test` npm hands its own `nodedir` setting down as npm_config_nodedir, which node-gyp
+    // prefers to the command line: the module would be built against the running Node's headers.
+    env: { ...process.env, PATH: `${node.bin}:${process.env.PATH ?? ''}`, npm_config_nodedir: node.home },
   });
   if (status !== 0) {
     rmSync(copy, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetMember } from '../src/network/cached_reads';
 import { pasteFrame } from '../src/start/frame_script';
 import { kBuildMeta, kKeptFrameClass, kSnapshotKey, type StartTap } from '../src/start/names';
@@ -125,6 +125,18 @@ describe('the kept home screen', () => {
     expect(kept(frame)).toBe(false);
     expect(frame.querySelector('.good-cell')).toBeNull();
     expect(frame.querySelector('header')?.textContent).toBe('订货系统');
+  });
+
+  it('without the service worker, keeps the plain frame until the main screen’s style sheets are in', () => {
+    keepStartSnapshot();
+    document.head.insertAdjacentHTML('beforeend', '<link rel="preload" as="style" href="/assets/home.css">');
+    const frame = nextStart();
+    expect(kept(frame)).toBe(false);
+    expect(frame.querySelector('header')?.textContent).toBe('订货系统');
+    const sheet = document.head.querySelector('link[rel="stylesheet"]');
+    expect(new URL(sheet?.getAttribute('href') ?? '', location.href).pathname).toBe('/assets/home.css');
+    sheet?.dispatchEvent(new Event('load'));
+    return vi.waitFor(() => expect(kept(frame)).toBe(true));
   });
 
   it('pastes nothing of a tampered snapshot that could run or load anything but its pictures', () => {

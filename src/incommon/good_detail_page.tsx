@@ -39,7 +39,7 @@ export function GoodDetailPage({ goodId }: { goodId: string }) {
               <footer className="good-detail-page__footer">
                 <button
                   type="button"
-                  className="good-detail-page__order"
+                  className="good-detail-page__order hit-area"
                   style={{ ...TSUtil.medium_FFFFFF_16(), height: Measure.horizontal(34) }}
                   onClick={() => setPickerId(goodId)}
                 >

@@ -111,10 +111,10 @@ export function LicenseDialog({ onAgree }: { onAgree: () => void }) {
           </p>
         ) : null}
         <div className="license-dialog__actions">
-          <button type="button" className="license-dialog__action" onClick={refuse}>
+          <button type="button" className="license-dialog__action hit-area" onClick={refuse}>
             拒绝
           </button>
-          <button type="button" className="license-dialog__action" onClick={onAgree}>
+          <button type="button" className="license-dialog__action hit-area" onClick={onAgree}>
             同意
           </button>
         </div>

@@ -197,7 +197,7 @@ function LoginButtonWidget({ children, onPressed }: { children: ReactNode; onPre
   return (
     <button
       type="submit"
-      className="login-button"
+      className="login-button hit-area"
       data-testid="login-button"
       disabled={onPressed === null}
       style={{ height: Measure.vertical(44), borderRadius: Measure.vertical(22) }}

@@ -79,7 +79,7 @@ function NewlyAddressButton({ onPressed }: { onPressed: () => void }) {
     <div className="address-list-page__bar">
       <button
         type="button"
-        className="newly-address-button"
+        className="newly-address-button hit-area"
         style={{
           height: Measure.vertical(44),
           margin: `${Measure.vertical(8)}px ${Measure.horizontal(12)}px ${Measure.horizontal(20)}px`,

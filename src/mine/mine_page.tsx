@@ -100,7 +100,12 @@ function MineBody({ model }: { model: MineInfoProvider }) {
 function LogoutButton({ onPressed }: { onPressed: () => void }) {
   return (
     <div style={{ padding: `${Measure.vertical(10)}px ${Measure.horizontal(12)}px ${Measure.vertical(30)}px` }}>
-      <button type="button" className="mine-page__logout" onClick={onPressed} style={TSUtil.regular_FFFFFF_16()}>
+      <button
+        type="button"
+        className="mine-page__logout hit-area"
+        onClick={onPressed}
+        style={TSUtil.regular_FFFFFF_16()}
+      >
         退出
       </button>
     </div>

@@ -363,7 +363,7 @@ function SaveButton({ onPressed }: { onPressed: () => void }) {
     <div style={{ padding: `${Measure.vertical(100)}px ${Measure.horizontal(12)}px` }}>
       <button
         type="button"
-        className="address-editor__save"
+        className="address-editor__save hit-area"
         style={{ ...TSUtil.regular_FFFFFF_16(), height: Measure.vertical(44) }}
         onClick={onPressed}
       >

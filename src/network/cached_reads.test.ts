@@ -9,6 +9,8 @@ import { UserProvider } from '../incommon/providers/user_provider';
 import { AddressPorivder } from '../mine/providers/address_provider';
 import { OrdersProvider } from '../orders/providers/orders_provider';
 import { ViewState } from '../provider/view_state';
+import { ViewStateModel } from '../provider/view_state_model';
+import { ShoppingCartService } from '../shopping_cart/shopping_cart_service';
 import type { QueryValue } from './api';
 import { keptReadKey } from './cached_reads';
 import { kCacheDatabase, memberCache } from './member_cache';
@@ -197,5 +199,35 @@ describe('a pull on a kept list', () => {
     expect((await orders.refresh())?.map((entry) => entry.id)).toEqual(['2']);
     expect(orders.list.map((entry) => entry.id)).toEqual(['2']);
     expect(orders.showsKept).toBe(false);
+  });
+});
+
+describe('the read a load names', () => {
+  /** A cart whose load does something of its own before it asks for the lines. */
+  class LateCart extends ViewStateModel {
+    titles: (string | null)[] = [];
+
+    load(): Promise<void> {
+      return this.readKeptFirst(async (reload, read) => {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        const lines = await read.ask(() => ShoppingCartService.fetchShoppingCartGoods());
+        if (!this.answerStands(reload)) return;
+        this.titles = lines.map((line) => line.title);
+        this.setIdle();
+      });
+    }
+  }
+
+  it('is drawn kept first, then fresh, when its request goes out after an await', async () => {
+    await keepCart('沙发');
+    server.reply(kCart, () => ({ body: ok(cartLines('沙发', '茶几')), delayMs: 300 }));
+    const cart = new LateCart();
+    const load = cart.load();
+    await vi.waitFor(() => expect(cart.showsKept).toBe(true));
+    expect(cart.titles).toEqual(['沙发']);
+    await load;
+    expect({ titles: cart.titles, showsKept: cart.showsKept }).toEqual({ titles: ['沙发', '茶几'], showsKept: false });
+    // The request the load asked for, once; the other is the one that kept the cart.
+    expect(server.received(kCart)).toHaveLength(2);
   });
 });

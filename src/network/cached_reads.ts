@@ -23,11 +23,11 @@ interface Fresh {
 let current: CachedRead | null = null;
 
 /**
- * One read drawn stale, then fresh. The model's own load runs twice through `run`: first in the cache
- * phase, where the request is sent as always and the load receives whichever comes first, the kept
- * answer or the server's; then, if the kept one came first, in the fresh phase, where the load receives
- * the server's answer to that same request, which is not sent again. Only the first request a load makes
- * synchronously belongs to the read, so the wire carries exactly what it carries without the cache.
+ * One read drawn stale, then fresh, which the model's load names explicitly: the request it sends through
+ * `ask` is the read's. The load runs twice: first in the cache phase, where the request is sent as always and
+ * the load receives whichever comes first, the kept answer or the server's; then, if the kept one came first,
+ * in the fresh phase, where the load receives the server's answer to that same request, which is not sent
+ * again. So the wire carries exactly what it carries without the cache.
  */
 export class CachedRead {
   /** The kept answer went to the load. */
@@ -50,25 +50,28 @@ export class CachedRead {
     return this._keptText;
   }
 
-  /** Runs a load in this read's current phase; the next run is in the fresh phase. */
-  run(load: () => Promise<void>): Promise<void> {
+  /**
+   * Sends the read's request: the first request `call` makes, at once (a service call), is this read's, in
+   * the read's current phase. One `ask` per run of the load; the next request asked is in the fresh phase.
+   */
+  ask<T>(call: () => Promise<T>): Promise<T> {
     const previous = current;
     current = this;
     try {
-      return load();
+      return call();
     } finally {
       current = previous;
-      this._phase = 'fresh';
     }
   }
 
-  /** The answer for the request `send` makes, the first for this read. */
+  /** The answer for the request `send` makes, the one asked for this read. */
   answer(send: () => Promise<Fresh>, kept: (() => Promise<string | undefined>) | null): Promise<unknown> {
     if (this._phase === 'fresh') {
       const pending = this._pending ?? send();
       this._pending = null;
       return this._fresh(pending);
     }
+    this._phase = 'fresh';
     const network = send();
     return kept === null ? network.then(({ value }) => value) : this._firstOf(network, kept());
   }
@@ -155,7 +158,7 @@ export function readThrough(
   send: () => Promise<unknown>,
 ): Promise<unknown> {
   const read = current;
-  // Only the first request of a load belongs to its read.
+  // Only the first request of an `ask` belongs to its read.
   current = null;
   const asker = member();
   const key = keptReadKey(asker, path, new Map(Object.entries(params)));

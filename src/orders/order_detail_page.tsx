@@ -92,7 +92,7 @@ function OrderDetailBody({
             className="order-detail-page__banner"
             style={
               {
-                height: Measure.vertical(110),
+                minHeight: Measure.vertical(110),
                 padding: `${Measure.vertical(20)}px ${Measure.horizontal(20)}px`,
                 // Through a variable, which the high-contrast palette drops (order_detail_page.css). Made
                 // absolute: a variable's address would be read against the stylesheet's, not the page's.
@@ -130,7 +130,7 @@ function OrderDetailBody({
         <button
           type="button"
           className="order-detail-page__again"
-          style={{ height: Measure.vertical(34), ...TSUtil.medium_FFFFFF_16() }}
+          style={{ minHeight: Measure.vertical(34), ...TSUtil.medium_FFFFFF_16() }}
           onClick={onOrderAgain}
           aria-busy={ordering}
         >

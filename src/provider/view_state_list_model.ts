@@ -1,4 +1,4 @@
-import { ViewStateModel } from './view_state_model';
+import { type KeptRead, ViewStateModel } from './view_state_model';
 
 /** A model of a list loaded whole; a concrete model supplies `loadData`. */
 export abstract class ViewStateListModel<T> extends ViewStateModel {
@@ -11,9 +11,9 @@ export abstract class ViewStateListModel<T> extends ViewStateModel {
 
   /** The first load of a screen, and the retry of its error and empty views. */
   initData(): Promise<void> {
-    return this.readKeptFirst(async (reload) => {
+    return this.readKeptFirst(async (reload, read) => {
       this.setBusy();
-      await this._refresh(true, reload);
+      await this._refresh(true, reload, read);
     });
   }
 
@@ -22,10 +22,10 @@ export abstract class ViewStateListModel<T> extends ViewStateModel {
   }
 
   /** A later reload's answer is the one drawn, whichever arrives last. */
-  private async _refresh(init: boolean, reload: number): Promise<void> {
+  private async _refresh(init: boolean, reload: number, read?: KeptRead): Promise<void> {
     let data: T[];
     try {
-      data = await this.loadData();
+      data = await (read ? read.ask(() => this.loadData()) : this.loadData());
     } catch (error) {
       if (!this.answerStands(reload)) return;
       if (init && !this.keepsKeptView(error)) this.list.length = 0;

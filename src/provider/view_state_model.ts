@@ -1,5 +1,9 @@
 import { ClientError, NotAuthorizedException, NotSuccessException, outcomeUnknown } from '../network/api';
 import { CachedRead } from '../network/cached_reads';
+
+/** A model's kept-first read, as its load sees it: the request sent through `ask` is the read's. */
+export type KeptRead = Pick<CachedRead, 'ask'>;
+
 import { networkStatus } from '../network/network_status';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ErrorType, ViewState, ViewStateError } from './view_state';
@@ -30,7 +34,7 @@ export class ViewStateModel extends ChangeNotifier {
   private _keptRefresh: number | null = null;
   /** The reload whose fresh answer repeated the kept one on screen: it has nothing left to draw. */
   private _unchanged: number | null = null;
-  private _lastRead: ((reload: number) => Promise<void>) | null = null;
+  private _lastRead: ((reload: number, read: KeptRead) => Promise<void>) | null = null;
   /** The kept answer on screen, so that a reload giving the same answer changes nothing. */
   private _keptText: string | null = null;
 
@@ -90,18 +94,18 @@ export class ViewStateModel extends ChangeNotifier {
   }
 
   /**
-   * Runs a load (one that sends its request synchronously, as a service call does) stale, then fresh:
+   * Runs a load stale, then fresh; the load sends its request through the read it is given (`read.ask`):
    * when the device keeps the member's last answer to the same request, the load first receives that, at
    * once, and then the server's answer, which replaces it without a busy view in between; an answer equal
    * to the kept one is not applied again. A refresh that cannot reach the server keeps the kept view and
    * leaves the network status unreachable; when the network comes back the load runs once more. The load
    * receives its reload and draws only what `answerStands` lets through; it always settles.
    */
-  protected async readKeptFirst(load: (reload: number) => Promise<void>): Promise<void> {
+  protected async readKeptFirst(load: (reload: number, read: KeptRead) => Promise<void>): Promise<void> {
     const reload = this.beginReload();
     this._lastRead = load;
     const read = new CachedRead();
-    await read.run(() => load(reload));
+    await load(reload, read);
     // A later reload began while this one ran: what comes next, kept or fresh, is that one's to draw.
     if (!read.servedKept || this._disposed || !this.isLatest(reload)) return;
     this._keptText = read.keptText;
@@ -109,7 +113,11 @@ export class ViewStateModel extends ChangeNotifier {
     await this._refreshKept(read, load, reload);
   }
 
-  private async _refreshKept(read: CachedRead, load: (reload: number) => Promise<void>, reload: number): Promise<void> {
+  private async _refreshKept(
+    read: CachedRead,
+    load: (reload: number, read: KeptRead) => Promise<void>,
+    reload: number,
+  ): Promise<void> {
     read.onFresh = (unchanged) => {
       if (!this.isLatest(reload)) return;
       if (unchanged) this._unchanged = reload;
@@ -118,7 +126,7 @@ export class ViewStateModel extends ChangeNotifier {
     };
     this._keptRefresh = reload;
     try {
-      await read.run(() => load(reload));
+      await load(reload, read);
     } finally {
       if (this._keptRefresh === reload) this._keptRefresh = null;
     }
@@ -133,20 +141,20 @@ export class ViewStateModel extends ChangeNotifier {
    * Runs a reload the member asked for (a pull) of a view showing kept answers as its refresh: no busy view,
    * and the kept view stays if the server cannot be reached.
    */
-  protected async asKeptRefresh<T>(run: (reload: number) => Promise<T>): Promise<T> {
+  protected async asKeptRefresh<T>(run: (reload: number, read: KeptRead) => Promise<T>): Promise<T> {
     const reload = this.beginReload();
     let result: Promise<T> | null = null;
     await this._refreshKept(
       new CachedRead('fresh'),
-      () => {
-        const running = run(reload);
+      (_, read) => {
+        const running = run(reload, read);
         result = running;
         return running.then(() => {});
       },
       reload,
     );
-    // The load ran synchronously inside the read, so it is set.
-    return result ?? run(reload);
+    // The load was started inside the read, so it is set.
+    return result ?? run(reload, new CachedRead('fresh'));
   }
 
   /** The network is back: a view still showing a kept answer asks the server once more. */

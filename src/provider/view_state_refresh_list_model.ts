@@ -1,6 +1,6 @@
 import { kFirstPage } from '../network/server_actions';
 import { RefreshController } from './refresh_controller';
-import { errorText, ViewStateModel } from './view_state_model';
+import { errorText, type KeptRead, ViewStateModel } from './view_state_model';
 
 /**
  * A paged list behind a pull-to-refresh view: pull down reloads page 1, pull up appends the next page.
@@ -26,9 +26,9 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
 
   /** The first load of a screen, and the retry of its error and empty views. */
   initData(): Promise<void> {
-    return this.readKeptFirst(async (reload) => {
+    return this.readKeptFirst(async (reload, read) => {
       this.setBusy();
-      await this._refresh(true, reload);
+      await this._refresh(true, reload, read);
     });
   }
 
@@ -37,14 +37,15 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
    * began before its answer came.
    */
   refresh({ init = false }: { init?: boolean } = {}): Promise<T[] | null> {
-    if (!init && this.showsKept) return this.asKeptRefresh((reload) => this._refresh(false, reload));
+    if (!init && this.showsKept) return this.asKeptRefresh((reload, read) => this._refresh(false, reload, read));
     return this._refresh(init, this.beginReload());
   }
 
-  private async _refresh(init: boolean, reload: number): Promise<T[] | null> {
+  private async _refresh(init: boolean, reload: number, read?: KeptRead): Promise<T[] | null> {
     let page: T[];
+    const first = () => this.loadData({ pageNum: ViewStateRefreshListModel.pageNumFirst });
     try {
-      page = await this.loadData({ pageNum: ViewStateRefreshListModel.pageNumFirst });
+      page = await (read ? read.ask(first) : first());
     } catch (error) {
       if (!this.answerStands(reload)) return null;
       if (init && !this.keepsKeptView(error)) this.list.length = 0;

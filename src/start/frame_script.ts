@@ -39,7 +39,10 @@ const kAllowedTags = new Set([
  * - Pictures, drawn offline only (from the service worker's copies): online, over a slow network, they would
  *   take the bandwidth the main screen's chunks and first answers need.
  * - The pasted screen shows once the main screen's style sheets are in (the start script preloads them),
- *   never unstyled: they hold the first paint back where the browser can, and the frame hidden elsewhere.
+ *   never unstyled. On a start the service worker serves, they are on the device: they hold the first paint
+ *   back (where the browser can), which then shows the kept screen. Otherwise they come over the network,
+ *   and the first paint is not held for them: the plain frame shows until they are in, then the kept screen
+ *   replaces it.
  * - The native builds take their text size from the platform, which this script cannot read: plain frame.
  */
 export function pasteFrame(config: FrameConfig): void {
@@ -78,7 +81,8 @@ export function pasteFrame(config: FrameConfig): void {
     };
     picture.src = source;
   }
-  const blocks = 'blocking' in document.createElement('link');
+  const served = navigator.serviceWorker?.controller != null;
+  const blocks = served && 'blocking' in document.createElement('link');
   const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map(
     (preload) =>
       new Promise<void>((done) => {
@@ -91,12 +95,12 @@ export function pasteFrame(config: FrameConfig): void {
         document.head.appendChild(sheet);
       }),
   );
-  frame.replaceChildren(content);
-  frame.classList.add(kKeptFrameClass);
-  if (!blocks && sheets.length > 0) {
-    frame.style.visibility = 'hidden';
-    void Promise.all(sheets).then(() => {
-      frame.style.visibility = '';
-    });
-  }
+  const paste = () => {
+    // The app may have taken the frame's place meanwhile.
+    if (!frame.isConnected || !root.classList.contains(kShellClass)) return;
+    frame.replaceChildren(content);
+    frame.classList.add(kKeptFrameClass);
+  };
+  if (blocks || sheets.length === 0) paste();
+  else void Promise.all(sheets).then(paste);
 }

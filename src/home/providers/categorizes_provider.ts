@@ -1,5 +1,5 @@
 import { idText } from '../../network/server_actions';
-import { ViewStateModel } from '../../provider/view_state_model';
+import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
 import { HomeService } from '../home_service';
 import { Categorize } from '../models/categorize';
 
@@ -79,13 +79,13 @@ export class CategorizesProvider extends ViewStateModel {
    * member has already left would replace the bars of the one now selected.
    */
   initData(): Promise<void> {
-    return this.readKeptFirst((reload) => this._initData(reload));
+    return this.readKeptFirst((reload, read) => this._initData(reload, read));
   }
 
-  private async _initData(reload: number): Promise<void> {
+  private async _initData(reload: number, read: KeptRead): Promise<void> {
     this.setBusy();
     try {
-      const answer = await HomeService.fetchHomeGoodsCategorizes(idText(this.topSelectCateId));
+      const answer = await read.ask(() => HomeService.fetchHomeGoodsCategorizes(idText(this.topSelectCateId)));
       if (!this.answerStands(reload)) return;
       if (answer.first === null) throw new MissingListError('first');
       if (answer.second === null) throw new MissingListError('second');

@@ -1,4 +1,4 @@
-import { ViewStateModel } from '../../provider/view_state_model';
+import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
 import { IncommonService } from '../incommon_service';
 import type { GoodDetail } from '../models/good_detail';
 
@@ -20,13 +20,13 @@ export class GoodDetailProvider extends ViewStateModel {
 
   /** Every row of the page reads the product, so a detail without one has nothing to show. */
   fetchGoodDetail(): Promise<void> {
-    return this.readKeptFirst((reload) => this._fetchGoodDetail(reload));
+    return this.readKeptFirst((reload, read) => this._fetchGoodDetail(reload, read));
   }
 
-  private async _fetchGoodDetail(reload: number): Promise<void> {
+  private async _fetchGoodDetail(reload: number, read: KeptRead): Promise<void> {
     this.setBusy();
     try {
-      const detail = await IncommonService.fetchGoodDetail(this.goodId);
+      const detail = await read.ask(() => IncommonService.fetchGoodDetail(this.goodId));
       if (!this.answerStands(reload)) return;
       this._goodDetail = detail;
       if (this._goodDetail.product === null) this.setEmpty();

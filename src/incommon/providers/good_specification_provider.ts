@@ -2,7 +2,7 @@ import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
 import { honoursKeys, outcomeUnknown } from '../../network/api';
 import { ActionKey } from '../../network/idempotency_key';
-import { ViewStateModel } from '../../provider/view_state_model';
+import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
 import { jsonTypeName, readFirst, StateError } from '../../utils/json_reader';
 import type { GoodDetail } from '../models/good_detail';
 import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
@@ -98,14 +98,14 @@ export class GoodSpecificationProvider extends ViewStateModel {
 
   /** Loads the detail and starts from the first colour and size; the quantity is kept. */
   initData(): Promise<void> {
-    return this.readKeptFirst((reload) => this._initData(reload));
+    return this.readKeptFirst((reload, read) => this._initData(reload, read));
   }
 
-  private async _initData(reload: number): Promise<void> {
+  private async _initData(reload: number, read: KeptRead): Promise<void> {
     this._pushFailed = false;
     this.setBusy();
     try {
-      const detail = await HomeService.fetchGoodDetail(this.goodId);
+      const detail = await read.ask(() => HomeService.fetchGoodDetail(this.goodId));
       if (!this.answerStands(reload)) return;
       const color = firstOf(detail.colors, 'colors');
       const size = firstOf(detail.sizes, 'sizes');

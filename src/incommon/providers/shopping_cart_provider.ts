@@ -3,7 +3,7 @@ import { HomeService } from '../../home/home_service';
 import { Good } from '../../home/models/good';
 import { honoursKeys, isRefusal } from '../../network/api';
 import { networkStatus } from '../../network/network_status';
-import { ViewStateModel } from '../../provider/view_state_model';
+import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
 import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
 import { cartGrewBy, kindKey, type LineKind } from './cart_line_kinds';
@@ -101,22 +101,23 @@ export class ShoppingCartProvider extends ViewStateModel {
 
   /** Reloads the cart from the server. Failures end in the error state; the returned promise never rejects. */
   initData(): Promise<void> {
-    return this.readKeptFirst((reload) => this._initData(reload));
+    return this.readKeptFirst((reload, read) => this._initData(reload, read));
   }
 
-  private async _initData(reload: number): Promise<void> {
+  private async _initData(reload: number, read: KeptRead): Promise<void> {
     this.setBusy();
-    await this.reload(reload);
+    await this.reload(reload, read);
   }
 
   /**
    * Reloads the cart without the busy view in between, for a write whose answer was lost: the lines the
    * server holds, or null when the reload failed too (the error state then). Inside a first load, its
-   * `reload`, whose answer is dropped (null) once it no longer stands.
+   * `reload` and `read`, whose answer is dropped (null) once it no longer stands.
    */
-  async reload(reload: number | null = null): Promise<readonly Good[] | null> {
+  async reload(reload: number | null = null, read: KeptRead | null = null): Promise<readonly Good[] | null> {
+    const fetch = () => ShoppingCartService.fetchShoppingCartGoods();
     try {
-      const lines = await ShoppingCartService.fetchShoppingCartGoods();
+      const lines = await (read ? read.ask(fetch) : fetch());
       if (reload !== null && !this.answerStands(reload)) return null;
       this.goods = lines;
       if (this._goods.length === 0) this.setEmpty();

@@ -166,7 +166,7 @@ function SpecificationContent({
         </div>
         <button
           type="button"
-          className="spec-sheet__confirm"
+          className="spec-sheet__confirm hit-area"
           style={{ ...TSUtil.medium_FFFFFF_16(), height: Measure.horizontal(40), marginTop: Measure.horizontal(40) }}
           onClick={onConfirm}
           aria-busy={pushing}

@@ -1,5 +1,5 @@
 import type { UserProvider } from '../../incommon/providers/user_provider';
-import { ViewStateModel } from '../../provider/view_state_model';
+import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
 import { MineService } from '../mine_service';
 
 /** The personal centre's load of the member's own record, which then replaces the global member. */
@@ -12,13 +12,13 @@ export class MineInfoProvider extends ViewStateModel {
 
   /** On failure the stored member stays as it was. */
   fetchMemberInfo(): Promise<void> {
-    return this.readKeptFirst((reload) => this._fetchMemberInfo(reload));
+    return this.readKeptFirst((reload, read) => this._fetchMemberInfo(reload, read));
   }
 
-  private async _fetchMemberInfo(reload: number): Promise<void> {
+  private async _fetchMemberInfo(reload: number, read: KeptRead): Promise<void> {
     this.setBusy();
     try {
-      const user = await MineService.fetchMemberInfo();
+      const user = await read.ask(() => MineService.fetchMemberInfo());
       if (!this.answerStands(reload)) return;
       this.setIdle();
       this.userProvider.saveUser(user);

@@ -49,7 +49,7 @@ export const AddressCell = memo(function AddressCell({ address, onTap, onEdit }:
       </button>
       <button
         type="button"
-        className="address-cell__edit"
+        className="address-cell__edit hit-area"
         style={{
           width: Measure.horizontal(50),
           height: Measure.vertical(40),

@@ -14,7 +14,7 @@ export function MineBottomButtonWidget({ children, onPressed }: MineBottomButton
     <div style={{ padding: Measure.horizontal(40) }}>
       <button
         type="button"
-        className="mine-bottom-button"
+        className="mine-bottom-button hit-area"
         style={{ backgroundColor: onPressed ? 'var(--ion-color-primary)' : '#CCCCCC' }}
         disabled={!onPressed}
         onClick={() => onPressed?.()}

@@ -44,7 +44,7 @@ export function OrderAllClass({ onShowAll, onOpenState }: OrderAllClassProps) {
 
 const OrderRecord = memo(function OrderRecord({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="order-record" style={{ minHeight: Measure.vertical(30) }} onClick={onTap}>
+    <button type="button" className="order-record hit-area" style={{ minHeight: Measure.vertical(30) }} onClick={onTap}>
       <span style={{ ...TSUtil.medium_000000_12(), flex: 1, textAlign: 'left' }}>订货记录</span>
       <span style={TSUtil.medium_999999_12()}>查看全部</span>
       <IonIcon icon={chevronForward} style={{ color: '#999999', fontSize: 12 }} aria-hidden="true" />

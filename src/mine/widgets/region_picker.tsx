@@ -94,7 +94,9 @@ function RegionSteps({ onPicked }: { onPicked: RegionPickerProps['onPicked'] }) 
       <div className="region-picker__steps">
         <button
           type="button"
-          className={step === 0 ? 'region-picker__step region-picker__step--current' : 'region-picker__step'}
+          className={
+            step === 0 ? 'region-picker__step region-picker__step--current hit-area' : 'region-picker__step hit-area'
+          }
           onClick={() => {
             setProvince(null);
             setCity(null);
@@ -105,7 +107,9 @@ function RegionSteps({ onPicked }: { onPicked: RegionPickerProps['onPicked'] }) 
         {province !== null ? (
           <button
             type="button"
-            className={step === 1 ? 'region-picker__step region-picker__step--current' : 'region-picker__step'}
+            className={
+              step === 1 ? 'region-picker__step region-picker__step--current hit-area' : 'region-picker__step hit-area'
+            }
             onClick={() => setCity(null)}
           >
             {city ?? '请选择'}

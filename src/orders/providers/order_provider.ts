@@ -3,7 +3,7 @@ import type { Good } from '../../home/models/good';
 import type { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
 import { honoursKeys, isRefusal, outcomeUnknown } from '../../network/api';
 import { ActionKey } from '../../network/idempotency_key';
-import { ViewStateModel } from '../../provider/view_state_model';
+import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
 import type { OrderDetail } from '../models/order_detail';
 import { OrderService } from '../order_service';
 
@@ -29,13 +29,13 @@ export class OrderProvider extends ViewStateModel {
   }
 
   fetchOrderDetail(): Promise<void> {
-    return this.readKeptFirst((reload) => this._fetchOrderDetail(reload));
+    return this.readKeptFirst((reload, read) => this._fetchOrderDetail(reload, read));
   }
 
-  private async _fetchOrderDetail(reload: number): Promise<void> {
+  private async _fetchOrderDetail(reload: number, read: KeptRead): Promise<void> {
     this.setBusy();
     try {
-      const detail = await OrderService.fetchOrderDetail(this.orderId);
+      const detail = await read.ask(() => OrderService.fetchOrderDetail(this.orderId));
       if (!this.answerStands(reload)) return;
       this._orderDetail = detail;
       this.setIdle();

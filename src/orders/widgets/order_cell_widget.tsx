@@ -101,7 +101,13 @@ function OrderAgainButton({ orderId, goods }: { orderId: string; goods: readonly
     <button
       type="button"
       className="order-cell__again hit-area"
-      style={{ width: Measure.horizontal(80), height: Measure.vertical(26), ...TSUtil.regular_65C6AA_14() }}
+      // At least the drawn size; larger text makes it grow rather than spill.
+      style={{
+        minWidth: Measure.horizontal(80),
+        minHeight: Measure.vertical(26),
+        padding: `0 ${Measure.horizontal(8)}px`,
+        ...TSUtil.regular_65C6AA_14(),
+      }}
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
         orderAgain();

@@ -41,7 +41,7 @@ export function CartBottomBar({ isSelectAll, sumPrice, selectedNum, onSelectAll,
       </div>
       <button
         type="button"
-        className={enabled ? 'cart-bar__order cart-bar__order--enabled' : 'cart-bar__order'}
+        className={enabled ? 'cart-bar__order cart-bar__order--enabled hit-area' : 'cart-bar__order hit-area'}
         style={{ ...TSUtil.regular_FFFFFF_16(), padding: `6px ${Measure.horizontal(34)}px` }}
         disabled={!enabled}
         onClick={onOrder}

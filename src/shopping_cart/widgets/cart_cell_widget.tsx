@@ -43,7 +43,7 @@ export const CartCellWidget = memo(function CartCellWidget({
       {/* biome-ignore lint/a11y/useSemanticElements: the drawn circle is the picture inside the button */}
       <button
         type="button"
-        className="cart-cell__select"
+        className="cart-cell__select hit-area"
         style={{ height: side }}
         onClick={() => onSelect(id)}
         role="checkbox"

@@ -26,7 +26,7 @@ export function OrderConfirmBottomBar({ totalPrice, submitting, onSubmit }: Orde
       </span>
       <button
         type="button"
-        className="order-confirm-bar__submit"
+        className="order-confirm-bar__submit hit-area"
         style={{ height: Measure.vertical(40), minWidth: Measure.horizontal(110), ...TSUtil.regular_FFFFFF_16() }}
         aria-busy={submitting}
         onClick={() => {
