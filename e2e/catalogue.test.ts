@@ -68,12 +68,15 @@ test('a refused push keeps the sheet open on the error view and leaves the cart 
     envelope: { code: 400, message: '该商品已下架', datas: { error: '该商品已下架' } },
     times: 1,
   });
+  // The start's own load of the cart is done before counting.
+  await page.waitForLoadState('networkidle');
   const cartLoads = requestsFor(page, 'shopping/index');
   await cells(page).first().getByTestId('good-cell-add').click();
   const sheet = page.getByTestId('spec-sheet');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('该商品已下架')).toBeVisible();
-  await expect(sheet.getByText('加载失败')).toBeVisible();
+  // The add failed, not a load.
+  await expect(sheet.getByText('加入购物车失败')).toBeVisible();
   await sheet.getByRole('button', { name: '重试' }).click();
   await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
   // At most the one read of the cart made when the sheet opened, to judge a push whose answer is lost.

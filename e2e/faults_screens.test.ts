@@ -76,9 +76,9 @@ const editor = (page: Page) => page.locator('.address-editor');
 const busy = (scope: Locator) => scope.getByTestId('view-state-busy');
 
 /** The standard error view with, or without, its retry button. */
-async function expectErrorView(scope: Locator, retry: boolean): Promise<void> {
+async function expectErrorView(scope: Locator, retry: boolean, message = '加载失败'): Promise<void> {
   await expect(scope.getByTestId('view-state-error')).toBeVisible();
-  await expect(scope.getByText('加载失败', { exact: true })).toBeVisible();
+  await expect(scope.getByText(message, { exact: true })).toBeVisible();
   await expect(scope.getByRole('button', { name: '重试' })).toHaveCount(retry ? 1 : 0);
 }
 
@@ -223,9 +223,12 @@ const screens: Screen[] = [
     },
     trigger: ({ page }) => tab(page, '毛巾浴巾').click(),
     async failed({ page, memo }) {
-      // The bars keep what they showed; the goods below still answer.
+      // The chip never loaded shows its own failure: no second level of the chip before, and the error view
+      // with its retry where its goods would be.
       await expect(page.getByTestId('top-tab-bar').getByRole('tab')).not.toHaveCount(0);
-      await expect(page.getByTestId('left-tab-bar')).toHaveText(memo.left ?? '');
+      await expect(page.getByTestId('left-tab-bar')).not.toHaveText(memo.left ?? '');
+      await expect(page.getByTestId('left-tab-bar').getByRole('tab')).toHaveCount(0);
+      await expectErrorView(home(page), true);
       await expect(page.getByTestId('categories-retry')).toHaveCount(0);
     },
     waiting: ({ page }) => expect(tab(page, '毛巾浴巾')).toHaveAttribute('aria-selected', 'true'),
@@ -293,7 +296,8 @@ const screens: Screen[] = [
     },
     trigger: ({ page }) => sheet(page).getByRole('button', { name: '确定' }).click(),
     async failed({ page }) {
-      await expectErrorView(sheet(page), true);
+      // An add that failed, not a load.
+      await expectErrorView(sheet(page), true, '加入购物车失败');
       await expect(page.getByTestId('cart-badge')).toHaveCount(0);
     },
     waiting: ({ page }) =>

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { rewriteDocumentFile } from './session';
+import { rewriteDocumentFile, signIn } from './session';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kFirstShowLicenseAlert', 'false'));
@@ -41,28 +41,55 @@ for (const { name, user } of [
   });
 }
 
-test('a document store that cannot be read stops the start with a retry, which opens the app once it can', async ({
+test('a document store that cannot be read starts the app at login, and overwrites nothing until a sign-in', async ({
   page,
   demo,
 }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  await page.goto(demo.url);
+  await rewriteDocumentFile(page, { merge: { kUser: { mid: '1', truename: '张敏' } } });
   await page.addInitScript(() => {
     const read = Storage.prototype.getItem;
-    const scope = window as unknown as { documentsRefused: boolean };
-    scope.documentsRefused = true;
     Storage.prototype.getItem = function (key: string) {
-      if (scope.documentsRefused && key.startsWith('Documents/')) throw new DOMException('refused', 'SecurityError');
+      if (key.startsWith('Documents/')) throw new DOMException('refused', 'SecurityError');
       return read.call(this, key);
     };
   });
-  await page.goto(demo.url);
-  await expect(page.getByText('无法打开本地存储，请重试')).toBeVisible();
-  await expect(page.getByTestId('login-button')).toHaveCount(0);
-  await page.evaluate(() => {
-    (window as unknown as { documentsRefused: boolean }).documentsRefused = false;
-  });
-  await page.getByRole('button', { name: '重试' }).tap();
+  await page.reload();
   await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.getByText('无法打开本地存储，请重试')).toHaveCount(0);
+  // The member's record is still there for a start that can read it.
+  const stored = await page.evaluate(
+    () => (localStorage as unknown as Record<string, string>)['Documents/LocalStorage.json'],
+  );
+  expect(stored).toContain('张敏');
   expect(errors).toEqual([]);
 });
+
+for (const { name, refuse } of [
+  { name: 'throws at once', refuse: 'sync' },
+  { name: 'fails its request', refuse: 'async' },
+]) {
+  test(`a returning member starts into the home tab when the device's database ${name}`, async ({ page, demo }) => {
+    await signIn(page, demo);
+    await expect(page.getByTestId('good-cell').first()).toBeVisible();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript((mode) => {
+      const factory = IDBFactory.prototype;
+      factory.open = () => {
+        if (mode === 'sync')
+          throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+        const request = { error: new DOMException('refused', 'UnknownError') } as unknown as IDBOpenDBRequest;
+        setTimeout(() => request.onerror?.(new Event('error')));
+        return request;
+      };
+    }, refuse);
+    await page.reload();
+    await expect(page.getByTestId('good-cell').first()).toBeVisible();
+    await page.getByRole('tab', { name: '购物车' }).click();
+    await expect(page.getByTestId('view-state-empty').or(page.getByTestId('cart-cell').first())).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}

@@ -600,8 +600,8 @@ for (const { keys, what } of kKeyModes) {
         } else if (phone.other.do === 'add') {
           // The good the sheet shows, in the colour and size it starts from.
           const sheet = page.getByTestId('spec-sheet');
-          const color = (await sheet.getByTestId('spec-colors').getByRole('button').first().textContent()) ?? '';
-          const size = (await sheet.getByTestId('spec-sizes').getByRole('button').first().textContent()) ?? '';
+          const color = (await sheet.getByTestId('spec-colors').getByRole('radio').first().textContent()) ?? '';
+          const size = (await sheet.getByTestId('spec-sizes').getByRole('radio').first().textContent()) ?? '';
           const proid = opened.at(-1) ?? '';
           await memberApi(page, demo, { ...phone.other, proid, color: color.trim(), size: size.trim() });
           expect(await cartLines(page, demo)).toHaveLength(1);

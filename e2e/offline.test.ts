@@ -149,7 +149,7 @@ test('offline, the app starts from the worker into the kept home goods and cart,
   // The picker's confirmation fails as a network failure does, and reports no success.
   await page.getByTestId('good-cell-add').first().click();
   await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet.getByText('加载失败')).toBeVisible();
+  await expect(sheet.getByText('加入购物车失败')).toBeVisible();
   await expect(page.getByText('加入购物车成功')).toHaveCount(0);
   await dismiss(page);
 

@@ -7,6 +7,7 @@ import { refusalToast, ToastHost } from './helper/toast_helper';
 import { startHomeModels } from './home/providers/home_models';
 import { IonApp, IonNav, setupIonicReact } from './ionic';
 import './ionic/styles';
+import { ShoppingCartProvider } from './incommon/providers/shopping_cart_provider';
 import { hasStoredUser, UserProvider } from './incommon/providers/user_provider';
 import { PlugnsInitManager } from './manager/plugns_init';
 import { GlobalModels, GlobalModelsProvider, providers, useGlobalModel } from './manager/provider_manager';
@@ -144,8 +145,10 @@ function RootNavigator() {
     const first = globalModels?.get(UserProvider).hasUser ? '/' : 'login';
     const open = () => live && appNavigator.attach(element, Router.generateRoute, { name: first });
     // The main screen is a chunk of its own; waiting for it here spares it a fallback page (see the route).
-    if (first === '/') void preloadMainScreen().then(open);
-    else {
+    if (first === '/') {
+      void preloadMainScreen().then(open);
+      loadCartAtReturn();
+    } else {
       open();
       dropStartShell();
     }
@@ -155,6 +158,23 @@ function RootNavigator() {
     };
   }, []);
   return <IonNav ref={nav} />;
+}
+
+/**
+ * A returning member's start loads the cart once, as a sign-in does, so that the cart tab's badge is right
+ * from the start: the kept cart's count at once, the server's when it lands. It goes after the home tab's own
+ * first requests, which the goods on screen wait for.
+ */
+/** The home tab's first loads at a returning start (see `HomeModels.firstLoads`). */
+let homeFirstLoads: Promise<void> = Promise.resolve();
+
+function loadCartAtReturn() {
+  const cart = globalModels?.get(ShoppingCartProvider);
+  if (!cart) return;
+  void homeFirstLoads.then(() => {
+    // Unless something loaded or changed it meanwhile (a tap on the cart tab).
+    if (cart.version === 0) void cart.initData();
+  });
 }
 
 /** Android's back button pops routes like the browser's back step; leaving the app exits it. */
@@ -177,7 +197,7 @@ function main() {
   initialization.then(
     () => {
       if (!hasStoredUser()) return;
-      startHomeModels();
+      homeFirstLoads = startHomeModels().firstLoads();
       void preloadMainScreen();
     },
     () => {},

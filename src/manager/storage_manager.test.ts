@@ -60,15 +60,37 @@ describe('StorageManager.init', () => {
     expect(backend.documentWrites).toEqual([]);
   });
 
-  it('fails when the platform cannot read the file, without overwriting it', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const backend = createMemoryBackend('{"kUser":{}}');
-    backend.readDocument = async () => {
-      throw new Error('EACCES');
-    };
-    await expect(StorageManager.init(backend)).rejects.toThrow('EACCES');
-    expect(backend.documentWrites).toEqual([]);
-  });
+  it.each([
+    { name: 'the document file cannot be read', refuse: 'readDocument', stored: { kUser: {} }, member: null },
+    {
+      name: 'the preferences cannot be read',
+      refuse: 'loadPreferences',
+      stored: { kUser: { mid: '1' } },
+      member: { mid: '1' },
+    },
+  ] as const)(
+    'starts without a store the platform refuses ($name), overwriting nothing',
+    async ({ refuse, member }) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const backend = createMemoryBackend('{"kUser":{"mid":"1"}}');
+      if (refuse === 'readDocument') {
+        backend.readDocument = () => {
+          // Thrown at once, as a refused localStorage does.
+          throw new DOMException('refused', 'SecurityError');
+        };
+      } else {
+        backend.loadPreferences = async () => {
+          throw new Error('EACCES');
+        };
+      }
+      await StorageManager.init(backend);
+      // Read as a first start: no member when the file cannot be read, and nothing written over it.
+      expect(StorageManager.localStorage.getItem('kUser')).toEqual(member);
+      expect(StorageManager.sharedPreferences.containsKey('anything')).toBe(false);
+      expect(backend.documentWrites).toEqual([]);
+    },
+  );
 });
 
 describe('JSON document store', () => {

@@ -158,6 +158,11 @@ export class JsonDocumentStore {
     return store;
   }
 
+  /** A store whose file could not be read: empty, and written only once something changes. */
+  static inMemory(name: string, backend: StorageBackend): JsonDocumentStore {
+    return new JsonDocumentStore(backend, `${name}.json`, {});
+  }
+
   /** The stored JSON value, or null when absent. */
   getItem(key: string): unknown {
     return Object.hasOwn(this._items, key) ? this._items[key] : null;
@@ -250,6 +255,16 @@ function documentKey(name: string): string {
   return `Documents/${name}`;
 }
 
+/** What `open` gives, or `fallback` when the platform refuses it (thrown at once or rejected). */
+async function unlessRefused<T>(what: string, open: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await open();
+  } catch (error) {
+    console.error(`StorageManager: ${what} cannot be read; starting without it`, error);
+    return fallback;
+  }
+}
+
 /** The three local stores, opened once at start and never replaced. Read them only after `init()` has completed. */
 // biome-ignore lint/complexity/noStaticOnlyClass: process-wide members, read everywhere as StorageManager.member
 export class StorageManager {
@@ -257,13 +272,30 @@ export class StorageManager {
   static sharedPreferences: SharedPreferences;
   static localStorage: JsonDocumentStore;
 
+  /**
+   * A store that cannot be read at start (storage refused by the platform, synchronously or not) does not stop
+   * the app: it starts with that store empty in memory, as on a first start, and so on the login screen when
+   * the member's record cannot be read. The stored file is left as it is until the app writes a change.
+   */
   static async init(
     backend: StorageBackend = Capacitor.isNativePlatform() ? capacitorBackend : webBackend,
   ): Promise<void> {
     console.log('StorageManager--init');
-    StorageManager.temporaryDirectory = await backend.temporaryDirectory();
-    StorageManager.sharedPreferences = await SharedPreferences.open(backend);
-    StorageManager.localStorage = await JsonDocumentStore.open('LocalStorage', backend);
+    StorageManager.temporaryDirectory = await unlessRefused(
+      'temporary directory',
+      () => backend.temporaryDirectory(),
+      '',
+    );
+    StorageManager.sharedPreferences = await unlessRefused(
+      'preferences',
+      () => SharedPreferences.open(backend),
+      new SharedPreferences(backend, new Map()),
+    );
+    StorageManager.localStorage = await unlessRefused(
+      'LocalStorage.json',
+      () => JsonDocumentStore.open('LocalStorage', backend),
+      JsonDocumentStore.inMemory('LocalStorage', backend),
+    );
     console.log('StorageManager--end');
   }
 }

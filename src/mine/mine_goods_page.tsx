@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { RefreshListView } from '../helper/refresh_helper';
 import type { Good } from '../home/models/good';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
@@ -10,6 +10,7 @@ import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
+import { useTapGuard } from '../utils/tap_guard';
 import { MineGoodsProvider, mineGoodsScan } from './providers/mine_goods_provider';
 import { MineGoodCellWidget } from './widgets/mine_good_cell_widget';
 import './widgets/mine_goods.css';
@@ -72,13 +73,13 @@ function MineGoodsBody({ model }: { model: MineGoodsProvider }) {
 /** The list of either screen; "补货" goes through that screen's own model. */
 export function MineGoodsList({ model }: { model: MineGoodsProvider }) {
   const cart = useGlobalModels().get(ShoppingCartProvider);
-  const restock = useCallback(
-    async (good: Good) => {
-      // Reloaded only after the add was answered, so the cart already holds the new piece.
-      if (await model.pushIntoShoppingCart(good, cart)) void cart.initData();
-    },
-    [model, cart],
-  );
+  // Once per tap: a second "补货" while the first is on its way adds nothing.
+  const restock = useTapGuard(async (good: Good) => {
+    // Reloaded only after the add was answered, so the cart already holds the new piece.
+    if (!(await model.pushIntoShoppingCart(good, cart))) return false;
+    void cart.initData();
+    return true;
+  });
   return (
     <RefreshListView
       model={model}

@@ -6,6 +6,8 @@ import { IonContent, IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
+import { useTapGuard } from '../utils/tap_guard';
+import { charLimitHandlers, kMaxNameChars } from '../utils/text_input';
 import { TSUtil } from '../utils/ts_util';
 import { MemberLoader } from './widgets/member_loader';
 import { MineBottomButtonWidget } from './widgets/mine_bottom_button_widget';
@@ -36,14 +38,16 @@ function NickNameForm({ name }: { name: string }) {
     field.current?.setSelectionRange(name.length, name.length);
   }, [name]);
 
-  const save = async () => {
+  // Once per tap: the button turns into its progress look only at the next render.
+  const save = useTapGuard(async () => {
     setSaving(true);
     const saved = await userProvider.updateUserName(text);
     setSaving(false);
     setRefused(!saved);
     if (saved) appNavigator.pop();
     else field.current?.focus();
-  };
+    return saved;
+  });
 
   return (
     <IonContent
@@ -58,10 +62,10 @@ function NickNameForm({ name }: { name: string }) {
           <input
             ref={field}
             value={text}
-            onChange={(event) => {
-              setText(event.target.value);
+            {...charLimitHandlers(kMaxNameChars, (typed) => {
+              setText(typed);
               setRefused(false);
-            }}
+            })}
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.currentTarget.blur();
             }}
@@ -81,7 +85,7 @@ function NickNameForm({ name }: { name: string }) {
           />
         </div>
         <div style={{ flex: 1 }} />
-        <MineBottomButtonWidget onPressed={saving ? null : () => void save()}>
+        <MineBottomButtonWidget onPressed={saving ? null : save}>
           {saving ? (
             <ButtonProgressIndicator size={24} color={0xffffffff} />
           ) : (

@@ -1,5 +1,5 @@
 import { chevronForward } from 'ionicons/icons';
-import { type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
+import { type ChangeEvent, type HTMLAttributes, type MouseEvent, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { regionText } from '../../shared/region_names';
 import { onRadioGroupKeyDown, radioTabIndex } from '../incommon/widgets/radio_keys';
@@ -10,6 +10,8 @@ import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { Measure } from '../utils/measure_utils';
+import { useTapGuard } from '../utils/tap_guard';
+import { charLimitHandlers, kMaxNameChars, pastedPhone } from '../utils/text_input';
 import { TSUtil } from '../utils/ts_util';
 import type { AddressFormTexts } from './address_form_check';
 import { NewAddressProvider } from './providers/new_address_provider';
@@ -62,7 +64,8 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
   const { address, problem } = model;
   const errorOf = (field: keyof AddressFormTexts) => (problem?.field === field ? problem.message : undefined);
 
-  const _submitAddressInfo = async () => {
+  // Once per tap, for saving and deleting alike.
+  const _submitAddressInfo = useTapGuard(async () => {
     // The check runs synchronously inside save(): its refusal is drawn before the row takes the focus, so the
     // row is announced as invalid.
     const saving = flushSync(() => model.save(addressId));
@@ -70,20 +73,25 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
     if (refused !== null) {
       // After the tap has finished bubbling: the page's own handler takes the focus off fields on a tap.
       queueMicrotask(() => document.getElementById(fieldId(refused.field))?.focus());
-      return;
+      return false;
     }
-    if (await saving) appNavigator.pop();
-  };
+    if (!(await saving)) return false;
+    appNavigator.pop();
+    return true;
+  });
+  const _deleteAddress = useTapGuard(async (id: string) => {
+    // A failed delete keeps the editor, and the address it shows, open.
+    const deleted = await model.deleteAddress(id);
+    if (deleted) appNavigator.pop();
+    return deleted;
+  });
 
   const _buildDeleteAddressCell = (id: string) => (
     <button
       type="button"
       className="address-editor__delete"
       style={TSUtil.regular_C66580_14()}
-      onClick={async () => {
-        // A failed delete keeps the editor, and the address it shows, open.
-        if (await model.deleteAddress(id)) appNavigator.pop();
-      }}
+      onClick={() => _deleteAddress(id)}
     >
       删除收货地址
     </button>
@@ -98,6 +106,7 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
         hint="请输入收货人姓名"
         value={address.name ?? ''}
         error={errorOf('name')}
+        maxChars={kMaxNameChars}
         onChanged={(text) => model.setText('name', text)}
       />
       <InputCellWidget
@@ -128,7 +137,6 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
         title="门牌号"
         hint="请输入门牌号"
         value={address.doorplate ?? ''}
-        inputMode="numeric"
         onChanged={(text) => model.setText('doorplate', text)}
       />
       <div style={{ height: Measure.vertical(20) }} />
@@ -136,7 +144,7 @@ function AddressForm({ model, addressId }: { model: NewAddressProvider; addressI
       <SetDefault initialValue={address.status !== '0'} onSelectDefault={(isDefault) => model.setDefault(isDefault)} />
       <div style={{ height: Measure.vertical(20) }} />
       {addressId !== undefined ? _buildDeleteAddressCell(addressId) : null}
-      <SaveButton onPressed={() => void _submitAddressInfo()} />
+      <SaveButton onPressed={_submitAddressInfo} />
     </IonContent>
   );
 }
@@ -158,6 +166,8 @@ interface InputCellWidgetProps {
   error?: string;
   onChanged: (text: string) => void;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** The field stops at this many characters. */
+  maxChars?: number;
 }
 
 const fieldId = (field: keyof AddressFormTexts) => `address-${field}`;
@@ -179,7 +189,13 @@ const InputCellWidget = memo(function InputCellWidget({
   error,
   onChanged,
   inputMode,
+  maxChars,
 }: InputCellWidgetProps) {
+  const phone = inputMode === 'tel';
+  const edits =
+    maxChars === undefined
+      ? { onChange: (event: ChangeEvent<HTMLInputElement>) => onChanged(event.target.value) }
+      : charLimitHandlers(maxChars, onChanged);
   return (
     <label className="address-editor__row">
       <span
@@ -191,14 +207,22 @@ const InputCellWidget = memo(function InputCellWidget({
       <input
         id={id}
         className="address-editor__field"
-        type={inputMode === 'tel' ? 'tel' : 'text'}
+        type={phone ? 'tel' : 'text'}
         inputMode={inputMode}
         placeholder={hint}
         aria-label={title}
         aria-invalid={error !== undefined}
         aria-describedby={error === undefined ? undefined : `${id}-error`}
         value={value}
-        onChange={(event) => onChanged(event.target.value)}
+        {...edits}
+        onPaste={
+          phone
+            ? (event) => {
+                const text = pastedPhone(event);
+                if (text !== null) onChanged(text);
+              }
+            : undefined
+        }
         style={TSUtil.regular_000000_14()}
       />
       <FieldError id={id} message={error} />

@@ -140,3 +140,17 @@ describe('MemberCache', () => {
     expect(await cache.read(key('8', 'url=address&do=list'))).toBe('"addresses 8"');
   });
 });
+
+describe('a database the device refuses', () => {
+  it('fails each use without throwing, as some private modes do from the open itself', async () => {
+    const refused = (() => {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+    }) as unknown as ReturnType<typeof createStore>;
+    const { cache } = cacheOf({}, refused);
+    expect(() => cache.warm()).not.toThrow();
+    const answer = key('7', 'url=shopping&do=index');
+    await expect(cache.read(answer)).rejects.toThrow('denied');
+    await expect(cache.write(answer, text(10))).rejects.toThrow('denied');
+    await expect(cache.forget('7')).rejects.toThrow('denied');
+  });
+});

@@ -64,11 +64,23 @@ export class MemberCache {
 
   /** `_handed`: what the start script read of this store (see started_reads.ts); a sign-out drops it. */
   constructor(
-    private readonly _store: UseStore,
+    private readonly _database: UseStore,
     private readonly _format: number = kCacheFormat,
     private readonly _budget: number = kCacheBudget,
     private _handed: Promise<StartedReads | null> | null = null,
   ) {}
+
+  /**
+   * The store's transaction. The database is opened with the first one, and some private modes throw from that
+   * open at once: that is a failed use like any other, not an exception out of a model's constructor.
+   */
+  private _store<T>(mode: IDBTransactionMode, use: (store: IDBObjectStore) => T | PromiseLike<T>): Promise<T> {
+    try {
+      return this._database(mode, use);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
 
   /** The kept answer's JSON text, or undefined when there is none; the start's copy first, once. */
   async read(key: ReadKey): Promise<string | undefined> {
@@ -157,7 +169,8 @@ export function takeStartedReads(): Promise<StartedReads | null> | null {
   const holder = globalThis as Record<string, unknown>;
   const started = holder[kStartedReads];
   delete holder[kStartedReads];
-  return started instanceof Promise ? started : null;
+  // A failed read hands over nothing, and is no unhandled rejection either.
+  return started instanceof Promise ? (started as Promise<StartedReads | null>).catch(() => null) : null;
 }
 
 let shared: MemberCache | null | undefined;
@@ -165,6 +178,7 @@ let shared: MemberCache | null | undefined;
 /** The app's cache; null where there is no IndexedDB (node), so that nothing is kept there. */
 export function memberCache(): MemberCache | null {
   if (shared === undefined) {
+    // The database opens with the first use (see `_store`): a device that refuses it runs without kept answers.
     shared =
       typeof indexedDB === 'undefined'
         ? null

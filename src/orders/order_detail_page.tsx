@@ -14,6 +14,7 @@ import { useNotifier } from '../utils/change_notifier';
 import { ImageHelper, ImageType } from '../utils/image_helper';
 import { Measure } from '../utils/measure_utils';
 import { copyText, shareText } from '../utils/share';
+import { useTapGuard } from '../utils/tap_guard';
 import { TSUtil } from '../utils/ts_util';
 import { WrapperImage } from '../utils/wrapper_image';
 import type { OrderDetail } from './models/order_detail';
@@ -30,11 +31,13 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
   useNotifier(model);
   const shown = model.busy ? null : model.orderDetail;
 
-  const orderAgain = async () => {
-    if (!(await model.orderAgain({ cart }))) return;
+  // Once per tap: "再次订货" orders once, whatever its busy look shows yet.
+  const orderAgain = useTapGuard(async () => {
+    if (!(await model.orderAgain({ cart }))) return false;
     void cart.initData();
     void appNavigator.pushNamedAndRemoveAll('/', 1);
-  };
+    return true;
+  });
 
   return (
     <IonPage className="order-detail-page">

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { type ChangeNotifier, useNotifier } from '../utils/change_notifier';
+import { useInPageScope } from './page_scope';
 
 // biome-ignore lint/suspicious/noExplicitAny: model constructors take whatever their class declares
 type ModelClass<T> = abstract new (...args: any[]) => T;
@@ -18,6 +19,7 @@ function useBinding(models: readonly ChangeNotifier[], onBound: (() => void) | u
   const [firstOnBound] = useState(() => onBound);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const bound = useRef(false);
+  useInPageScope(kept);
   const mounted = useRef(false);
 
   useLayoutEffect(() => {

@@ -62,7 +62,10 @@ export class ViewStateModel extends ChangeNotifier {
     return this._viewStateError;
   }
 
-  /** The view shows the member's kept answer rather than the server's: it must not be acted upon. */
+  /**
+   * The view shows the member's kept answer rather than the server's. It is still acted upon as a fresh view
+   * is; what a write changed is read again from the server (`refreshKeptAfterWrite`).
+   */
   get showsKept(): boolean {
     return this._showsKept;
   }
@@ -159,6 +162,16 @@ export class ViewStateModel extends ChangeNotifier {
     const load = this._lastRead;
     if (load === null || this._disposed || this._refreshingKept || !this._showsKept) return;
     void this._refreshKept(new CachedRead('fresh', this._keptText), load, this.beginReload());
+  }
+
+  /**
+   * A write went through while the view showed a kept answer: the refresh already on its way may have been
+   * answered before the write, so the server is asked again, and that answer replaces the kept view.
+   */
+  protected refreshKeptAfterWrite(): void {
+    const load = this._lastRead;
+    if (load === null || this._disposed || !this._showsKept) return;
+    void this._refreshKept(new CachedRead('fresh'), load, this.beginReload());
   }
 
   /** A refresh of a kept view failed for want of a network: the view stays as it is. */

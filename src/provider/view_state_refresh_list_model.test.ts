@@ -75,6 +75,12 @@ describe('ViewStateRefreshListModel', () => {
       want: { state: ViewState.empty, length: 0, footer: 'idle', asked: [1] },
     },
     {
+      name: 'a page asked for after an empty first page (a footer still drawn from before) asks nothing',
+      replies: [10, 0, 10],
+      steps: ['init', 'refresh', 'more'],
+      want: { state: ViewState.empty, length: 0, footer: 'noMoreData', asked: [1, 1] },
+    },
+    {
       name: 'a pull-down reload starts again from page 1',
       replies: [10, 10, 5],
       steps: ['init', 'more', 'refresh'],

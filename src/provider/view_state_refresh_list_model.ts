@@ -75,6 +75,11 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
    * reload or a fresh page 1 has replaced meanwhile is dropped (null); the pages are counted from 1 again.
    */
   async loadMore(): Promise<T[] | null> {
+    // An empty first page (or none yet) has no next one: a footer still drawn from the list before must not ask.
+    if (this.list.length === 0) {
+      this.refreshController.loadNoData();
+      return null;
+    }
     const pageNum = ++this._currentPageNum;
     const reload = this.currentReload;
     const list = this._firstPages;

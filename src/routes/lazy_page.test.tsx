@@ -1,10 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { networkStatus } from '../network/network_status';
 import { lazyPage } from './lazy_page';
 
 function Greeting({ name }: { name: string }) {
   return <p>你好，{name}</p>;
 }
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('lazyPage', () => {
   it('builds behind its fallback while the chunk is out, and directly once it is in', async () => {
@@ -29,5 +35,32 @@ describe('lazyPage', () => {
     render(page.build({ name: '店长' })());
     expect(await screen.findByText('你好，店长')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen whose chunk cannot be fetched', () => {
+  it('shows the error view with "重试", which asks again, and asks by itself once the network is back', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new Error('Unable to preload CSS for /assets/home_search_page.css'))
+      .mockResolvedValue(Greeting);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = lazyPage(load, <p>加载中</p>);
+    render(page.build({ name: '店长' })());
+    await act(async () => {});
+    expect(screen.getByTestId('chunk-failed')).toBeTruthy();
+
+    await act(async () => screen.getByRole('button', { name: '重试' }).click());
+    await act(async () => {});
+    expect(screen.getByTestId('chunk-failed')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    networkStatus.reachable = false;
+    await act(async () => {
+      networkStatus.reachable = true;
+    });
+    expect(await screen.findByText('你好，店长')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IonApp, IonNav, IonPage } from '../ionic';
 import { AppNavigator, type RouteSettings } from './navigator';
 import { NoAnimRouteBuilder } from './page_route_anim';
@@ -64,6 +64,27 @@ describe('AppNavigator', () => {
       render(<Root navigator={new AppNavigator()} />);
     });
     expect(screen.getByText('page login')).toBeTruthy();
+  });
+
+  it('opens a screen asked for twice before it is open once, and again once it is', async () => {
+    const { nav, calls, finishNext } = heldNav();
+    const navigator = new AppNavigator();
+    navigator.attach(nav, pageRoute, { name: '/' });
+    await finishNext();
+    const first = navigator.pushNamed('goodDetailPage', '7');
+    const echo = navigator.pushNamed('goodDetailPage', '7');
+    const other = navigator.pushNamed('goodDetailPage', '8');
+    expect(echo).toBe(first);
+    await vi.waitFor(() => expect(calls).toEqual(['setRoot', 'push']));
+    expect(navigator.depth).toBe(3);
+    await finishNext();
+    await vi.waitFor(() => expect(calls).toEqual(['setRoot', 'push', 'push']));
+    await finishNext();
+    void other;
+    // Open now: the same screen asked for again is a new one.
+    void navigator.pushNamed('goodDetailPage', '7');
+    await vi.waitFor(() => expect(calls).toEqual(['setRoot', 'push', 'push', 'push']));
+    expect(navigator.depth).toBe(4);
   });
 
   it('starts an operation at once when none is running and queues one issued meanwhile', async () => {

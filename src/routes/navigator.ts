@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { kSameTapMs } from '../utils/tap_guard';
 
 export interface RouteSettings {
   name: string;
@@ -20,6 +21,15 @@ interface Entry {
   /** What had the focus when the route was opened: it takes the focus back when the route closes. */
   opener?: Element | null;
 }
+
+interface OpeningPush {
+  name: string;
+  args: unknown;
+  result: Promise<unknown>;
+}
+
+/** A page comes in during one of our transitions: the one pushed, or the one a pop uncovers. */
+type Entering = 'pushed' | 'uncovered';
 
 /**
  * Named-route navigation over one ion-nav. Keeps its own stack beside ion-nav's so that a route can hand a
@@ -43,6 +53,8 @@ export class AppNavigator {
   private ownHistoryMoves = 0;
   /** Back handlers of the root screens; the latest one decides. */
   private readonly rootBackHandlers: (() => boolean)[] = [];
+  /** Pushes issued whose screen is not open yet. */
+  private readonly opening: OpeningPush[] = [];
   private exitHandler: () => void = () => {
     this.ownHistoryMoves++;
     history.back();
@@ -107,17 +119,30 @@ export class AppNavigator {
 
   /** Opens a route above the current one; settles with what the route pops with (undefined for a plain back). */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    // The same screen asked for again before the first is open is the same tap's echo (a double tap, a
+    // second tap landing before the push has begun): it opens nothing more, and hears what the first hears.
+    const opening = this.opening.find((push) => push.name === name && Object.is(push.args, args));
+    if (opening) return opening.result as Promise<T | undefined>;
     const route = this.route({ name, arguments: args });
     const opener = typeof document === 'undefined' ? null : document.activeElement;
-    return new Promise<T | undefined>((resolve) => {
+    const push = { name, args, result: Promise.resolve<unknown>(undefined) };
+    push.result = new Promise<T | undefined>((resolve) => {
       this.entries.push({ name, settle: resolve as (result: unknown) => void, opener });
       // Pushed after the frame that answers the tap: built in the tap's own task, the new screen would
       // hold that frame back by as long as it takes to build.
-      void this.navOperation((nav) => nav.push(() => route.build(), {}, { animated: route.animated }), {
-        afterPaint: true,
-      }).then(() => this.focusScreen());
+      void this.navOperation(
+        (nav) => nav.push(() => route.build(), {}, { animated: route.animated }).finally(() => this.opened(push)),
+        { afterPaint: true, entering: 'pushed' },
+      ).then(() => this.focusScreen());
       history.pushState({ appDepth: this.entries.length - 1 }, '');
     });
+    this.opening.push(push);
+    return push.result as Promise<T | undefined>;
+  }
+
+  private opened(push: OpeningPush): void {
+    const index = this.opening.indexOf(push);
+    if (index >= 0) this.opening.splice(index, 1);
   }
 
   /** Replaces the current route by a new one. */
@@ -185,7 +210,7 @@ export class AppNavigator {
   private popRoute(result: unknown): void {
     const entry = this.entries.pop();
     entry?.settle(result);
-    void this.navOperation((nav) => nav.pop()).then(() => this.focusScreen(entry?.opener));
+    void this.navOperation((nav) => nav.pop(), { entering: 'uncovered' }).then(() => this.focusScreen(entry?.opener));
   }
 
   /**
@@ -246,17 +271,21 @@ export class AppNavigator {
    */
   private navOperation(
     operation: (nav: HTMLIonNavElement) => Promise<unknown>,
-    { afterPaint = false }: { afterPaint?: boolean } = {},
+    { afterPaint = false, entering }: { afterPaint?: boolean; entering?: Entering } = {},
   ): Promise<void> {
     const nav = this.nav;
     if (!nav) return Promise.resolve();
+    const asked = typeof performance === 'undefined' ? 0 : performance.now();
     this.ownNavOperations++;
     const run = async () => {
       try {
         if (afterPaint) await nextPaint();
+        if (entering) this.holdTaps(nav, entering, asked);
         await operation(nav);
       } catch (error) {
         console.error(error);
+      } finally {
+        if (entering) this.replayHeldTap(nav);
       }
       this.ownNavOperations--;
       // An edge swipe that ended while ours were queued was not counted then.
@@ -266,6 +295,48 @@ export class AppNavigator {
     const done = this.unsettledNavOperations++ === 0 ? run() : this.queue.then(run);
     this.queue = done;
     return done;
+  }
+
+  /**
+   * Ionic makes both pages ignore pointers while they slide, and a tap on the page coming in, which looks
+   * settled well before the slide ends, would be lost: it lands on the navigator itself. The last such tap is
+   * kept and given, once the slide is over, to what is then drawn under it, if that is the page now on top.
+   * (Letting the page take pointers during the slide would also hand it the edge swipe's touches.)
+   */
+  private heldTap: { x: number; y: number } | null = null;
+  private holding: { entering: Entering; since: number } | null = null;
+
+  private readonly holdTap = (event: MouseEvent) => {
+    const holding = this.holding;
+    if (holding === null || event.target !== event.currentTarget) return;
+    // The second tap of a double tap on the control that opened the route is no tap on the new screen.
+    if (performance.now() - holding.since < kSameTapMs) return;
+    const top = this.topPage()?.getBoundingClientRect();
+    const onTop =
+      top !== undefined &&
+      event.clientX >= top.left &&
+      event.clientX <= top.right &&
+      event.clientY >= top.top &&
+      event.clientY <= top.bottom;
+    // Only a tap on the page coming in: the one pushed lies on top, the one a pop uncovers beside it.
+    if (onTop === (holding.entering === 'pushed')) this.heldTap = { x: event.clientX, y: event.clientY };
+  };
+
+  private holdTaps(nav: HTMLIonNavElement, entering: Entering, since: number): void {
+    this.heldTap = null;
+    this.holding = { entering, since };
+    nav.addEventListener('click', this.holdTap);
+  }
+
+  private replayHeldTap(nav: HTMLIonNavElement): void {
+    nav.removeEventListener('click', this.holdTap);
+    this.holding = null;
+    const tap = this.heldTap;
+    this.heldTap = null;
+    if (tap === null || typeof document === 'undefined') return;
+    const target = document.elementFromPoint(tap.x, tap.y);
+    const page = this.topPage();
+    if (target instanceof HTMLElement && page?.contains(target)) target.click();
   }
 
   private readonly onNavDidChange = () => {

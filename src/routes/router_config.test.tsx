@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { isValidElement, Suspense } from 'react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { TabNavigator } from '../tab/tab_navigator';
 import { preloadMainScreen } from './preloads';
@@ -43,11 +43,20 @@ describe('Router.generateRoute', () => {
   });
 
   it('builds the main screen behind a fallback until it is fetched, then directly with its tab index', async () => {
-    const before = Router.generateRoute({ name: '/' }).build();
-    expect(isValidElement(before) && before.type).toBe(Suspense);
+    // The screen a route draws: null while its chunk is out.
+    const screenOf = (page: ReactElement) => {
+      const chunkScreen = (page.props as { children: ReactElement }).children;
+      const { chunk, render } = chunkScreen.props as {
+        chunk: { loaded: () => unknown };
+        render: (component: unknown) => ReactElement;
+      };
+      const loaded = chunk.loaded();
+      return loaded === null ? null : render(loaded);
+    };
+    expect(screenOf(Router.generateRoute({ name: '/' }).build())).toBeNull();
     await preloadMainScreen();
-    const after = Router.generateRoute({ name: '/', arguments: 2 }).build();
-    expect(after.type).toBe(TabNavigator);
-    expect(after.props).toEqual({ index: 2 });
+    const after = screenOf(Router.generateRoute({ name: '/', arguments: 2 }).build());
+    expect(after?.type).toBe(TabNavigator);
+    expect(after?.props).toEqual({ index: 2 });
   });
 });

@@ -8,6 +8,7 @@ import { useGlobalModels } from '../manager/provider_manager';
 import { ProviderWidget2 } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
+import { useTapGuard } from '../utils/tap_guard';
 import { TSUtil } from '../utils/ts_util';
 import { OrderConfirmProvider } from './providers/order_confirm_provider';
 import { OrderConfirmBottomBar } from './widgets/order_confirm_bottom_bar';
@@ -43,18 +44,18 @@ export function OrderConfirmPage() {
     if (typeof chosen === 'string' && !location.disposed) void location.detailAddress(chosen);
   };
 
-  const submit = async () => {
+  const submit = useTapGuard(async () => {
     const addressId = location.defaultLocation.id;
     if (addressId === null) {
       showToast('请选择收货地址', 'alert');
       setAddressMissing(true);
       addressButton.current?.focus();
-      return;
+      return false;
     }
-    if (!(await order.submitOrderInfo(addressId, { remark }))) return;
+    if (!(await order.submitOrderInfo(addressId, { remark }))) return false;
     void cart.initData();
     void appNavigator.pushNamedAndRemoveAll('/', 2);
-  };
+  });
 
   // A tap that no control takes closes the keyboard.
   const blurRemark = (event: MouseEvent) => {
@@ -107,7 +108,7 @@ export function OrderConfirmPage() {
               <OrderConfirmBottomBar
                 totalPrice={amountText(info.totalprice)}
                 submitting={what.submitting}
-                onSubmit={() => void submit()}
+                onSubmit={submit}
               />
             </>
           );

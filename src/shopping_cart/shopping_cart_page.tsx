@@ -1,33 +1,42 @@
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { PageHeader } from '../incommon/widgets/offline_bar';
 import { IonContent, IonPage } from '../ionic';
 import { LazyTitle, LazyToolbar } from '../ionic/lazy_bars';
 import { useGlobalModel } from '../manager/provider_manager';
+import { useInPageScope } from '../provider/page_scope';
 import { ViewState } from '../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
 import { preloadOrderConfirm } from '../routes/preloads';
 import { Measure } from '../utils/measure_utils';
+import { useTapGuard } from '../utils/tap_guard';
 import { TSUtil } from '../utils/ts_util';
 import { CartBottomBar } from './widgets/cart_bottom_bar';
 import { CartCellWidget } from './widgets/cart_cell_widget';
 import './shopping_cart_page.css';
 
-const openConfirmation = () => void appNavigator.pushNamed('confirmOrder');
+const openConfirmation = () => appNavigator.pushNamed('confirmOrder');
 
 /**
  * Tab 1: the global cart. The page holds nothing of its own; the tab navigator reloads the cart on each tap
  * of the tab. A failed operation leaves the model's lines untouched, so the error state is drawn as idle.
+ * While a reload refreshes the kept lines, they stay on screen with every control live, under a refreshing
+ * notice, instead of the busy view.
  */
 export function ShoppingCartPage() {
   const cart = useGlobalModel(ShoppingCartProvider);
+  // The cart is this screen's: the title bar tells when its lines are the kept ones.
+  const [shown] = useState(() => [cart]);
+  useInPageScope(shown);
   const onSelect = useCallback((goodId: string) => void cart.updateGoodSelectState({ goodId }), [cart]);
-  const onDelete = useCallback((goodId: string) => void cart.deleteGoodInShoppingCart({ goodId }), [cart]);
+  const onDelete = useCallback((goodId: string) => cart.deleteGoodInShoppingCart({ goodId }), [cart]);
   const onReduce = useCallback((goodId: string) => void cart.reduceGoodNum({ goodId }), [cart]);
   const onIncrease = useCallback((goodId: string) => void cart.increaseGoodNum({ goodId }), [cart]);
   const onTyped = useCallback((goodId: string, text: string) => void cart.setTypedGoodNum({ goodId, text }), [cart]);
   useEffect(preloadOrderConfirm, []);
+  // Once per tap: the confirmation opens once, and "下单" acts again only after it has closed.
+  const order = useTapGuard(openConfirmation);
 
   let body: ReactNode;
   if (cart.viewState === ViewState.busy) {
@@ -58,7 +67,7 @@ export function ShoppingCartPage() {
           sumPrice={cart.sumPrice}
           selectedNum={cart.selectedNum}
           onSelectAll={() => void cart.selectAllGood(!cart.isSelectAll)}
-          onOrder={openConfirmation}
+          onOrder={order}
         />
       </>
     );
@@ -66,7 +75,8 @@ export function ShoppingCartPage() {
 
   return (
     <IonPage className="shopping-cart-page">
-      <PageHeader>
+      {/* Kept lines stay live while the server's are on their way; the bar under the title says so. */}
+      <PageHeader keptRefreshNotice>
         <LazyToolbar color="primary">
           <LazyTitle style={TSUtil.medium_FFFFFF_18()}>购物车</LazyTitle>
         </LazyToolbar>

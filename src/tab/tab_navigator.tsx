@@ -2,7 +2,6 @@ import {
   type ComponentType,
   memo,
   type ReactElement,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -13,7 +12,9 @@ import { HomePage } from '../home/home_page';
 import { ShoppingCartProvider } from '../incommon/providers/shopping_cart_provider';
 import { IonPage } from '../ionic';
 import { useGlobalModels } from '../manager/provider_manager';
+import { PageScopeProvider } from '../provider/page_scope';
 import { ViewStateBusyWidget } from '../provider/view_state_widget';
+import { ChunkFailedView } from '../routes/lazy_page';
 import { appNavigator } from '../routes/navigator';
 import { dropStartShell, type StartTapHandler } from '../start/shell';
 import { afterNextPaint } from '../utils/after_paint';
@@ -106,11 +107,7 @@ function ChunkPage({ chunk, busy }: { chunk: LoadedChunk<ComponentType>; busy: R
   }, [chunk, state]);
   if (state.Page) return <state.Page />;
   if (!state.failed) return busy;
-  return (
-    <Suspense fallback={busy}>
-      <chunk.Lazy />
-    </Suspense>
-  );
+  return <ChunkFailedView onRetry={() => setState({ Page: null, failed: false })} />;
 }
 
 /** The shown tab's title bar has been styled by Ionic and laid out. */
@@ -213,8 +210,9 @@ function pressTab(i: number) {
   afterNextPaint(() => chunk.fetch().catch(() => {}));
 }
 
+// Each tab is a screen of its own: its title bar speaks for its own models only.
 const TabPage = memo(function TabPage({ page }: { page: () => ReactElement }) {
-  return page();
+  return <PageScopeProvider>{page()}</PageScopeProvider>;
 });
 
 const TabButton = memo(function TabButton({

@@ -91,13 +91,20 @@ describe('CategorizesProvider', () => {
     { name: 'a server error', reply: { code: 500, message: 'x', datas: null } },
     { name: 'no "second" list', reply: ok({ first: tops }) },
     { name: 'no "first" list', reply: ok({ second: [] }) },
-  ])('$name sets the error state and keeps the bars', async ({ reply }) => {
+  ])('$name sets the error state; the second level stays only under its own chip', async ({ reply }) => {
     server.reply(kCategory, categoryServer());
     const model = await loaded();
     server.reply(kCategory, reply);
-    model.topSelectIndex = 1;
+    // The same chip again: its second level is still its own.
+    model.topSelectIndex = 0;
     await vi.waitFor(() => expect(model.viewState).toBe(ViewState.error));
     expect(titles(model.leftCategories)).toEqual(['床品套件', '被芯']);
+    expect(model.secondLevelMissing).toBe(false);
+    // Another chip, never loaded: the first chip's rows do not stand under it.
+    model.topSelectIndex = 1;
+    await vi.waitFor(() => expect(model.leftCategories).toEqual([]));
+    expect(model.viewState).toBe(ViewState.error);
+    expect(model.secondLevelMissing).toBe(true);
   });
 
   it('a slow answer for a chip the member has left is dropped', async () => {

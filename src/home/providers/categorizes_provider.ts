@@ -27,6 +27,8 @@ export class CategorizesProvider extends ViewStateModel {
   private _leftCategories: Categorize[] = [];
   private _topSelectIndex = 0;
   private _leftSelectIndex = 0;
+  /** The first-level category the second level belongs to. */
+  private _leftOf: unknown;
 
   get topCategories(): readonly Categorize[] {
     return this._topCategories;
@@ -53,6 +55,14 @@ export class CategorizesProvider extends ViewStateModel {
   set leftSelectIndex(index: number) {
     this._leftSelectIndex = index;
     this.notifyListeners();
+  }
+
+  /**
+   * The selected chip's second level could not be loaded: there is no pair to list goods for, and the bar
+   * shows no rows of another chip. (A first load that failed has no chip: the goods of no category show.)
+   */
+  get secondLevelMissing(): boolean {
+    return this.error && this._topCategories.length > 0 && this._leftCategories.length === 0;
   }
 
   get topSelectCateId(): unknown {
@@ -86,9 +96,13 @@ export class CategorizesProvider extends ViewStateModel {
       this.leftSelectIndex = 0;
       // A new list rather than a push: the bars redraw when the list they hold is replaced.
       if (this._leftCategories.length === 0) this._leftCategories = [allEntry()];
+      this._leftOf = this.topSelectCateId;
       this.setIdle();
     } catch (error) {
-      if (this.answerStands(reload)) this.setError(error);
+      if (!this.answerStands(reload)) return;
+      // The second level shown is another chip's: it goes rather than stand under this one.
+      if (!Object.is(this._leftOf, this.topSelectCateId) && !this.keepsKeptView(error)) this._leftCategories = [];
+      this.setError(error);
     }
   }
 }

@@ -32,7 +32,17 @@ export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
   }
 
   /** Takes the selected category pair and reloads from the first page; settles once answered. */
-  update(categories: Pick<CategorizesProvider, 'topSelectCateId' | 'leftSelectCateId'>): Promise<void> {
+  update(
+    categories: Pick<CategorizesProvider, 'topSelectCateId' | 'leftSelectCateId'> &
+      Partial<Pick<CategorizesProvider, 'secondLevelMissing' | 'viewStateError'>>,
+  ): Promise<void> {
+    if (categories.secondLevelMissing) {
+      // No pair to ask for: the chip's own failure is the list's, and an answer still on its way is dropped.
+      this.beginReload();
+      this.list.length = 0;
+      this.setError(categories.viewStateError ?? null);
+      return Promise.resolve();
+    }
     this._topCateId = categories.topSelectCateId;
     this._leftCateId = categories.leftSelectCateId;
     return this.initData();

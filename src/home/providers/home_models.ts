@@ -30,8 +30,20 @@ export class HomeModels {
     if (this._started) return;
     this._started = true;
     this.goods.follow(this.categories);
-    void this.goods.update(this.categories);
-    void this.categories.initData();
+    const noCategory = this.goods.update(this.categories);
+    const categories = this.categories.initData();
+    this._firstLoads = Promise.all([noCategory, categories]).then(() => settledOnce(this.goods));
+  }
+
+  private _firstLoads: Promise<void> = Promise.resolve();
+
+  /**
+   * Settles once the first loads have been answered (or have failed): the categories, and the goods listed
+   * after them. What else a start asks the server for goes after these, so that the goods on screen are not
+   * held up. Settled already for models not started.
+   */
+  firstLoads(): Promise<void> {
+    return this._firstLoads;
   }
 }
 
@@ -42,9 +54,10 @@ let unbound: HomeModels | null = null;
  * For a start with a member stored: the home tab's models start loading from the start-up code, so that
  * their requests are on their way while the main screen's chunks load; the home tab then binds these.
  */
-export function startHomeModels(): void {
+export function startHomeModels(): HomeModels {
   const models = homeModels();
   models.start();
+  return models;
 }
 
 /**
@@ -61,3 +74,24 @@ export function homeModels(): HomeModels {
   unbound ??= new HomeModels();
   return unbound;
 }
+
+/** Once `goods` is not loading (at once if it is not), or after a few seconds: nothing waits on it for good. */
+function settledOnce(goods: HomeGoodsProvider): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (goods.busy || goods.disposed) return;
+      goods.removeListener(check);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      goods.removeListener(check);
+      resolve();
+    }, kFirstLoadsWaitMs);
+    goods.addListener(check);
+    // The pair's load starts as the categories' answer is applied, in a microtask of its own.
+    setTimeout(check);
+  });
+}
+
+const kFirstLoadsWaitMs = 5000;

@@ -101,7 +101,8 @@ function GoodsBody({ goods, categories, onAdd }: GoodsBodyProps) {
     ),
     [onAdd],
   );
-  const retry = () => void goods.initData();
+  // Without the chip's second level the categories load again, and the goods after them.
+  const retry = () => void (categories.secondLevelMissing ? categories.initData() : goods.initData());
   const state = goods.viewState;
   // Once the list has been drawn it stays in the document, hidden under the state views: a category change
   // then costs new rows only, not a new scroll view, pull-to-refresh and virtualiser, which took the longest

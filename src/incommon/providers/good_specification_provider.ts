@@ -26,6 +26,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   private _goodNum = 1;
   private readonly _key: ActionKey;
   private _pushLost = false;
+  private _pushFailed = false;
   private _pushing = false;
 
   /** `cart` is the global cart, read to find out what a push whose answer was lost did. */
@@ -50,6 +51,11 @@ export class GoodSpecificationProvider extends ViewStateModel {
    */
   get pushLost(): boolean {
     return this._pushLost;
+  }
+
+  /** The error state comes from a push, not from loading the good: the view says the add failed. */
+  get pushFailed(): boolean {
+    return this._pushFailed;
   }
 
   /** The busy state is a push into the cart, not a load: the choice stays drawn, its "确定" busy. */
@@ -96,6 +102,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   }
 
   private async _initData(reload: number, read: KeptRead): Promise<void> {
+    this._pushFailed = false;
     this.setBusy();
     try {
       const detail = await read.ask(() => HomeService.fetchGoodDetail(this.goodId));
@@ -139,6 +146,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
   /** Puts the choice into the cart and shows the server's message; true when the server took it. */
   async pushIntoShoppingCart(): Promise<boolean> {
     this._pushLost = false;
+    this._pushFailed = false;
     this._pushing = true;
     this.setBusy();
     try {
@@ -168,6 +176,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
       if (!outcomeUnknown(error)) {
         // Answered: the next push is another action.
         this._key.done();
+        this._pushFailed = true;
         this.setError(error);
         return false;
       }
@@ -187,6 +196,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
       // still land. The retry sends the same choice under the same key.
       showToast('网络异常，请刷新后查看');
       this._pushLost = true;
+      this._pushFailed = true;
       this.setError(error);
       return false;
     }

@@ -2,6 +2,7 @@ import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
 import { Good } from '../../home/models/good';
 import { honoursKeys, isRefusal } from '../../network/api';
+import { networkStatus } from '../../network/network_status';
 import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
 import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
@@ -312,8 +313,10 @@ export class ShoppingCartProvider extends ViewStateModel {
     apply: (goods: readonly Good[]) => void,
   ): Promise<boolean> {
     if (this._stepping !== null) return false;
-    // A cart drawn from the device's copy may no longer be the server's: nothing is sent until it is refreshed.
-    if (this.showsKept) {
+    // A cart drawn from the device's copy is acted upon as the server's is; only a device that is offline
+    // is told so at once, since nothing can reach the server.
+    const kept = this.showsKept;
+    if (kept && !networkStatus.reachable) {
       showToast('网络不可用，请稍后再试');
       return false;
     }
@@ -328,6 +331,8 @@ export class ShoppingCartProvider extends ViewStateModel {
     try {
       apply(this._goods);
       this.notifyListeners();
+      // The kept lines may not have been the server's: the cart is read again.
+      if (kept) this.refreshKeptAfterWrite();
       return true;
     } catch (error) {
       this.setError(error);

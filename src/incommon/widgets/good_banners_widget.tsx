@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { useProvided } from '../../provider/provider_widget';
@@ -11,9 +11,15 @@ import './good_banners_widget.css';
 
 const kTurnMs = 10000;
 const kTransitionMs = 300;
+// One set of options for the carousel's life: Swiper takes options that differ from the last render's as new
+// ones and builds its loop again, which brought it back to the first picture whenever the page drew again
+// (the picker sheet closing).
+const kModules = [Autoplay, Pagination];
+const kAutoplay = { delay: kTurnMs, disableOnInteraction: false };
+const kPagination = { clickable: false };
 
 /** The good's pictures in a square carousel that turns by itself and loops. */
-export function GoodBannersWidget() {
+export const GoodBannersWidget = memo(function GoodBannersWidget() {
   const pics = useProvided(GoodDetailProvider).goodDetail?.product?.pics ?? [];
   const dot = Measure.horizontal(7);
   // A single picture has nothing to turn to: looping it would only duplicate it.
@@ -22,11 +28,11 @@ export function GoodBannersWidget() {
     <div className="good-banners" data-testid="good-banners" style={{ '--banner-dot': `${dot}px` } as CSSProperties}>
       {pics.length > 0 && (
         <Swiper
-          modules={[Autoplay, Pagination]}
+          modules={kModules}
           loop={turns}
           speed={kTransitionMs}
-          autoplay={turns ? { delay: kTurnMs, disableOnInteraction: false } : false}
-          pagination={{ clickable: false }}
+          autoplay={turns ? kAutoplay : false}
+          pagination={kPagination}
           slidesPerView={1}
         >
           {pics.map((pic, index) => (
@@ -39,4 +45,4 @@ export function GoodBannersWidget() {
       )}
     </div>
   );
-}
+});

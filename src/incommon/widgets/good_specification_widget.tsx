@@ -8,6 +8,7 @@ import { ViewState } from '../../provider/view_state';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateWidget } from '../../provider/view_state_widget';
 import { ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
+import { useTapGuard } from '../../utils/tap_guard';
 import { TSUtil } from '../../utils/ts_util';
 import { WrapperImage } from '../../utils/wrapper_image';
 import { GoodSpecificationProvider } from '../providers/good_specification_provider';
@@ -47,11 +48,13 @@ interface GoodSpecificationWidgetProps {
 /** Colour, size and quantity of one good, confirmed into the cart. */
 export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpecificationWidgetProps) {
   const cart = useGlobalModels().get(ShoppingCartProvider);
-  const confirm = async (model: GoodSpecificationProvider) => {
-    if (!(await model.pushIntoShoppingCart())) return;
+  // Once per tap: a second "确定" while the first is on its way adds nothing.
+  const confirm = useTapGuard(async (model: GoodSpecificationProvider) => {
+    if (!(await model.pushIntoShoppingCart())) return false;
     onPushed();
     void cart.initData();
-  };
+    return true;
+  });
   const [sheet] = useState(() => new GoodSpecificationProvider(goodId, cart));
   return (
     <div className="spec-sheet" data-testid="spec-sheet">
@@ -65,7 +68,7 @@ export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpeci
         builder={(model) => {
           // After a push whose answer was lost the retry sends the member's choice again; reloading the good
           // would reset it to the first colour and size.
-          const retry = () => void (model.pushLost ? confirm(model) : model.initData());
+          const retry = () => (model.pushLost ? confirm(model) : void model.initData());
           switch (model.viewState) {
             case ViewState.busy:
               if (model.pushing) return <SpecificationContent model={model} pushing onConfirm={() => {}} />;
@@ -75,11 +78,15 @@ export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpeci
                 </StateGround>
               );
             case ViewState.error:
-              return <StateGround>{<ViewStateWidget onPressed={retry} />}</StateGround>;
+              return (
+                <StateGround>
+                  <ViewStateWidget message={model.pushFailed ? '加入购物车失败' : null} onPressed={retry} />
+                </StateGround>
+              );
             case ViewState.empty:
               return <StateGround>{<ViewStateEmptyWidget onPressed={retry} />}</StateGround>;
             default:
-              return <SpecificationContent model={model} onConfirm={() => void confirm(model)} />;
+              return <SpecificationContent model={model} onConfirm={() => confirm(model)} />;
           }
         }}
       />

@@ -5,6 +5,7 @@ import { ButtonProgressIndicator } from '../../incommon/widgets/button_progress_
 import { useGlobalModels } from '../../manager/provider_manager';
 import { ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
+import { useTapGuard } from '../../utils/tap_guard';
 import { TSUtil } from '../../utils/ts_util';
 import { WrapperImage } from '../../utils/wrapper_image';
 import type { Order } from '../models/order';
@@ -79,6 +80,16 @@ function OrderAgainButton({ orderId, goods }: { orderId: string; goods: readonly
   const cart = useGlobalModels().get(ShoppingCartProvider);
   const model = useRef<OrderProvider | null>(null);
   const [ordering, setOrdering] = useState(false);
+  // Once per tap: the order goes into the cart once, whatever the busy look shows yet.
+  const orderAgain = useTapGuard(async () => {
+    model.current ??= new OrderProvider(orderId);
+    const order = model.current;
+    setOrdering(true);
+    const done = await order.orderAgain({ cart, goods });
+    if (!order.disposed) setOrdering(false);
+    if (done) void cart.initData();
+    return done;
+  });
   useEffect(
     () => () => {
       model.current?.dispose();
@@ -97,15 +108,9 @@ function OrderAgainButton({ orderId, goods }: { orderId: string; goods: readonly
         padding: `0 ${Measure.horizontal(8)}px`,
         ...TSUtil.regular_65C6AA_14(),
       }}
-      onClick={async (event: MouseEvent) => {
+      onClick={(event: MouseEvent) => {
         event.stopPropagation();
-        model.current ??= new OrderProvider(orderId);
-        const order = model.current;
-        if (order.ordering) return;
-        setOrdering(true);
-        const done = await order.orderAgain({ cart, goods });
-        if (!order.disposed) setOrdering(false);
-        if (done) void cart.initData();
+        orderAgain();
       }}
       aria-busy={ordering}
     >

@@ -5,6 +5,7 @@ import { CounterWidget } from '../../incommon/widgets/counter_widget';
 import { IonIcon } from '../../ionic';
 import { ImageHelper, ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
+import { useTapGuard } from '../../utils/tap_guard';
 import { TSUtil } from '../../utils/ts_util';
 import { WrapperImage } from '../../utils/wrapper_image';
 import './cart_cell_widget.css';
@@ -12,7 +13,7 @@ import './cart_cell_widget.css';
 interface CartCellWidgetProps {
   good: Good;
   onSelect: (goodId: string) => void;
-  onDelete: (goodId: string) => void;
+  onDelete: (goodId: string) => unknown;
   onReduce: (goodId: string) => void;
   onIncrease: (goodId: string) => void;
   /** The member typed a quantity for the line. */
@@ -33,6 +34,8 @@ export const CartCellWidget = memo(function CartCellWidget({
 }: CartCellWidgetProps) {
   const id = good.id ?? '';
   const side = Measure.horizontal(84);
+  // Once per tap: a line is deleted once however often its bin is tapped meanwhile.
+  const deleteLine = useTapGuard(onDelete);
   // Lines of one good differ by colour and size: both name the line's controls.
   const name = `${good.title ?? ''} ${good.color ?? ''}/${good.size ?? ''}`;
   return (
@@ -67,7 +70,7 @@ export const CartCellWidget = memo(function CartCellWidget({
           <button
             type="button"
             className="cart-cell__delete hit-area"
-            onClick={() => onDelete(id)}
+            onClick={() => deleteLine(id)}
             aria-label="删除"
             data-testid="cart-cell-delete"
           >

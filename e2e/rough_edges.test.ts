@@ -1,0 +1,81 @@
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { isAction, requestsFor, signIn } from './session';
+
+/** A paste of `text` into `field`, as the system's clipboard menu gives it. */
+async function paste(field: Locator, text: string): Promise<void> {
+  await field.focus();
+  await field.evaluate((input: HTMLInputElement, pasted) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    const event = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true });
+    // What the browser does when nothing takes the paste.
+    if (input.dispatchEvent(event)) document.execCommand('insertText', false, pasted);
+  }, text);
+}
+
+test('the address editor: a door number as written, names stop at 20 characters, a pasted phone loses its blanks', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+  await page.getByRole('button', { name: '新增收货地址' }).click();
+  const editor = page.locator('.address-editor');
+
+  const door = editor.getByLabel('门牌号');
+  // The text keyboard: a door number has letters and words in it.
+  expect(await door.evaluate((input: HTMLInputElement) => [input.type, input.inputMode])).toEqual(['text', '']);
+  await door.pressSequentially('A座1203室');
+  await expect(door).toHaveValue('A座1203室');
+
+  const name = editor.getByLabel('收货人');
+  await name.fill('白鹭湾家纺旗舰店杭州西湖区文三路分店收货组');
+  await expect(name).toHaveValue('白鹭湾家纺旗舰店杭州西湖区文三路分店收货');
+  // Counted as the server counts, by characters: an emoji is one.
+  await name.fill('🏠'.repeat(25));
+  await expect(name).toHaveValue('🏠'.repeat(20));
+
+  const phone = editor.getByLabel('联系电话');
+  for (const pasted of ['138 0013 8000', '138-0013-8000']) {
+    await phone.fill('');
+    await paste(phone, pasted);
+    await expect(phone).toHaveValue('13800138000');
+  }
+  // Typed dashes are the member's own.
+  await phone.fill('');
+  await phone.pressSequentially('0571-8');
+  await expect(phone).toHaveValue('0571-8');
+});
+
+test('the nickname field stops at 20 characters', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByTestId('mine-member').click();
+  await page.getByRole('button', { name: /用户姓名/ }).click();
+  const field = page.getByTestId('nick-name-field');
+  await field.fill('张敏白鹭湾家纺旗舰店杭州西湖区文三路分店店长');
+  await expect(field).toHaveValue('张敏白鹭湾家纺旗舰店杭州西湖区文三路分店');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(page.getByTestId('user-info-name')).toHaveText('张敏白鹭湾家纺旗舰店杭州西湖区文三路分店');
+});
+
+test('a search that finds nothing after one that found a full page asks for no second page', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page.getByTestId('search-input').click();
+  const field = page.getByRole('searchbox', { name: '搜索' });
+  const found = page.locator('.home-search-page').getByTestId('good-cell');
+  await field.fill('四件套');
+  await field.press('Enter');
+  await expect(found.first()).toBeVisible();
+  const pages = requestsFor(page, 'product/index');
+  await field.fill('没有这种货品');
+  const searched = page.waitForResponse((response) => isAction(response.request(), 'product/index'));
+  await field.press('Enter');
+  await searched;
+  await expect(found).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(pages.map((query) => query.get('first'))).toEqual(['1']);
+});

@@ -1,0 +1,162 @@
+import type { Locator, Page } from '@playwright/test';
+import { type DemoServer, expect, test } from './fixtures';
+import { api, kNewMember, memberId, requestsFor, signIn } from './session';
+
+/** A phone's main thread: four times slower than this machine's. */
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** Two taps of one finger on `target`, `gapMs` apart, as a hurried member gives them. */
+async function doubleTap(page: Page, target: Locator, gapMs = 30): Promise<void> {
+  // Aimed at a control that has stopped moving (a sheet slides in).
+  let box = await target.boundingBox();
+  await expect(async () => {
+    const before = box;
+    await page.waitForTimeout(100);
+    box = await target.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box).toEqual(before);
+  }).toPass();
+  if (box === null) throw new Error('the control is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
+async function addToCart(page: Page, demo: DemoServer): Promise<void> {
+  const request = page.context().request;
+  const mid = await memberId(request, demo, kNewMember);
+  await api(request, demo, { url: 'shopping', do: 'add', proid: '4', color: '墨绿', size: '1.5m床', nums: '3', mid });
+}
+
+/** Waits for the app to have nothing left to send, then gives how many requests `seen` holds. */
+async function settled(page: Page, seen: unknown[]): Promise<number> {
+  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
+  return seen.length;
+}
+
+test.describe('a double tap acts once', () => {
+  test('"确定" in the picker adds the choice once', async ({ page, demo }) => {
+    await signIn(page, demo, kNewMember);
+    await page.getByTestId('good-cell-add').first().click();
+    const confirm = page.getByTestId('spec-sheet').getByRole('button', { name: '确定' });
+    await expect(confirm).toBeVisible();
+    const adds = requestsFor(page, 'shopping/add');
+    await slowCpu(page);
+    await doubleTap(page, confirm);
+    expect(await settled(page, adds)).toBe(1);
+    await expect(page.getByTestId('cart-badge')).toHaveText('1');
+  });
+
+  test('"下单" opens the confirmation once, and one back leaves it', async ({ page, demo }) => {
+    await signIn(page, demo, kNewMember);
+    await addToCart(page, demo);
+    await page.getByRole('tab', { name: '购物车' }).click();
+    const order = page.getByRole('button', { name: '下单' });
+    await expect(order).toBeEnabled();
+    await slowCpu(page);
+    await doubleTap(page, order, 60);
+    await expect(page.locator('.order-confirm-page')).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.order-confirm-page')).toHaveCount(1);
+    await page.getByTestId('back-button').last().click();
+    await expect(page.locator('.order-confirm-page')).toHaveCount(0);
+    await expect(order).toBeVisible();
+  });
+
+  test('"删除" of a cart line sends one delete', async ({ page, demo }) => {
+    await signIn(page, demo, kNewMember);
+    await addToCart(page, demo);
+    await page.getByRole('tab', { name: '购物车' }).click();
+    const bin = page.getByTestId('cart-cell').first().getByRole('button', { name: '删除' });
+    await expect(bin).toBeVisible();
+    const updates = requestsFor(page, 'shopping/update');
+    await slowCpu(page);
+    await doubleTap(page, bin);
+    expect(await settled(page, updates)).toBe(1);
+    await expect(page.getByTestId('view-state-empty')).toBeVisible();
+  });
+
+  test('"补货" adds the good once', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).click();
+    const restock = page.getByRole('button', { name: '补货' }).first();
+    await expect(restock).toBeVisible();
+    const adds = requestsFor(page, 'shopping/add');
+    await slowCpu(page);
+    await doubleTap(page, restock);
+    expect(await settled(page, adds)).toBe(1);
+  });
+
+  test('"保存" of a nickname and "删除收货地址" each send once', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('tab-page-3').getByTestId('mine-member').click();
+    await page.getByRole('button', { name: /用户姓名/ }).click();
+    await page.getByTestId('nick-name-field').fill('张小敏');
+    const renames = requestsFor(page, 'member/updateinfo');
+    await slowCpu(page);
+    await doubleTap(page, page.getByRole('button', { name: '保存' }));
+    expect(await settled(page, renames)).toBe(1);
+
+    // The saved name closed its screen; back from the member's page to the personal centre.
+    await expect(page.getByTestId('nick-name-field')).toHaveCount(0);
+    await page.getByTestId('back-button').last().click();
+    await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+    await page.getByTestId('address-cell').last().getByText('编辑').click();
+    const deletes = requestsFor(page, 'address/delete');
+    await doubleTap(page, page.getByRole('button', { name: '删除收货地址' }));
+    expect(await settled(page, deletes)).toBe(1);
+    await expect(page.locator('.address-editor')).toHaveCount(0);
+  });
+
+  test('"再次订货" orders again once, from a row and from the detail', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await page.getByRole('tab', { name: '订货单' }).click();
+    const row = page.getByTestId('tab-page-2').getByTestId('order-cell').first();
+    await expect(row).toBeVisible();
+    const repeats = requestsFor(page, 'orders/repeatorders');
+    await slowCpu(page);
+    await doubleTap(page, row.getByRole('button', { name: '再次订货' }));
+    expect(await settled(page, repeats)).toBe(1);
+
+    await row.click();
+    const again = page.locator('.order-detail-page').getByRole('button', { name: '再次订货' });
+    await expect(again).toBeVisible();
+    await doubleTap(page, again);
+    expect(await settled(page, repeats)).toBe(2);
+    await expect(page.getByRole('tab', { name: /购物车/ })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+for (const delay of [200, 350]) {
+  test(`a tap ${delay} ms into a push is taken by the screen coming in`, async ({ page, demo }) => {
+    await signIn(page, demo, kNewMember);
+    const cell = page.getByTestId('good-cell').first();
+    await expect(cell).toBeVisible();
+    // Opened once, so that the detail's chunk and answer are in; where its button stands once settled.
+    await cell.click();
+    const order = page.getByRole('button', { name: '立即订货' });
+    await expect(order).toBeVisible();
+    await page.waitForTimeout(800);
+    const settledBox = await order.boundingBox();
+    if (settledBox === null) throw new Error('the button is not drawn');
+    await page.getByTestId('back-button').last().click();
+    await expect(page.locator('.good-detail-page')).toHaveCount(0);
+    const cellBox = await cell.boundingBox();
+    if (cellBox === null) throw new Error('the cell is not drawn');
+
+    await slowCpu(page);
+    await page.touchscreen.tap(cellBox.x + cellBox.width / 2, cellBox.y + cellBox.height / 2);
+    await page.waitForTimeout(delay);
+    // The finger aims where the button looks settled.
+    await page.touchscreen.tap(settledBox.x + settledBox.width / 2, settledBox.y + settledBox.height / 2);
+    await expect(page.getByTestId('spec-sheet').getByRole('button', { name: '确定' })).toBeVisible();
+  });
+}
