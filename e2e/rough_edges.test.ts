@@ -79,3 +79,32 @@ test('a search that finds nothing after one that found a full page asks for no s
   await page.waitForTimeout(500);
   expect(pages.map((query) => query.get('first'))).toEqual(['1']);
 });
+
+// Rows are as tall as their content, often a fraction of a pixel more than a whole one: a row placed where the
+// one above it ends minus that fraction paints over the divider at its foot.
+for (const width of [375, 390]) {
+  test(`the goods list's dividers are not covered by the next row at ${width} px wide`, async ({ page, demo }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await signIn(page, demo);
+    const rows = page.getByTestId('tab-page-0').locator('.refresh-list__row');
+    await expect(rows.nth(4)).toBeVisible();
+    const boxes = await rows.evaluateAll((elements) =>
+      elements
+        .map((row) => {
+          const cell = row.firstElementChild as HTMLElement;
+          return {
+            index: Number(row.dataset.index),
+            top: row.getBoundingClientRect().top,
+            cellBottom: cell.getBoundingClientRect().bottom,
+          };
+        })
+        .sort((a, b) => a.index - b.index),
+    );
+    expect(boxes.length).toBeGreaterThan(4);
+    const overlaps = boxes.slice(1).map((row, at) => ({
+      index: row.index,
+      covered: Math.max(0, (boxes[at] as (typeof boxes)[number]).cellBottom - row.top),
+    }));
+    expect(overlaps.filter((row) => row.covered > 0.01)).toEqual([]);
+  });
+}

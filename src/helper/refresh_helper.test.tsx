@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
 import { type FooterShownState, RefresherFooter } from './refresh_footer';
 import { RefreshListView } from './refresh_helper';
@@ -77,7 +77,11 @@ function fakeLayout() {
     },
   );
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(500);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+  // Rows are 60 tall; the rest keeps jsdom's empty boxes.
+  const box = HTMLElement.prototype.getBoundingClientRect;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('refresh-list__row') ? new DOMRect(0, 0, 375, 60) : box.call(this);
+  });
   return {
     footerInView: (isIntersecting: boolean) => act(() => report?.([{ isIntersecting }])),
   };
@@ -136,6 +140,7 @@ describe('RefreshListView', () => {
     // How far the footer's top is below the viewport's bottom edge (500); negative is in view.
     let footerBelow = 200;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('refresh-list__row')) return new DOMRect(0, 0, 375, 60);
       const isFooter = this.querySelector(':scope > [data-testid="refresher-footer"]') !== null;
       return (isFooter ? { top: 500 + footerBelow, bottom: 560 + footerBelow } : { top: 0, bottom: 500 }) as DOMRect;
     });
@@ -174,6 +179,10 @@ describe('RefreshListView', () => {
       bottom: 54,
       height: 54,
     } as DOMRect);
+    Object.defineProperty(HTMLElement.prototype, 'currentCSSZoom', { configurable: true, get: () => 0.9 });
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as { currentCSSZoom?: number }).currentCSSZoom;
+    });
     const model = new NumberedGoods(20);
     await model.initData();
     render(<GoodsList model={model} estimate={40} />);
@@ -188,14 +197,15 @@ describe('RefreshListView', () => {
     // Every height read after a row was moved lays the page out again; count those reads.
     let moved = false;
     let layouts = 0;
-    const rowHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    // A fraction of a pixel over 60, as a row with a half-pixel divider is.
+    const rowHeight = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
       if (this.classList.contains('refresh-list__row') && moved) {
         layouts += 1;
         moved = false;
       }
-      return 60;
+      return new DOMRect(0, 0, 375, 60.25);
     });
     // The `top` setter sits on a prototype of the style object, which one depends on jsdom's version.
     let style: object = Object.getPrototypeOf(document.createElement('div').style);
@@ -215,8 +225,9 @@ describe('RefreshListView', () => {
       await waitFor(() => expect(footer().dataset.state).toBe('noMoreData'));
       const rows = [...document.querySelectorAll<HTMLElement>('.refresh-list__row')];
       expect(rows).toHaveLength(9);
-      // Measured, and placed at the heights read, all before a frame could paint them at the estimate.
-      expect(rows.map((row) => row.style.top)).toEqual(rows.map((_, index) => `${index * 60}px`));
+      // Measured, and placed at the heights read rounded up (a row placed into the fraction paints over the
+      // divider above it), all before a frame could paint them at the estimate.
+      expect(rows.map((row) => row.style.top)).toEqual(rows.map((_, index) => `${index * 61}px`));
       expect(rowHeight).toHaveBeenCalled();
       expect(layouts).toBeLessThanOrEqual(1);
     } finally {

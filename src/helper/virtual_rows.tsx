@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type Key,
   memo,
@@ -24,6 +24,23 @@ function useClientHeight(element: HTMLElement | null): number {
     return () => observer.disconnect();
   }, [element]);
   return height;
+}
+
+/**
+ * A row's height as the virtualiser places it: its exact height rounded up to a whole pixel. Rows are mostly a
+ * fraction of a pixel taller than a whole one (a half-pixel divider, text metrics), and rounded to the nearest
+ * the next row was placed up to half a pixel into the one above, painting over its divider. Whole pixels keep
+ * every row's top on the same pixel grid, the same from the first reading and from the resize observer, so a
+ * row measured again never moves; the fraction left over is the list's own ground, the rows' colour.
+ */
+function rowHeight(element: Element, entry?: ResizeObserverEntry): number {
+  const box = entry?.borderBoxSize?.[0];
+  // A zoomed ancestor scales the bounding box but not the list's own units, in which the rows are placed.
+  const exact =
+    box?.blockSize ??
+    element.getBoundingClientRect().height / ((element as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1);
+  // The float noise of an exact whole height is not a pixel more.
+  return Math.ceil(exact - 0.005);
 }
 
 // Rows drawn beyond each edge of the viewport, as a height: enough for a flick's frame. Each off-screen row
@@ -77,7 +94,7 @@ export const VirtualRows = memo(function VirtualRows<T>({
         unmeasured.current.add(element as HTMLElement);
         return instance.options.estimateSize(index);
       }
-      const height = measureElement(element, entry, instance);
+      const height = rowHeight(element, entry);
       if (height > 0) measured.current = height;
       return height;
     },
@@ -124,7 +141,7 @@ export const VirtualRows = memo(function VirtualRows<T>({
   useLayoutEffect(() => {
     const rows = [...unmeasured.current].filter((row) => row.isConnected);
     unmeasured.current.clear();
-    const heights = rows.map((row) => row.offsetHeight);
+    const heights = rows.map((row) => rowHeight(row));
     rows.forEach((row, at) => {
       const height = heights[at] as number;
       if (height <= 0) return;
