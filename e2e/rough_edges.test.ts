@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { isAction, requestsFor, signIn } from './session';
+import { api, isAction, memberId, requestsFor, signIn } from './session';
 
 /** A paste of `text` into `field`, as the system's clipboard menu gives it. */
 async function paste(field: Locator, text: string): Promise<void> {
@@ -108,3 +108,65 @@ for (const width of [375, 390]) {
     expect(overlaps.filter((row) => row.covered > 0.01)).toEqual([]);
   });
 }
+
+test('the carousel keeps the picture it was turned to when the picker sheet closes, however it closes', async ({
+  page,
+  demo,
+}) => {
+  // A phone's main thread: the sheet's close and the page's redraw take frames of their own.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await signIn(page, demo);
+  const mid = await memberId(page.context().request, demo);
+  let title = '';
+  for (let proid = 1; proid <= 60 && !title; proid++) {
+    const detail = (await api(page.context().request, demo, {
+      url: 'product',
+      do: 'detail',
+      proid: `${proid}`,
+      mid,
+    })) as {
+      product: { title: string; pics: string[] };
+    };
+    if (detail.product.pics.length >= 3) title = detail.product.title;
+  }
+  expect(title).not.toBe('');
+  await page.getByTestId('search-input').click();
+  const field = page.getByRole('searchbox', { name: '搜索' });
+  await field.fill(title);
+  await field.press('Enter');
+  await page.locator('.home-search-page').getByTestId('good-cell').filter({ hasText: title }).first().click();
+  const banners = page.getByTestId('good-banners');
+  await expect(banners.locator('.swiper-slide-active')).toBeVisible();
+  const shown = () => banners.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
+  const sheet = page.getByTestId('spec-sheet');
+
+  // Each turn moves to another picture (not the first), then opens and closes the sheet. Autoplay turns every
+  // 10 s, counted again from each move, and each turn is shorter than that. The carousel is moved through its
+  // own API: a flick sent through the touch screen on the throttled thread was not taken as a swipe.
+  const turns: { by: 'slideNext' | 'slidePrev'; slide: string; close: () => Promise<void> }[] = [
+    { by: 'slideNext', slide: '1', close: () => sheet.getByRole('button', { name: '关闭' }).click() },
+    {
+      by: 'slideNext',
+      slide: '2',
+      close: () => page.locator('.spec-sheet-modal ion-backdrop').click({ position: { x: 20, y: 40 } }),
+    },
+    { by: 'slidePrev', slide: '1', close: () => sheet.getByRole('button', { name: '确定' }).click() },
+  ];
+  for (const turn of turns) {
+    await banners
+      .locator('.swiper')
+      .evaluate(
+        (element, by) => (element as HTMLElement & { swiper: Record<typeof by, () => void> }).swiper[by](),
+        turn.by,
+      );
+    await expect.poll(shown).toBe(turn.slide);
+    await page.getByRole('button', { name: '立即订货' }).click();
+    await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
+    await turn.close();
+    await expect(sheet).toBeHidden();
+    // The page draws again after the sheet has gone: give that its frames before reading.
+    await page.waitForTimeout(400);
+    expect(await shown()).toBe(turn.slide);
+  }
+});
