@@ -147,10 +147,12 @@ test.describe('routes', () => {
     // "查看全部" in the personal centre opens "/" with 2 and removes every other route.
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('查看全部').click();
-    await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+    // Until the old stack has slid out both main screens carry a tab bar.
+    const top = page.locator('ion-nav > .ion-page').last();
+    await expect(top.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'false');
     await expect(newest.locator('.order-cell__number')).not.toHaveText(before);
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
   test('the edge swipe closes a pushed route and the back stack follows it', async ({ page, demo }) => {
