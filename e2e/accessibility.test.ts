@@ -269,6 +269,15 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
   await expectFingerTarget(top(page).getByRole('button', { name: '新增收货地址' }), '新增收货地址');
   await top(page).getByRole('button', { name: '新增收货地址' }).click();
   await expectFingerTarget(top(page).getByRole('radio', { name: '店铺' }), 'address tag chip');
+  const defaultSwitch = top(page).getByTestId('default-switch');
+  await expectFingerTarget(defaultSwitch, '设为默认地址 switch');
+  // The extender flips the switch, not only catches the tap.
+  const checked = () => defaultSwitch.evaluate((element: HTMLIonToggleElement) => element.checked);
+  const wasChecked = await checked();
+  const box = await defaultSwitch.boundingBox();
+  if (box === null) throw new Error('switch not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y - 6);
+  await expect.poll(checked).toBe(!wasChecked);
   await expectFingerTarget(top(page).getByRole('button', { name: '保存' }), '保存');
   await expectFingerTarget(top(page).getByTestId('back-button'), 'dark back arrow', { inBar: true });
 });
