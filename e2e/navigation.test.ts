@@ -241,6 +241,9 @@ test.describe('scaled root view', () => {
     const orders = page.getByTestId('tab-page-2');
     await expect(orders.getByTestId('order-cell').first()).toBeVisible();
     const loads = requestsFor(page, 'orders/index');
+    // The refresher is loaded with the list and takes gestures only once it is set up: on a loaded machine
+    // that can come after the first rows are drawn.
+    await expect(orders.locator('ion-refresher')).toHaveClass(/hydrated/);
     await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 550 }, 20);
     await expect.poll(() => loads.length).toBe(1);
     await expect(orders.getByTestId('order-cell').first()).toBeVisible();
