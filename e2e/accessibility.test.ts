@@ -282,6 +282,20 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
   await expectFingerTarget(top(page).getByTestId('back-button'), 'dark back arrow', { inBar: true });
 });
 
+test('the login fields take a 44 px finger, and a tap beside one focuses it', async ({ page, demo }) => {
+  await page.goto(demo.url);
+  await page.getByRole('button', { name: '同意' }).click();
+  for (const name of ['用户名', '密码']) {
+    const field = page.getByLabel(name, { exact: true });
+    const label = page.locator('label', { has: field });
+    await expectFingerTarget(label, `${name} field`);
+    const box = await field.boundingBox();
+    if (box === null) throw new Error(`${name} not on screen`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y - 3);
+    await expect(field).toBeFocused();
+  }
+});
+
 /** A tap just left of the drawn control, inside its hit area. */
 async function tapBeside(page: Page, control: Locator): Promise<void> {
   await expect(control).toBeVisible();
