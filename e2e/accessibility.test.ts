@@ -269,8 +269,31 @@ test('the small controls take a 44 px finger', async ({ page, demo }) => {
   await expectFingerTarget(top(page).getByRole('button', { name: '新增收货地址' }), '新增收货地址');
   await top(page).getByRole('button', { name: '新增收货地址' }).click();
   await expectFingerTarget(top(page).getByRole('radio', { name: '店铺' }), 'address tag chip');
+  const defaultSwitch = top(page).getByTestId('default-switch');
+  await expectFingerTarget(defaultSwitch, '设为默认地址 switch');
+  // The extender flips the switch, not only catches the tap.
+  const checked = () => defaultSwitch.evaluate((element: HTMLIonToggleElement) => element.checked);
+  const wasChecked = await checked();
+  const box = await defaultSwitch.boundingBox();
+  if (box === null) throw new Error('switch not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y - 6);
+  await expect.poll(checked).toBe(!wasChecked);
   await expectFingerTarget(top(page).getByRole('button', { name: '保存' }), '保存');
   await expectFingerTarget(top(page).getByTestId('back-button'), 'dark back arrow', { inBar: true });
+});
+
+test('the login fields take a 44 px finger, and a tap beside one focuses it', async ({ page, demo }) => {
+  await page.goto(demo.url);
+  await page.getByRole('button', { name: '同意' }).click();
+  for (const name of ['用户名', '密码']) {
+    const field = page.getByLabel(name, { exact: true });
+    const label = page.locator('label', { has: field });
+    await expectFingerTarget(label, `${name} field`);
+    const box = await field.boundingBox();
+    if (box === null) throw new Error(`${name} not on screen`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y - 3);
+    await expect(field).toBeFocused();
+  }
 });
 
 /** A tap just left of the drawn control, inside its hit area. */

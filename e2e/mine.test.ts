@@ -75,7 +75,11 @@ test('"查看全部" opens the orders tab on "全部" with nothing to go back to
   await mineTab(page)
     .getByRole('button', { name: /订货记录/ })
     .click();
-  await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+  // The new main screen replaces the whole stack while the old one slides out: until it is gone both carry a
+  // tab bar, so look at the top page, then wait for it to be the only one.
+  const top = page.locator('ion-nav > .ion-page').last();
+  await expect(top.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   const orders = page.getByTestId('tab-page-2');
   await expect(orders.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   // A back press at the main screen is only the first of the two that leave; the personal centre does not return.

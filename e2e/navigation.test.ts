@@ -147,10 +147,12 @@ test.describe('routes', () => {
     // "查看全部" in the personal centre opens "/" with 2 and removes every other route.
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('查看全部').click();
-    await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+    // Until the old stack has slid out both main screens carry a tab bar.
+    const top = page.locator('ion-nav > .ion-page').last();
+    await expect(top.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'false');
     await expect(newest.locator('.order-cell__number')).not.toHaveText(before);
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
   test('the edge swipe closes a pushed route and the back stack follows it', async ({ page, demo }) => {
@@ -239,6 +241,9 @@ test.describe('scaled root view', () => {
     const orders = page.getByTestId('tab-page-2');
     await expect(orders.getByTestId('order-cell').first()).toBeVisible();
     const loads = requestsFor(page, 'orders/index');
+    // The refresher is loaded with the list and takes gestures only once it is set up: on a loaded machine
+    // that can come after the first rows are drawn.
+    await expect(orders.locator('ion-refresher')).toHaveClass(/hydrated/);
     await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 550 }, 20);
     await expect.poll(() => loads.length).toBe(1);
     await expect(orders.getByTestId('order-cell').first()).toBeVisible();

@@ -144,30 +144,35 @@ function LoginFormWidget({ model }: { model: LoginProvider }) {
       }}
       onSubmit={(event) => event.preventDefault()}
     >
-      <input
-        className="login-form__field"
-        style={fieldStyle}
-        type="tel"
-        inputMode="tel"
-        autoComplete="username"
-        placeholder="用户名"
-        aria-label="用户名"
-        data-testid="login-mobile"
-        value={mobile}
-        onChange={(event) => setMobile(digitsOnly(event))}
-      />
+      {/* The fields are drawn shorter than a finger: a tap on a label's extender focuses its field. */}
+      <label className="login-form__label hit-area">
+        <input
+          className="login-form__field"
+          style={fieldStyle}
+          type="tel"
+          inputMode="tel"
+          autoComplete="username"
+          placeholder="用户名"
+          aria-label="用户名"
+          data-testid="login-mobile"
+          value={mobile}
+          onChange={(event) => setMobile(digitsOnly(event))}
+        />
+      </label>
       <div style={{ height: Measure.vertical(20) }} />
-      <input
-        className="login-form__field"
-        style={fieldStyle}
-        type="password"
-        autoComplete="current-password"
-        placeholder="密码"
-        aria-label="密码"
-        data-testid="login-password"
-        value={password}
-        onChange={(event) => setPassword(event.target.value)}
-      />
+      <label className="login-form__label hit-area">
+        <input
+          className="login-form__field"
+          style={fieldStyle}
+          type="password"
+          autoComplete="current-password"
+          placeholder="密码"
+          aria-label="密码"
+          data-testid="login-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+        />
+      </label>
       <div style={{ height: Measure.vertical(30) }} />
       <LoginButton model={model} mobile={mobile} password={password} />
     </form>
