@@ -296,6 +296,49 @@ test('the login fields take a 44 px finger, and a tap beside one focuses it', as
   }
 });
 
+/**
+ * Rows stacked too tightly for 44 px each still give a finger 24 CSS px: each row is at least 24 px on both axes
+ * and answers at its centre, and the centres of neighbours are 24 px apart, so the 24 px circles never meet.
+ */
+async function expectStackedTargets(rows: Locator, name: string): Promise<void> {
+  await expect(rows.first(), name).toBeVisible();
+  const problems = await rows.evaluateAll((elements) => {
+    const found: string[] = [];
+    const centres: { x: number; y: number }[] = [];
+    for (const [index, element] of elements.entries()) {
+      const box = element.getBoundingClientRect();
+      // Only the rows wholly on show in their scrolling list: the others are reached by scrolling.
+      const shown = element.parentElement?.getBoundingClientRect();
+      const [top, bottom] = [Math.max(0, shown?.top ?? 0), Math.min(innerHeight, shown?.bottom ?? innerHeight)];
+      if (box.top < top || box.bottom > bottom) continue;
+      if (box.width < 24 || box.height < 24) found.push(`${index}: ${box.width} × ${box.height}`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || !(hit === element || element.contains(hit))) found.push(`${index}: centre misses`);
+      for (const other of centres) {
+        if (Math.hypot(other.x - x, other.y - y) < 24) found.push(`${index}: centre within 24 px of a neighbour`);
+      }
+      centres.push({ x, y });
+    }
+    // Neighbours to measure against, or the walk proved nothing.
+    if (centres.length < 2) found.push(`only ${centres.length} row(s) on show`);
+    return found;
+  });
+  expect(problems, `${name}: 24 px with spacing`).toEqual([]);
+}
+
+test('the stacked region and category rows give a finger 24 px with spacing', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await expectStackedTargets(page.getByTestId('tab-page-0').getByTestId('left-tab-bar').getByRole('tab'), 'categories');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
+  await top(page).getByRole('button', { name: '新增收货地址' }).click();
+  await top(page).getByTestId('region-row').click();
+  const picker = page.getByTestId('region-picker');
+  await expect.poll(() => picker.locator('.region-picker__item').count()).toBeGreaterThan(3);
+  await expectStackedTargets(picker.locator('.region-picker__item'), 'region items');
+});
+
 /** A tap just left of the drawn control, inside its hit area. */
 async function tapBeside(page: Page, control: Locator): Promise<void> {
   await expect(control).toBeVisible();
