@@ -9,6 +9,7 @@ import {
 } from './accessibility';
 import { type DemoServer, expect, test } from './fixtures';
 import { kNewMember, signIn } from './session';
+import { stampedTap } from './touch';
 
 /** The screen on top of the navigator: the last page ion-nav holds. */
 const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
@@ -437,15 +438,17 @@ test('a double tap on "提交订单" ends on the order list, not on a tab under 
   const box = await submit.boundingBox();
   if (box === null) throw new Error('no "提交订单" on screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.touchscreen.tap(point.x, point.y);
+  const first = Date.now();
+  await stampedTap(page, point, first);
   const ordersTab = page.getByRole('tab', { name: '订货单' });
   await expect(ordersTab).toHaveAttribute('aria-selected', 'true');
-  // The second tap of the pair, landing where the button was: on the new screen's "我的".
+  // The second tap of the pair, given 40 ms after the first but reaching the page only now, as a busy phone
+  // hands it on: it lands where the button was, on the new screen's "我的".
   const mineBox = await page.getByRole('tab', { name: '我的' }).boundingBox();
   expect(
     mineBox !== null && point.x >= mineBox.x && point.y >= mineBox.y && point.y <= mineBox.y + mineBox.height,
   ).toBe(true);
-  await page.touchscreen.tap(point.x, point.y);
+  await stampedTap(page, point, first + 40);
   await expect(page.getByTestId('tab-page-2').getByTestId('order-cell').first()).toBeVisible();
   await expect(ordersTab).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'false');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type DemoServer, expect, test } from './fixtures';
 import { api, kNewMember, memberId, requestsFor, signIn } from './session';
+import { stampedTap } from './touch';
 
 /** A phone's main thread: four times slower than this machine's. */
 async function slowCpu(page: Page): Promise<void> {
@@ -8,7 +9,7 @@ async function slowCpu(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** Two taps of one finger on `target`, `gapMs` apart, as a hurried member gives them. */
+/** Two taps of one finger on `target`, `gapMs` apart by the finger's clock, as a hurried member gives them. */
 async function doubleTap(page: Page, target: Locator, gapMs = 30): Promise<void> {
   // Aimed at a control that has stopped moving (a sheet slides in).
   let box = await target.boundingBox();
@@ -20,11 +21,11 @@ async function doubleTap(page: Page, target: Locator, gapMs = 30): Promise<void>
     expect(box).toEqual(before);
   }).toPass();
   if (box === null) throw new Error('the control is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const first = Date.now();
+  await stampedTap(page, point, first);
   await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
+  await stampedTap(page, point, first + gapMs);
 }
 
 async function addToCart(page: Page, demo: DemoServer): Promise<void> {
@@ -160,3 +161,134 @@ for (const delay of [200, 350]) {
     await expect(page.getByTestId('spec-sheet').getByRole('button', { name: '确定' })).toBeVisible();
   });
 }
+
+/** The screen on top of the navigator, the new main screen while the old one may still be on its way out. */
+const topScreen = (page: Page) => page.locator('ion-nav > .ion-page').last();
+
+/** From now on, how many main screens have been built. */
+async function countMainScreens(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = new Set<Element>(document.querySelectorAll('.tab-navigator'));
+    const start = seen.size;
+    const observer = new MutationObserver(() => {
+      for (const screen of document.querySelectorAll('.tab-navigator')) seen.add(screen);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { mainScreensBuilt: () => number }).mainScreensBuilt = () => seen.size - start;
+  });
+  return () => page.evaluate(() => (window as unknown as { mainScreensBuilt: () => number }).mainScreensBuilt());
+}
+
+async function openConfirmation(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: /购物车/ }).click();
+  await expect(page.getByTestId('cart-cell').first()).toBeVisible();
+  await page.getByRole('button', { name: '下单' }).click();
+  await expect(page.getByTestId('order-confirm-location')).not.toHaveText(/选择地址/);
+  await expect(page.getByTestId('order-confirm-good').first()).toBeVisible();
+  return page.getByRole('button', { name: '提交订单' });
+}
+
+/** The personal centre's "订货记录", which opens a new main screen on the orders tab at once. */
+async function openMineOrders(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const all = page.getByTestId('tab-page-3').getByRole('button', { name: /订货记录/ });
+  await expect(all).toBeVisible();
+  return all;
+}
+
+test.describe('a root change', () => {
+  test('a double tap on "提交订单" places one order and builds one main screen, on the orders tab', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    const submit = await openConfirmation(page);
+    const orders = requestsFor(page, 'orders/add');
+    const built = await countMainScreens(page);
+    await slowCpu(page);
+    await doubleTap(page, submit);
+    await expect(topScreen(page).getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+    expect(await settled(page, orders)).toBe(1);
+    expect(await built()).toBe(1);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.order-detail-page')).toHaveCount(0);
+  });
+
+  test('a double tap on "订货记录" builds one main screen and opens nothing under the finger', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    const all = await openMineOrders(page);
+    const built = await countMainScreens(page);
+    await slowCpu(page);
+    await doubleTap(page, all);
+    await expect(topScreen(page).getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.getByTestId('tab-page-2').getByTestId('order-cell').first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await built()).toBe(1);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('.order-detail-page')).toHaveCount(0);
+  });
+
+  test('the screen on its way out is out of the tree at once, and no id is there twice', async ({ page, demo }) => {
+    await signIn(page, demo);
+    const all = await openMineOrders(page);
+    await slowCpu(page);
+    // Every frame from the tap until the old screen has gone.
+    await page.evaluate(() => {
+      const frames: { screens: number; leavingLive: number; duplicates: string[] }[] = [];
+      (window as unknown as { frames: typeof frames }).frames = frames;
+      const tick = () => {
+        const screens = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
+        const ids = [...document.querySelectorAll('[id]')].map((element) => element.id);
+        frames.push({
+          screens: screens.length,
+          // Of the screens but the top one, those a finger, a keyboard or a screen reader still reach.
+          leavingLive: screens
+            .slice(0, -1)
+            .filter((screen) => !screen.inert || screen.getAttribute('aria-hidden') !== 'true').length,
+          duplicates: ids.filter((id, i) => ids.indexOf(id) !== i),
+        });
+        if (frames.length < 600) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await all.click();
+    await expect(topScreen(page).getByRole('tab', { name: '订货单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames: { screens: number; leavingLive: number; duplicates: string[] }[] }).frames,
+    );
+    const during = frames.filter((frame) => frame.screens > 1);
+    // The change was caught with both screens on hand, else this proves nothing.
+    expect(during.length).toBeGreaterThan(0);
+    expect(during.filter((frame) => frame.leavingLive > 0)).toEqual([]);
+    expect(frames.flatMap((frame) => frame.duplicates)).toEqual([]);
+  });
+
+  for (const delay of [200, 300]) {
+    test(`a tap on a tab ${delay} ms after the new main screen is up is taken`, async ({ page, demo }) => {
+      await signIn(page, demo);
+      const submit = await openConfirmation(page);
+      await slowCpu(page);
+      await submit.click();
+      // The moment the new screen shows, seen from inside the page.
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('ion-nav > .ion-page').length === 1 &&
+          document.querySelector('.tab-navigator__bar [aria-selected="true"]')?.textContent?.includes('订货单'),
+        undefined,
+        { polling: 'raf' },
+      );
+      await page.waitForTimeout(delay);
+      const home = page.getByRole('tab', { name: '首页' });
+      const box = await home.boundingBox();
+      if (box === null) throw new Error('no "首页" tab on screen');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(home).toHaveAttribute('aria-selected', 'true');
+    });
+  }
+});

@@ -108,3 +108,89 @@ describe('AppNavigator', () => {
     expect(calls.at(-1)).toBe('setRoot');
   });
 });
+
+describe('a root change', () => {
+  /** A finger's click at `at` on `performance.now()`'s clock; whether it reached the page. */
+  function click(at: number, detail = 1): boolean {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
+    Object.defineProperty(event, 'timeStamp', { value: at });
+    let reached = false;
+    const listener = () => {
+      reached = true;
+    };
+    document.body.addEventListener('click', listener);
+    document.body.dispatchEvent(event);
+    document.body.removeEventListener('click', listener);
+    return reached;
+  }
+
+  function fingerDown(at: number): void {
+    const event = new Event('pointerdown', { bubbles: true });
+    Object.defineProperty(event, 'timeStamp', { value: at });
+    document.body.dispatchEvent(event);
+  }
+
+  it('keeps the echoes of the tap that asked for it off the new screen, and takes every later tap', async () => {
+    const { nav, finishNext } = heldNav();
+    const navigator = new AppNavigator();
+    navigator.attach(nav, pageRoute, { name: '/' });
+    await finishNext();
+    // The member's tap comes a while after the first screen was set.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const asked = performance.now();
+    fingerDown(asked - 40);
+    expect(click(asked - 30)).toBe(true);
+    void navigator.pushNamedAndRemoveAll('/', 2);
+    // A finger down on the old screen, lifted on the new one: aimed at the old.
+    expect(click(asked + 10)).toBe(false);
+    // The double tap's second tap, and a keyboard's activation at the same moment.
+    fingerDown(asked + 20);
+    expect(click(asked + 30, 0)).toBe(true);
+    expect(click(asked + 30)).toBe(false);
+    // A tap of its own, while the change is still on its way and after.
+    fingerDown(asked + 200);
+    expect(click(asked + 210)).toBe(true);
+    await finishNext();
+    fingerDown(asked + 220);
+    expect(click(asked + 230)).toBe(true);
+    navigator.detach();
+  });
+
+  it('takes the old screens out of the tree at once, drawn as they were, with their ids', async () => {
+    const route = ({ name, arguments: args }: RouteSettings) =>
+      NoAnimRouteBuilder(() => (
+        <IonPage>
+          <h1 id="screen-title">{`page ${name} ${String(args)}`}</h1>
+        </IonPage>
+      ));
+    function App({ navigator }: { navigator: AppNavigator }) {
+      const nav = useRef<HTMLIonNavElement>(null);
+      useLayoutEffect(() => {
+        if (nav.current) navigator.attach(nav.current, route, { name: '/', arguments: 0 });
+        return () => navigator.detach();
+      }, [navigator]);
+      return (
+        <IonApp>
+          <IonNav ref={nav} />
+        </IonApp>
+      );
+    }
+    const navigator = new AppNavigator();
+    act(() => {
+      render(<App navigator={navigator} />);
+    });
+    expect(screen.getByText('page / 0')).toBeTruthy();
+    const old = document.querySelector<HTMLElement>('ion-nav > .ion-page');
+    let changed: Promise<void> = Promise.resolve();
+    act(() => {
+      changed = navigator.pushNamedAndRemoveAll('/', 2);
+    });
+    expect(old?.hasAttribute('inert')).toBe(true);
+    expect(old?.getAttribute('aria-hidden')).toBe('true');
+    expect(old?.querySelector('[id]')).toBeNull();
+    expect(old?.isConnected).toBe(true);
+    await act(() => changed);
+    expect(await screen.findByText('page / 2')).toBeTruthy();
+    expect(document.querySelectorAll('#screen-title')).toHaveLength(1);
+  });
+});

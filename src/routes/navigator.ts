@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { kSameTapMs } from '../utils/tap_guard';
+import { eventTime, kSameTapMs, lastPointerDownTime, lastTapTime } from '../utils/tap_guard';
 
 export interface RouteSettings {
   name: string;
@@ -55,6 +55,10 @@ export class AppNavigator {
   private readonly rootBackHandlers: (() => boolean)[] = [];
   /** Pushes issued whose screen is not open yet. */
   private readonly opening: OpeningPush[] = [];
+  /** The root change whose echoes are still kept off the new screen (see `retireScreens`). */
+  private rootChange: { startedAt: number; echoUntil: number } | null = null;
+  /** A held tap is being handed on: it was judged when it landed. */
+  private replaying = false;
   private exitHandler: () => void = () => {
     this.ownHistoryMoves++;
     history.back();
@@ -88,13 +92,20 @@ export class AppNavigator {
       }
       window.addEventListener('popstate', this.onPopState);
     }
+    if (typeof window !== 'undefined') {
+      window.addEventListener('click', this.onTapClick, true);
+    }
     void this.setRoot(initial);
   }
 
   detach(): void {
     this.nav?.removeEventListener('ionNavDidChange', this.onNavDidChange);
-    if (typeof window !== 'undefined') window.removeEventListener('popstate', this.onPopState);
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('popstate', this.onPopState);
+      window.removeEventListener('click', this.onTapClick, true);
+    }
     this.nav = null;
+    this.rootChange = null;
   }
 
   /**
@@ -203,9 +214,42 @@ export class AppNavigator {
     const route = this.route(settings);
     for (const entry of this.entries.splice(0)) entry.settle(undefined);
     this.entries.push({ name: settings.name, settle: () => {} });
+    const retired = this.retireScreens();
     await this.navOperation((nav) => nav.setRoot(() => route.build(), {}, { animated: route.animated }));
+    // The old screen still on top: the change failed, and the member is left with the old screen as it was.
+    const top = this.topPage();
+    if (top !== null && retired.some((screen) => screen.page === top)) for (const screen of retired) restore(screen);
     this.focusScreen();
   }
+
+  /**
+   * A root change replaces every screen, often in answer to a tap ("提交订单", "再次订货", "订货记录"). The old
+   * screens stay drawn until the new one is ready, but from the moment the change is asked they are out of the
+   * tree for all else: inert, hidden from screen readers, their ids given up to the new screen's own. Of the
+   * taps that then land, the new screen takes every one but the echoes of the tap that asked for the change:
+   * one within a double tap's span of it, or one whose finger went down on the old screen.
+   */
+  private retireScreens(): RetiredScreen[] {
+    const now = typeof performance === 'undefined' ? 0 : performance.now();
+    this.rootChange = { startedAt: now, echoUntil: lastTapTime() + kSameTapMs };
+    if (typeof Element === 'undefined' || !(this.nav instanceof Element)) return [];
+    return [...this.nav.querySelectorAll<HTMLElement>(':scope > .ion-page')].map(retire);
+  }
+
+  private readonly onTapClick = (event: MouseEvent) => {
+    const change = this.rootChange;
+    // Keyboard activations and clicks from code are no taps.
+    if (change === null || this.replaying || event.detail === 0) return;
+    const echo = eventTime(event) < change.echoUntil;
+    const down = lastPointerDownTime();
+    const downOnOldScreen = down > Number.NEGATIVE_INFINITY && down < change.startedAt;
+    if (echo || downOnOldScreen) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
+    this.rootChange = null;
+  };
 
   private popRoute(result: unknown): void {
     const entry = this.entries.pop();
@@ -336,7 +380,13 @@ export class AppNavigator {
     if (tap === null || typeof document === 'undefined') return;
     const target = document.elementFromPoint(tap.x, tap.y);
     const page = this.topPage();
-    if (target instanceof HTMLElement && page?.contains(target)) target.click();
+    if (!(target instanceof HTMLElement) || !page?.contains(target)) return;
+    this.replaying = true;
+    try {
+      target.click();
+    } finally {
+      this.replaying = false;
+    }
   }
 
   private readonly onNavDidChange = () => {
@@ -376,6 +426,34 @@ export class AppNavigator {
       }
     }
   };
+}
+
+/** A screen on its way out at a root change, with what it had before it was retired. */
+interface RetiredScreen {
+  page: HTMLElement;
+  inert: boolean;
+  ariaHidden: string | null;
+  ids: [Element, string][];
+}
+
+function retire(page: HTMLElement): RetiredScreen {
+  const screen: RetiredScreen = {
+    page,
+    inert: page.hasAttribute('inert'),
+    ariaHidden: page.getAttribute('aria-hidden'),
+    ids: [...page.querySelectorAll('[id]')].map((element) => [element, element.id]),
+  };
+  page.setAttribute('inert', '');
+  page.setAttribute('aria-hidden', 'true');
+  for (const [element] of screen.ids) element.removeAttribute('id');
+  return screen;
+}
+
+function restore({ page, inert, ariaHidden, ids }: RetiredScreen): void {
+  if (!inert) page.removeAttribute('inert');
+  if (ariaHidden === null) page.removeAttribute('aria-hidden');
+  else page.setAttribute('aria-hidden', ariaHidden);
+  for (const [element, id] of ids) if (!element.id) element.id = id;
 }
 
 /** Frames a closed screen's opener is looked for before its screen's title takes the focus instead. */

@@ -121,11 +121,6 @@ const startTaps: StartTapHandler = { openGood: (goodId) => void appNavigator.pus
 
 const kCartTab = 1;
 const kBackInterval = 1000;
-/**
- * A main screen opened on a given tab replaces the screen whose button opened it (an order just placed): the
- * second tap of a double tap on that button would land on this bar, so taps this soon after opening are dropped.
- */
-const kDoubleTapMs = 500;
 
 /** Route "/": the four main pages under the bottom bar; `index` is the tab to show first. */
 export function TabNavigator({ index }: { index?: number }) {
@@ -137,7 +132,6 @@ export function TabNavigator({ index }: { index?: number }) {
   // A page is built when first shown and then kept, so switching tabs keeps each page's state.
   const [visited, setVisited] = useState(() => new Set([index ?? 0]));
   const lastBack = useRef<number | null>(null);
-  const [openedAt] = useState(() => performance.now());
   // index.html's drawn frame gives way once this screen's title bar is drawn in its place; a tap it took is
   // carried out here.
   useLayoutEffect(() => dropStartShell(titleBarDrawn, startTaps), []);
@@ -153,7 +147,6 @@ export function TabNavigator({ index }: { index?: number }) {
 
   // One function for the screen's life, so a tap draws again only the two buttons whose selection changed.
   const [select] = useState(() => (i: number) => {
-    if (index !== undefined && performance.now() - openedAt < kDoubleTapMs) return;
     // The cart reloads on every tap of its tab; the request goes out once the tap's frame is painted.
     if (i === kCartTab) afterNextPaint(() => void cart.initData());
     setSelected(i);

@@ -1,6 +1,62 @@
 import { useCallback, useRef, useState } from 'react';
 import { afterNextPaint } from './after_paint';
 
+/** The two taps of a hurried double tap come this close together (the ones seen: 20 to 60 ms apart). */
+export const kSameTapMs = 150;
+
+/**
+ * When an input event happened, on `performance.now()`'s clock: the finger's own time, not when a busy thread
+ * got round to it, so the two taps of a double tap stay as close as they were. Some engines stamp events with
+ * the wall clock instead.
+ */
+export function eventTime(event: Event): number {
+  const stamp = event.timeStamp;
+  return stamp > performance.timeOrigin ? stamp - performance.timeOrigin : stamp;
+}
+
+/** The time of the tap being handled now, if a tap is being handled; of the last tap; of the last finger down. */
+let handledTap: number | null = null;
+let lastTap = Number.NEGATIVE_INFINITY;
+let lastDown = Number.NEGATIVE_INFINITY;
+
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'click',
+    (event) => {
+      // Keyboard activations and clicks from code are no finger's.
+      if (event.detail === 0) return;
+      handledTap = eventTime(event);
+      lastTap = handledTap;
+      setTimeout(() => {
+        handledTap = null;
+      });
+    },
+    true,
+  );
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      lastDown = eventTime(event);
+    },
+    true,
+  );
+}
+
+/** When the tap now being handled was given; outside a tap, now. */
+export function tapTime(): number {
+  return handledTap ?? performance.now();
+}
+
+/** When the last tap was given (-Infinity before the first). */
+export function lastTapTime(): number {
+  return lastTap;
+}
+
+/** When a finger last went down (-Infinity before the first, and where there are no pointer events). */
+export function lastPointerDownTime(): number {
+  return lastDown;
+}
+
 /**
  * Acts once per tap: while what one tap started is still running, and until the frame that shows its outcome
  * has been painted, another tap does nothing. The guard is set in the tap itself, synchronously, not by the
@@ -8,11 +64,10 @@ import { afterNextPaint } from './after_paint';
  * and so is one that comes after a fast server has answered the first but before the member could see it. An
  * action giving a promise runs until it settles (a push, until its screen closes); any other for its own call.
  */
-/** The two taps of a hurried double tap come this close together (the ones seen: 20 to 60 ms apart). */
-export const kSameTapMs = 150;
-
 export class TapGuard {
   private _running = false;
+  /** Until when a tap is the echo of the last one that went through. */
+  private _quietUntil = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly _afterPaint: (release: () => void) => void = releaseAfterPaint) {}
 
@@ -26,16 +81,17 @@ export class TapGuard {
    * held for a double tap's span as well, since a fast server can answer before the second tap lands.
    */
   run(action: () => unknown): boolean {
-    if (this._running) return false;
+    // Judged by the taps' own times: a busy thread may handle a double tap's second tap well after the first's
+    // outcome is in, but the finger gave it a moment after the first.
+    const at = tapTime();
+    if (this._running || at < this._quietUntil) return false;
     this._running = true;
-    const quietUntil = performance.now() + kSameTapMs;
     const release = () => {
       this._running = false;
     };
     const settled = (failed: boolean) => {
-      const left = failed ? 0 : quietUntil - performance.now();
-      if (left > 0) setTimeout(() => this._afterPaint(release), left);
-      else this._afterPaint(release);
+      this._quietUntil = failed ? Number.NEGATIVE_INFINITY : at + kSameTapMs;
+      this._afterPaint(release);
     };
     let result: unknown;
     try {
