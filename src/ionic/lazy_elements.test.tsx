@@ -1,5 +1,5 @@
-import { closeOutline } from 'ionicons/icons';
 import { cleanup, render, waitFor } from '@testing-library/react';
+import { closeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LazyHeader, LazyTitle, LazyToolbar } from './lazy_bars';
