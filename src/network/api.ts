@@ -21,7 +21,7 @@ export {
 export { mapText } from './request_form';
 export type { QueryValue } from './server_actions';
 export { parseJson, WorkerLink } from './worker_link';
-export type { JsonBody, TransportFailure, WorkerPort, WorkerReply, WorkerRequest } from './worker_protocol';
+export type { JsonBody, TransportFailure, WorkerNote, WorkerPort, WorkerReply, WorkerRequest } from './worker_protocol';
 
 /** What a write adds to its request. */
 export interface WriteOptions {

@@ -47,14 +47,23 @@ export async function answerRequest(request: WorkerRequest, early?: EarlyExchang
   }
 }
 
-// Only a worker has a WorkerGlobalScope; node tests import the answer function alone.
+/** One worker's side of every message it gets: a note about the early requests, or a request to answer. */
+export function workerAnswers(): (message: WorkerRequest | WorkerNote) => Promise<WorkerReply[]> {
+  const early = new EarlyExchanges();
+  return async (message) => {
+    if ('early' in message) early.send(message.early);
+    else if ('earlyOver' in message) early.end();
+    else return answerRequest(message, early);
+    return [];
+  };
+}
+
+// Only a worker has a WorkerGlobalScope; node tests import the answer functions alone.
 if (typeof WorkerGlobalScope !== 'undefined') {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
-  const early = new EarlyExchanges();
+  const answer = workerAnswers();
   // One message per slice: the UI thread rebuilds each in a task of its own.
   scope.onmessage = async ({ data }: MessageEvent<WorkerRequest | WorkerNote>) => {
-    if ('early' in data) early.send(data.early);
-    else if ('earlyOver' in data) early.end();
-    else for (const reply of await answerRequest(data, early)) scope.postMessage(reply);
+    for (const reply of await answer(data)) scope.postMessage(reply);
   };
 }
