@@ -34,7 +34,7 @@ export function HomePage() {
       </PageHeader>
       <SearchInputWidget
         backgroundColor={0xfff2f2f2}
-        margin={`${Measure.vertical(10)}px ${Measure.horizontal(15)}px 0`}
+        margin={`var(--home-search-gap) ${Measure.horizontal(15)}px 0`}
         readOnly
         onTap={openSearch}
         onScan={openScanner}
