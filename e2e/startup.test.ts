@@ -193,4 +193,23 @@ test.describe("a returning member's first reads", () => {
     expect(reads.filter((read) => read.startsWith('product/'))).toEqual(early);
     expect(reads.indexOf('shopping/index')).toBeGreaterThan(2);
   });
+  test('refused, as a session the server no longer knows: the app shows the refusal, each request sent once', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      const query = new URL(request.url()).searchParams;
+      if (request.url().includes('/api/')) reads.push(`${query.get('url')}/${query.get('do')}`);
+    });
+    await page.context().clearCookies();
+    await page.reload();
+    await expect(page.getByTestId('toast-host')).toContainText('请先登录');
+    await page.waitForLoadState('networkidle');
+    // As without the early reads: the three home reads, each refused once, then the cart's.
+    expect(reads).toEqual(['product/index', 'product/category', 'product/index', 'shopping/index']);
+  });
 });
