@@ -1,6 +1,6 @@
 import { scanOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
-import { IonIcon } from '../../ionic';
+import { LazyIcon } from '../../ionic/lazy_icon';
 import { cssColor } from '../../theme/color';
 import { ImageHelper } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
@@ -83,7 +83,7 @@ export function SearchInputWidget({
           onClick={onScan}
           data-testid="scan-button"
         >
-          <IonIcon icon={scanOutline} aria-hidden="true" />
+          <LazyIcon icon={scanOutline} aria-hidden="true" />
         </button>
       </div>
     ) : (
