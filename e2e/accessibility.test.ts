@@ -801,6 +801,16 @@ const kLargeTextScreens: { name: string; scope: string; open: (page: Page) => Pr
       await expect(top(page).getByTestId('mine-good-cell').first()).toBeVisible();
     },
   },
+  {
+    // The longest title of a screen with a back arrow.
+    name: 'third-party licences',
+    scope: 'ion-nav > .ion-page:last-child',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('tab-page-3').getByRole('button', { name: '第三方软件许可' }).click();
+      await expect(top(page).getByTestId('license-item').first()).toBeVisible();
+    },
+  },
 ];
 
 for (const mode of [
