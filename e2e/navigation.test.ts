@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type DemoServer, expect, test } from './fixtures';
 import { api, kDemoMember, requestsFor, signIn } from './session';
-
-interface Point {
-  x: number;
-  y: number;
-}
+import { touchDrag } from './touch';
 
 test.describe('main screen', () => {
   test('tapping "购物车" reloads the cart every time, and the badge counts the lines', async ({ page, demo }) => {
@@ -109,20 +105,6 @@ test.describe('main screen', () => {
     await expect.poll(() => page.url()).not.toBe(appUrl);
   });
 });
-
-/** A one-finger drag as the touch screen reports it, in CSS pixels of the 375-wide viewport. */
-async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    // Gestures measure velocity: a drag needs time between its moves, as a finger takes.
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Places an order of the whole cart through the server, behind the app's back. */
 async function placeOrderOnServer(page: Page, demo: DemoServer): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { api, isAction, memberId, requestsFor, signIn } from './session';
+import { touchDrag } from './touch';
 
 /** A paste of `text` into `field`, as the system's clipboard menu gives it. */
 async function paste(field: Locator, text: string): Promise<void> {
@@ -109,11 +110,13 @@ for (const width of [375, 390]) {
   });
 }
 
-test('the carousel keeps the picture it was turned to when the picker sheet closes, however it closes', async ({
+test('the carousel keeps the picture a finger turned it to while the picker sheet is up, however it closes', async ({
   page,
   demo,
 }) => {
-  // A phone's main thread: the sheet's close and the page's redraw take frames of their own.
+  // Each sheet stays up longer than the carousel's own turn (10 s), as a member choosing takes.
+  test.slow();
+  // A phone's main thread: the touch moves, the sheet's close and the page's redraw take frames of their own.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await signIn(page, demo);
@@ -141,28 +144,30 @@ test('the carousel keeps the picture it was turned to when the picker sheet clos
   const shown = () => banners.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
   const sheet = page.getByTestId('spec-sheet');
 
-  // Each turn moves to another picture (not the first), then opens and closes the sheet. Autoplay turns every
-  // 10 s, counted again from each move, and each turn is shorter than that. The carousel is moved through its
-  // own API: a flick sent through the touch screen on the throttled thread was not taken as a swipe.
-  const turns: { by: 'slideNext' | 'slidePrev'; slide: string; close: () => Promise<void> }[] = [
-    { by: 'slideNext', slide: '1', close: () => sheet.getByRole('button', { name: '关闭' }).click() },
+  // A slow swipe (over 300 ms, so Swiper weighs its length, not its speed) across 60 % of the picture: the
+  // picture has to follow the finger one for one to pass half its width.
+  const box = await banners.boundingBox();
+  if (!box) throw new Error('no carousel on screen');
+  const y = box.y + box.height / 2;
+  const swipe = (from: number, to: number) =>
+    touchDrag(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, 12, 30);
+  const turns: { swipe: () => Promise<void>; slide: string; close: () => Promise<void> }[] = [
+    { swipe: () => swipe(0.8, 0.2), slide: '1', close: () => sheet.getByRole('button', { name: '关闭' }).click() },
     {
-      by: 'slideNext',
+      swipe: () => swipe(0.8, 0.2),
       slide: '2',
       close: () => page.locator('.spec-sheet-modal ion-backdrop').click({ position: { x: 20, y: 40 } }),
     },
-    { by: 'slidePrev', slide: '1', close: () => sheet.getByRole('button', { name: '确定' }).click() },
+    { swipe: () => swipe(0.2, 0.8), slide: '1', close: () => sheet.getByRole('button', { name: '确定' }).click() },
   ];
   for (const turn of turns) {
-    await banners
-      .locator('.swiper')
-      .evaluate(
-        (element, by) => (element as HTMLElement & { swiper: Record<typeof by, () => void> }).swiper[by](),
-        turn.by,
-      );
+    await turn.swipe();
     await expect.poll(shown).toBe(turn.slide);
     await page.getByRole('button', { name: '立即订货' }).click();
     await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
+    // The picture behind the sheet's backdrop is still in sight: it must not turn while the member chooses.
+    await page.waitForTimeout(11_000);
+    expect(await shown()).toBe(turn.slide);
     await turn.close();
     await expect(sheet).toBeHidden();
     // The page draws again after the sheet has gone: give that its frames before reading.

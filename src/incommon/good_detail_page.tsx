@@ -32,7 +32,7 @@ export function GoodDetailPage({ goodId }: { goodId: string }) {
                 {/* Nothing in it takes focus: the region does, so that a keyboard can scroll it. */}
                 {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keyboard */}
                 <section tabIndex={0} aria-label="商品详情">
-                  <GoodBannersWidget />
+                  <GoodBannersWidget paused={pickerId !== null} />
                   <DetailBody detail={detail} />
                 </section>
               </IonContent>

@@ -151,6 +151,26 @@ describe('writes and members', () => {
     await vi.waitFor(async () => expect(await keptCart()).toBeUndefined());
   });
 
+  it('a change over a kept cart reads the cart again, and the refresh sent before the change is dropped', async () => {
+    await keepCart('沙发');
+    const answers = [
+      { body: ok(cartLines('沙发')), delayMs: 300 },
+      { body: ok(cartLines('沙发', '茶几')), delayMs: 0 },
+    ];
+    let arrived = 0;
+    server.reply(kCart, () => answers[Math.min(arrived++, answers.length - 1)] ?? {});
+    server.reply(kUpdate, ok([]));
+    const cart = new ShoppingCartProvider();
+    const load = cart.initData();
+    await vi.waitFor(() => expect(cart.showsKept).toBe(true));
+    expect(await cart.increaseGoodNum({ goodId: 's1' })).toBe(true);
+    await vi.waitFor(() => expect(titles(cart)).toEqual(['沙发', '茶几']));
+    await load;
+    expect({ titles: titles(cart), showsKept: cart.showsKept }).toEqual({ titles: ['沙发', '茶几'], showsKept: false });
+    // The load that kept the cart, its refresh, and the read after the change.
+    expect(server.received(kCart)).toHaveLength(3);
+  });
+
   it('another member sees nothing kept for the first, and signing out deletes the first one’s answers', async () => {
     await keepCart('沙发');
     await initMemoryStorage({ kUser: { mid: '8' } });
@@ -208,10 +228,10 @@ describe('the read a load names', () => {
     titles: (string | null)[] = [];
 
     load(): Promise<void> {
-      return this.readKeptFirst(async (reload, read) => {
+      return this.read.keptFirst(async (reload) => {
         await new Promise((resolve) => setTimeout(resolve, 10));
-        const lines = await read.ask(() => ShoppingCartService.fetchShoppingCartGoods());
-        if (!this.answerStands(reload)) return;
+        const lines = await reload.ask(() => ShoppingCartService.fetchShoppingCartGoods());
+        if (!reload.stands) return;
         this.titles = lines.map((line) => line.title);
         this.setIdle();
       });

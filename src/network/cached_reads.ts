@@ -15,96 +15,32 @@ export function keptReadKey(
 }
 
 /** A fresh answer with its JSON text, which is what is kept and what tells a changed answer from the same one. */
-interface Fresh {
+export interface Fresh {
   value: unknown;
   text: string | null;
 }
 
-let current: CachedRead | null = null;
+/**
+ * A read that decides the answer of the request asked for it: `send` sends the request (once per call), and
+ * `kept`, for a kept read, gives the device's copy of its last answer.
+ */
+export interface AskedRead {
+  answer(send: () => Promise<Fresh>, kept: (() => Promise<string | undefined>) | null): Promise<unknown>;
+}
+
+let current: AskedRead | null = null;
 
 /**
- * One read drawn stale, then fresh, which the model's load names explicitly: the request it sends through
- * `ask` is the read's. The load runs twice: first in the cache phase, where the request is sent as always and
- * the load receives whichever comes first, the kept answer or the server's; then, if the kept one came first,
- * in the fresh phase, where the load receives the server's answer to that same request, which is not sent
- * again. So the wire carries exactly what it carries without the cache.
+ * Runs `call`, whose first request, made at once (a service call), is `read`'s: its answer is the one `read`
+ * decides. Any later request of `call` goes out as it would without it.
  */
-export class CachedRead {
-  /** The kept answer went to the load. */
-  servedKept = false;
-  /**
-   * Called when the server's answer arrives, before the load sees it; `unchanged` when it is the kept one over
-   * again, which the load's model then does not apply.
-   */
-  onFresh: ((unchanged: boolean) => void) | null = null;
-  private _pending: Promise<Fresh> | null = null;
-
-  /** `keptText`: for a read that starts fresh, the answer on screen, which is then not applied again. */
-  constructor(
-    private _phase: 'cache' | 'fresh' = 'cache',
-    private _keptText: string | null = null,
-  ) {}
-
-  /** The kept answer's JSON text, once it went to the load. */
-  get keptText(): string | null {
-    return this._keptText;
-  }
-
-  /**
-   * Sends the read's request: the first request `call` makes, at once (a service call), is this read's, in
-   * the read's current phase. One `ask` per run of the load; the next request asked is in the fresh phase.
-   */
-  ask<T>(call: () => Promise<T>): Promise<T> {
-    const previous = current;
-    current = this;
-    try {
-      return call();
-    } finally {
-      current = previous;
-    }
-  }
-
-  /** The answer for the request `send` makes, the one asked for this read. */
-  answer(send: () => Promise<Fresh>, kept: (() => Promise<string | undefined>) | null): Promise<unknown> {
-    if (this._phase === 'fresh') {
-      const pending = this._pending ?? send();
-      this._pending = null;
-      return this._fresh(pending);
-    }
-    this._phase = 'fresh';
-    const network = send();
-    return kept === null ? network.then(({ value }) => value) : this._firstOf(network, kept());
-  }
-
-  private async _fresh(pending: Promise<Fresh>): Promise<unknown> {
-    const fresh = await pending;
-    this.onFresh?.(this._keptText !== null && fresh.text === this._keptText);
-    return fresh.value;
-  }
-
-  private async _firstOf(network: Promise<Fresh>, kept: Promise<string | undefined>): Promise<unknown> {
-    const first = await Promise.race([
-      network.then(
-        (fresh) => ({ fresh }),
-        () => ({ failed: true }),
-      ),
-      kept.then((text) => ({ text })),
-    ]);
-    if ('fresh' in first) return first.fresh.value;
-    const text = 'text' in first ? first.text : await kept;
-    let value: unknown;
-    try {
-      if (text === undefined) throw new Error('nothing kept');
-      value = JSON.parse(text);
-    } catch {
-      return network.then(({ value: answer }) => answer);
-    }
-    // Whoever takes it handles its failure; until then it must not count as unhandled.
-    network.catch(() => {});
-    this._pending = network;
-    this._keptText = text ?? null;
-    this.servedKept = true;
-    return value;
+export function askThrough<T>(read: AskedRead, call: () => Promise<T>): Promise<T> {
+  const previous = current;
+  current = read;
+  try {
+    return call();
+  } finally {
+    current = previous;
   }
 }
 
@@ -148,8 +84,8 @@ export type MemberSource = () => string | null;
 
 /**
  * Sends a request through `send`, keeps the answer of a kept read for the member it was asked for, and
- * reports to the network status whether the server could be reached. A load running in a `CachedRead`
- * may receive the kept answer instead (see there).
+ * reports to the network status whether the server could be reached. A request asked through `askThrough`
+ * is answered as its read decides.
  */
 export function readThrough(
   member: MemberSource,
@@ -158,7 +94,7 @@ export function readThrough(
   send: () => Promise<unknown>,
 ): Promise<unknown> {
   const read = current;
-  // Only the first request of an `ask` belongs to its read.
+  // Only the first request of an `askThrough` belongs to its read.
   current = null;
   const asker = member();
   const key = keptReadKey(asker, path, new Map(Object.entries(params)));

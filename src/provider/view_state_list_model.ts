@@ -1,4 +1,5 @@
-import { type KeptRead, ViewStateModel } from './view_state_model';
+import type { Reload } from './kept_first_read';
+import { ViewStateModel } from './view_state_model';
 
 /** A model of a list loaded whole; a concrete model supplies `loadData`. */
 export abstract class ViewStateListModel<T> extends ViewStateModel {
@@ -11,28 +12,28 @@ export abstract class ViewStateListModel<T> extends ViewStateModel {
 
   /** The first load of a screen, and the retry of its error and empty views. */
   initData(): Promise<void> {
-    return this.readKeptFirst(async (reload, read) => {
+    return this.read.keptFirst(async (reload) => {
       this.setBusy();
-      await this._refresh(true, reload, read);
+      await this._refresh(true, reload);
     });
   }
 
   refresh({ init = false }: { init?: boolean } = {}): Promise<void> {
-    return this._refresh(init, this.beginReload());
+    return this._refresh(init, this.read.begin());
   }
 
   /** A later reload's answer is the one drawn, whichever arrives last. */
-  private async _refresh(init: boolean, reload: number, read?: KeptRead): Promise<void> {
+  private async _refresh(init: boolean, reload: Reload): Promise<void> {
     let data: T[];
     try {
-      data = await (read ? read.ask(() => this.loadData()) : this.loadData());
+      data = await reload.ask(() => this.loadData());
     } catch (error) {
-      if (!this.answerStands(reload)) return;
-      if (init && !this.keepsKeptView(error)) this.list.length = 0;
+      if (!reload.stands) return;
+      if (init && !this.read.keepsView(error)) this.list.length = 0;
       this.setError(error);
       return;
     }
-    if (!this.answerStands(reload)) return;
+    if (!reload.stands) return;
     this.list.splice(0, this.list.length, ...data);
     if (data.length === 0) this.setEmpty();
     else this.setIdle();

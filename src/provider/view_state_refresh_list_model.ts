@@ -1,6 +1,7 @@
 import { kFirstPage } from '../network/server_actions';
+import type { Reload } from './kept_first_read';
 import { RefreshController } from './refresh_controller';
-import { errorText, type KeptRead, ViewStateModel } from './view_state_model';
+import { errorText, ViewStateModel } from './view_state_model';
 
 /**
  * A paged list behind a pull-to-refresh view: pull down reloads page 1, pull up appends the next page.
@@ -26,9 +27,9 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
 
   /** The first load of a screen, and the retry of its error and empty views. */
   initData(): Promise<void> {
-    return this.readKeptFirst(async (reload, read) => {
+    return this.read.keptFirst(async (reload) => {
       this.setBusy();
-      await this._refresh(true, reload, read);
+      await this._refresh(true, reload);
     });
   }
 
@@ -37,23 +38,22 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
    * began before its answer came.
    */
   refresh({ init = false }: { init?: boolean } = {}): Promise<T[] | null> {
-    if (!init && this.showsKept) return this.asKeptRefresh((reload, read) => this._refresh(false, reload, read));
-    return this._refresh(init, this.beginReload());
+    if (!init && this.showsKept) return this.read.refreshKept((reload) => this._refresh(false, reload));
+    return this._refresh(init, this.read.begin());
   }
 
-  private async _refresh(init: boolean, reload: number, read?: KeptRead): Promise<T[] | null> {
+  private async _refresh(init: boolean, reload: Reload): Promise<T[] | null> {
     let page: T[];
-    const first = () => this.loadData({ pageNum: ViewStateRefreshListModel.pageNumFirst });
     try {
-      page = await (read ? read.ask(first) : first());
+      page = await reload.ask(() => this.loadData({ pageNum: ViewStateRefreshListModel.pageNumFirst }));
     } catch (error) {
-      if (!this.answerStands(reload)) return null;
-      if (init && !this.keepsKeptView(error)) this.list.length = 0;
+      if (!reload.stands) return null;
+      if (init && !this.read.keepsView(error)) this.list.length = 0;
       this.refreshController.refreshFailed();
       this.setError(error);
       return null;
     }
-    if (!this.answerStands(reload)) return null;
+    if (!reload.stands) return null;
     this._currentPageNum = ViewStateRefreshListModel.pageNumFirst;
     this._firstPages++;
     if (page.length === 0) {
@@ -81,9 +81,9 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateModel {
       return null;
     }
     const pageNum = ++this._currentPageNum;
-    const reload = this.currentReload;
+    const reload = this.read.current;
     const list = this._firstPages;
-    const stands = () => this.isLatest(reload) && list === this._firstPages;
+    const stands = () => reload.latest && list === this._firstPages;
     let page: T[];
     try {
       page = await this.loadData({ pageNum });

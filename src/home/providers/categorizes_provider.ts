@@ -1,5 +1,6 @@
 import { idText } from '../../network/server_actions';
-import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
+import type { Reload } from '../../provider/kept_first_read';
+import { ViewStateModel } from '../../provider/view_state_model';
 import { HomeService } from '../home_service';
 import { Categorize } from '../models/categorize';
 
@@ -79,14 +80,14 @@ export class CategorizesProvider extends ViewStateModel {
    * member has already left would replace the bars of the one now selected.
    */
   initData(): Promise<void> {
-    return this.readKeptFirst((reload, read) => this._initData(reload, read));
+    return this.read.keptFirst((reload) => this._initData(reload));
   }
 
-  private async _initData(reload: number, read: KeptRead): Promise<void> {
+  private async _initData(reload: Reload): Promise<void> {
     this.setBusy();
     try {
-      const answer = await read.ask(() => HomeService.fetchHomeGoodsCategorizes(idText(this.topSelectCateId)));
-      if (!this.answerStands(reload)) return;
+      const answer = await reload.ask(() => HomeService.fetchHomeGoodsCategorizes(idText(this.topSelectCateId)));
+      if (!reload.stands) return;
       if (answer.first === null) throw new MissingListError('first');
       if (answer.second === null) throw new MissingListError('second');
       this._topCategories = answer.first;
@@ -99,9 +100,9 @@ export class CategorizesProvider extends ViewStateModel {
       this._leftOf = this.topSelectCateId;
       this.setIdle();
     } catch (error) {
-      if (!this.answerStands(reload)) return;
+      if (!reload.stands) return;
       // The second level shown is another chip's: it goes rather than stand under this one.
-      if (!Object.is(this._leftOf, this.topSelectCateId) && !this.keepsKeptView(error)) this._leftCategories = [];
+      if (!Object.is(this._leftOf, this.topSelectCateId) && !this.read.keepsView(error)) this._leftCategories = [];
       this.setError(error);
     }
   }

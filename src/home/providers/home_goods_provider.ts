@@ -38,7 +38,7 @@ export class HomeGoodsProvider extends ViewStateRefreshListModel<Good> {
   ): Promise<void> {
     if (categories.secondLevelMissing) {
       // No pair to ask for: the chip's own failure is the list's, and an answer still on its way is dropped.
-      this.beginReload();
+      this.read.begin();
       this.list.length = 0;
       this.setError(categories.viewStateError ?? null);
       return Promise.resolve();

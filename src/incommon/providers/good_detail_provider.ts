@@ -1,4 +1,5 @@
-import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
+import type { Reload } from '../../provider/kept_first_read';
+import { ViewStateModel } from '../../provider/view_state_model';
 import { IncommonService } from '../incommon_service';
 import type { GoodDetail } from '../models/good_detail';
 
@@ -20,19 +21,19 @@ export class GoodDetailProvider extends ViewStateModel {
 
   /** Every row of the page reads the product, so a detail without one has nothing to show. */
   fetchGoodDetail(): Promise<void> {
-    return this.readKeptFirst((reload, read) => this._fetchGoodDetail(reload, read));
+    return this.read.keptFirst((reload) => this._fetchGoodDetail(reload));
   }
 
-  private async _fetchGoodDetail(reload: number, read: KeptRead): Promise<void> {
+  private async _fetchGoodDetail(reload: Reload): Promise<void> {
     this.setBusy();
     try {
-      const detail = await read.ask(() => IncommonService.fetchGoodDetail(this.goodId));
-      if (!this.answerStands(reload)) return;
+      const detail = await reload.ask(() => IncommonService.fetchGoodDetail(this.goodId));
+      if (!reload.stands) return;
       this._goodDetail = detail;
       if (this._goodDetail.product === null) this.setEmpty();
       else this.setIdle();
     } catch (error) {
-      if (this.answerStands(reload)) this.setError(error);
+      if (reload.stands) this.setError(error);
     }
   }
 }

@@ -2,7 +2,8 @@ import { showToast } from '../../helper/toast_helper';
 import { HomeService } from '../../home/home_service';
 import { honoursKeys, outcomeUnknown } from '../../network/api';
 import { ActionKey } from '../../network/idempotency_key';
-import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
+import type { Reload } from '../../provider/kept_first_read';
+import { ViewStateModel } from '../../provider/view_state_model';
 import { jsonTypeName, readFirst, StateError } from '../../utils/json_reader';
 import type { GoodDetail } from '../models/good_detail';
 import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
@@ -98,15 +99,15 @@ export class GoodSpecificationProvider extends ViewStateModel {
 
   /** Loads the detail and starts from the first colour and size; the quantity is kept. */
   initData(): Promise<void> {
-    return this.readKeptFirst((reload, read) => this._initData(reload, read));
+    return this.read.keptFirst((reload) => this._initData(reload));
   }
 
-  private async _initData(reload: number, read: KeptRead): Promise<void> {
+  private async _initData(reload: Reload): Promise<void> {
     this._pushFailed = false;
     this.setBusy();
     try {
-      const detail = await read.ask(() => HomeService.fetchGoodDetail(this.goodId));
-      if (!this.answerStands(reload)) return;
+      const detail = await reload.ask(() => HomeService.fetchGoodDetail(this.goodId));
+      if (!reload.stands) return;
       const color = firstOf(detail.colors, 'colors');
       const size = firstOf(detail.sizes, 'sizes');
       this._goodDetail = detail;
@@ -114,7 +115,7 @@ export class GoodSpecificationProvider extends ViewStateModel {
       this._selectSize = size;
       this.setIdle();
     } catch (error) {
-      if (this.answerStands(reload)) this.setError(error);
+      if (reload.stands) this.setError(error);
     }
   }
 

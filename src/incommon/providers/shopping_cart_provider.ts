@@ -3,7 +3,8 @@ import { HomeService } from '../../home/home_service';
 import { Good } from '../../home/models/good';
 import { honoursKeys, isRefusal } from '../../network/api';
 import { networkStatus } from '../../network/network_status';
-import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
+import type { Reload } from '../../provider/kept_first_read';
+import { ViewStateModel } from '../../provider/view_state_model';
 import { ShoppingCartService } from '../../shopping_cart/shopping_cart_service';
 import { kQuantityRange, readTypedQuantity } from '../models/typed_quantity';
 import { cartGrewBy, kindKey, type LineKind } from './cart_line_kinds';
@@ -101,30 +102,30 @@ export class ShoppingCartProvider extends ViewStateModel {
 
   /** Reloads the cart from the server. Failures end in the error state; the returned promise never rejects. */
   initData(): Promise<void> {
-    return this.readKeptFirst((reload, read) => this._initData(reload, read));
+    return this.read.keptFirst((reload) => this._initData(reload));
   }
 
-  private async _initData(reload: number, read: KeptRead): Promise<void> {
+  private async _initData(reload: Reload): Promise<void> {
     this.setBusy();
-    await this.reload(reload, read);
+    await this.reload(reload);
   }
 
   /**
    * Reloads the cart without the busy view in between, for a write whose answer was lost: the lines the
    * server holds, or null when the reload failed too (the error state then). Inside a first load, its
-   * `reload` and `read`, whose answer is dropped (null) once it no longer stands.
+   * `reload`, whose answer is dropped (null) once it no longer stands.
    */
-  async reload(reload: number | null = null, read: KeptRead | null = null): Promise<readonly Good[] | null> {
+  async reload(reload: Reload | null = null): Promise<readonly Good[] | null> {
     const fetch = () => ShoppingCartService.fetchShoppingCartGoods();
     try {
-      const lines = await (read ? read.ask(fetch) : fetch());
-      if (reload !== null && !this.answerStands(reload)) return null;
+      const lines = await (reload ? reload.ask(fetch) : fetch());
+      if (reload !== null && !reload.stands) return null;
       this.goods = lines;
       if (this._goods.length === 0) this.setEmpty();
       else this.setIdle();
       return this._goods;
     } catch (error) {
-      if (reload !== null && !this.answerStands(reload)) return null;
+      if (reload !== null && !reload.stands) return null;
       this.setError(error);
       return null;
     }
@@ -332,7 +333,7 @@ export class ShoppingCartProvider extends ViewStateModel {
       apply(this._goods);
       this.notifyListeners();
       // The kept lines may not have been the server's: the cart is read again.
-      if (kept) this.refreshKeptAfterWrite();
+      if (kept) this.read.refreshAfterWrite();
       return true;
     } catch (error) {
       this.setError(error);

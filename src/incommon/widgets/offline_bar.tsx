@@ -1,8 +1,8 @@
 import { type ComponentProps, useMemo, useSyncExternalStore } from 'react';
 import { LazyHeader } from '../../ionic/lazy_bars';
 import { networkStatus } from '../../network/network_status';
+import { keptViews } from '../../provider/kept_first_read';
 import { type PageScope, usePageScope } from '../../provider/page_scope';
-import { keptViews } from '../../provider/view_state_model';
 import { ActivityIndicator } from '../../utils/activity_indicator';
 import './offline_bar.css';
 

@@ -1,5 +1,6 @@
 import type { UserProvider } from '../../incommon/providers/user_provider';
-import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
+import type { Reload } from '../../provider/kept_first_read';
+import { ViewStateModel } from '../../provider/view_state_model';
 import { MineService } from '../mine_service';
 
 /** The personal centre's load of the member's own record, which then replaces the global member. */
@@ -12,18 +13,18 @@ export class MineInfoProvider extends ViewStateModel {
 
   /** On failure the stored member stays as it was. */
   fetchMemberInfo(): Promise<void> {
-    return this.readKeptFirst((reload, read) => this._fetchMemberInfo(reload, read));
+    return this.read.keptFirst((reload) => this._fetchMemberInfo(reload));
   }
 
-  private async _fetchMemberInfo(reload: number, read: KeptRead): Promise<void> {
+  private async _fetchMemberInfo(reload: Reload): Promise<void> {
     this.setBusy();
     try {
-      const user = await read.ask(() => MineService.fetchMemberInfo());
-      if (!this.answerStands(reload)) return;
+      const user = await reload.ask(() => MineService.fetchMemberInfo());
+      if (!reload.stands) return;
       this.setIdle();
       this.userProvider.saveUser(user);
     } catch (error) {
-      if (this.answerStands(reload)) this.setError(error);
+      if (reload.stands) this.setError(error);
     }
   }
 }

@@ -3,7 +3,8 @@ import type { Good } from '../../home/models/good';
 import type { ShoppingCartProvider } from '../../incommon/providers/shopping_cart_provider';
 import { honoursKeys, isRefusal, outcomeUnknown } from '../../network/api';
 import { ActionKey } from '../../network/idempotency_key';
-import { type KeptRead, ViewStateModel } from '../../provider/view_state_model';
+import type { Reload } from '../../provider/kept_first_read';
+import { ViewStateModel } from '../../provider/view_state_model';
 import type { OrderDetail } from '../models/order_detail';
 import { OrderService } from '../order_service';
 
@@ -29,18 +30,18 @@ export class OrderProvider extends ViewStateModel {
   }
 
   fetchOrderDetail(): Promise<void> {
-    return this.readKeptFirst((reload, read) => this._fetchOrderDetail(reload, read));
+    return this.read.keptFirst((reload) => this._fetchOrderDetail(reload));
   }
 
-  private async _fetchOrderDetail(reload: number, read: KeptRead): Promise<void> {
+  private async _fetchOrderDetail(reload: Reload): Promise<void> {
     this.setBusy();
     try {
-      const detail = await read.ask(() => OrderService.fetchOrderDetail(this.orderId));
-      if (!this.answerStands(reload)) return;
+      const detail = await reload.ask(() => OrderService.fetchOrderDetail(this.orderId));
+      if (!reload.stands) return;
       this._orderDetail = detail;
       this.setIdle();
     } catch (error) {
-      if (this.answerStands(reload)) this.setError(error);
+      if (reload.stands) this.setError(error);
     }
   }
 
