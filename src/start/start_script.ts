@@ -1,3 +1,4 @@
+import { sendEarly, sendEarlyGoods } from './early_reads';
 import {
   kDocumentKey,
   kGoodIdAttribute,
@@ -59,11 +60,13 @@ function isNative(): boolean {
  *   back while the head's own are loading and the main screen needs these as much as the first chunk.
  * - For a stored member, index.html's frame shows at once, zoomed as the app zooms its root; the decoding
  *   worker, through which the first requests go, is started here so that it boots while the first chunk
- *   loads (src/network/worker_link.ts takes it; one that fails before then is dropped); the kept-reads script
- *   is loaded; and taps on the frame are taken (`takeTaps`).
+ *   loads (src/network/worker_link.ts takes it; one that fails before then is dropped) and sends the home
+ *   tab's first reads at once (`sendEarly`); the kept-reads script is loaded; and taps on the frame are taken
+ *   (`takeTaps`).
  */
 export function start(config: StartConfig): void {
-  if (storedMember(kDocumentKey, kMemberKey) === null) {
+  const member = storedMember(kDocumentKey, kMemberKey);
+  if (member === null) {
     for (const href of config.loginPictures) link('preload', href, 'image', false);
     addEventListener('load', () => {
       const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
@@ -107,6 +110,11 @@ export function start(config: StartConfig): void {
     } catch {
       // The app starts its own.
     }
+    // The home tab's first reads, in the order its models send them (src/home/providers/home_models.ts): the
+    // goods of no category yet, then the categories; the goods of the kept first pair follow from the
+    // kept-reads script once it has read the kept categories.
+    sendEarlyGoods('null', 'null', member);
+    sendEarly('product/category', { pid: 'null' }, member);
   }
   if (config.reads) {
     const reads = document.createElement('script');
