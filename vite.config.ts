@@ -13,7 +13,15 @@ const notices = thirdPartyNotices();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), startPreloads(), policyMeta(), notices.app, installableApp(), compressedCopies()],
+  plugins: [
+    react(),
+    undrawnIonicElements(),
+    startPreloads(),
+    policyMeta(),
+    notices.app,
+    installableApp(),
+    compressedCopies(),
+  ],
   define: {
     // Capacitor's App plugin has no web getInfo(), so the version name comes from the build.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -52,6 +60,36 @@ export default defineConfig({
     ),
   },
 });
+
+/**
+ * @ionic/react's index imports the custom element of each wrapper it builds by hand (tabs, tab bar and
+ * button, back button, router outlet, icon) and defines it as the module runs. The app draws none of them
+ * through @ionic/react (its tab bar is its own markup; icons come from src/ionic/lazy_icon.tsx), yet the
+ * bundler keeps them and ionicons' runtime in the first chunk: the index's own top-level code reads React's
+ * exports and calls unannotated helpers, which it cannot prove idle. Imported from that index, these
+ * modules resolve to an empty definer (src/ionic/index.ts hands on none of those wrappers).
+ */
+function undrawnIonicElements(): Plugin {
+  const undrawn =
+    /^(?:@ionic\/core\/components\/(ion-(?:tabs|tab-bar|tab-button|back-button|router-outlet))|ionicons\/components\/(ion-icon))\.js$/;
+  const prefix = '\0undrawn-ionic:';
+  return {
+    name: 'undrawn-ionic-elements',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const match = undrawn.exec(source);
+      if (!match || !importer || !/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return null;
+      return prefix + (match[1] ?? match[2]);
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      // Defines nothing: the real element, defined later by the module that draws it, must find its tag free.
+      return `// <${id.slice(prefix.length)}> is not drawn through @ionic/react in this app.
+export function defineCustomElement() {}
+`;
+    },
+  };
+}
 
 /**
  * The app's Content-Security-Policy as a `<meta>` in the built index.html, after the start scripts are in

@@ -184,8 +184,14 @@ test('in high contrast the pictured icons reach 3:1 on white', async ({ page, de
  * A finger's target: every point of the 44 × 44 CSS px square around the control's centre reaches the control
  * (or what it holds), whatever the control draws. The square is cut to the screen, and for a control in a
  * title bar to the bar (a white bar is 40 px tall at this screen's scale: its arrow takes the bar's height).
+ * `offCentre`: the square may sit above or below the centre, for a control whose extender reaches further one
+ * way (the square then stands where the control's tap area around its centre column has room for it).
  */
-async function expectFingerTarget(control: Locator, name: string, { inBar = false } = {}): Promise<void> {
+async function expectFingerTarget(
+  control: Locator,
+  name: string,
+  { inBar = false, offCentre = false } = {},
+): Promise<void> {
   await expect(control, name).toBeVisible();
   await expect(control.page().locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   // Sheets slide in: measure once the control has come to rest (the same place two frames apart).
@@ -203,24 +209,40 @@ async function expectFingerTarget(control: Locator, name: string, { inBar = fals
         }),
     );
   await expect.poll(atRest, { message: `${name} keeps moving` }).toBe(true);
-  const misses = await control.evaluate((element, inBar) => {
-    element.scrollIntoView({ block: 'center' });
-    const box = element.getBoundingClientRect();
-    const bar = inBar ? element.closest('ion-toolbar')?.getBoundingClientRect() : undefined;
-    const [top, bottom] = [Math.max(0, bar?.top ?? 0), Math.min(innerHeight, bar?.bottom ?? innerHeight) - 0.5];
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const missed: string[] = [];
-    for (const dx of [-21, 0, 21]) {
-      for (const dy of [-21, 0, 21]) {
-        if (x + dx < 0 || x + dx >= innerWidth) continue;
-        const hit = document.elementFromPoint(x + dx, Math.min(bottom, Math.max(top, y + dy)));
-        if (hit === null || !(hit === element || element.contains(hit))) {
-          missed.push(`(${dx}, ${dy}) hits ${hit?.tagName.toLowerCase()}.${hit?.className}`);
+  const misses = await control.evaluate(
+    (element, { inBar, offCentre }) => {
+      element.scrollIntoView({ block: 'center' });
+      const box = element.getBoundingClientRect();
+      const bar = inBar ? element.closest('ion-toolbar')?.getBoundingClientRect() : undefined;
+      const [top, bottom] = [Math.max(0, bar?.top ?? 0), Math.min(innerHeight, bar?.bottom ?? innerHeight) - 0.5];
+      const answers = (px: number, py: number) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && (hit === element || element.contains(hit));
+      };
+      const x = box.x + box.width / 2;
+      let y = box.y + box.height / 2;
+      if (offCentre) {
+        // The run of the centre column that answers, in steps of a quarter pixel.
+        let [up, down] = [y, y];
+        while (up - 0.25 >= top && answers(x, up - 0.25)) up -= 0.25;
+        while (down + 0.25 <= bottom && answers(x, down + 0.25)) down += 0.25;
+        if (down - up < 43.5) return [`the centre column answers over ${down - up} px only`];
+        y = Math.min(Math.max(y, up + 22), down - 22);
+      }
+      const missed: string[] = [];
+      for (const dx of [-21, 0, 21]) {
+        for (const dy of [-21, 0, 21]) {
+          if (x + dx < 0 || x + dx >= innerWidth) continue;
+          const hit = document.elementFromPoint(x + dx, Math.min(bottom, Math.max(top, y + dy)));
+          if (hit === null || !(hit === element || element.contains(hit))) {
+            missed.push(`(${dx}, ${dy}) hits ${hit?.tagName.toLowerCase()}.${hit?.className}`);
+          }
         }
       }
-    }
-    return missed;
-  }, inBar);
+      return missed;
+    },
+    { inBar, offCentre },
+  );
   expect(misses, `${name}: the 44 px square around it`).toEqual([]);
 }
 
@@ -297,6 +319,47 @@ test('the login fields take a 44 px finger, and a tap beside one focuses it', as
   }
 });
 
+/** A tap 3 px above the drawn (clipped, rounded) box of a search field, on its control's extender. */
+async function tapAboveField(page: Page, control: Locator): Promise<void> {
+  const box = await control.locator('.search-input').boundingBox();
+  if (box === null) throw new Error('search field not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y - 3);
+}
+
+test('the search fields take a 44 px finger, and a tap just above one answers', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const home = page.getByTestId('tab-page-0');
+  const homeField = home.getByTestId('search-input');
+  // Its finger reaches up through the gap below the title bar: the chips' below take the rest.
+  await expectFingerTarget(homeField, 'home search', { offCentre: true });
+  await tapAboveField(page, homeField);
+  await expect(top(page).getByRole('heading', { name: '搜索' })).toBeVisible();
+  const searchLabel = top(page).locator('label', { has: page.getByRole('searchbox', { name: '搜索' }) });
+  await expectFingerTarget(searchLabel, 'search page field');
+  const searchbox = top(page).getByRole('searchbox', { name: '搜索' });
+  await searchbox.blur();
+  await tapAboveField(page, searchLabel);
+  await expect(searchbox).toBeFocused();
+  await back(page);
+
+  await page.getByRole('tab', { name: '订货单' }).click();
+  const ordersField = page.getByTestId('tab-page-2').getByTestId('search-input');
+  await expectFingerTarget(ordersField, 'order search');
+  await tapAboveField(page, ordersField);
+  await expect(top(page).getByRole('heading', { name: '订单搜索' })).toBeVisible();
+  await back(page);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-page-3').getByRole('button', { name: '我的货品' }).click();
+  const goodsField = top(page).getByTestId('search-input');
+  await expectFingerTarget(goodsField, 'my goods search');
+  await tapAboveField(page, goodsField);
+  await expectFingerTarget(
+    top(page).locator('label', { has: page.getByRole('searchbox') }),
+    'my goods search page field',
+  );
+});
+
 /**
  * Rows stacked too tightly for 44 px each still give a finger 24 CSS px: each row is at least 24 px on both axes
  * and answers at its centre, and the centres of neighbours are 24 px apart, so the 24 px circles never meet.
@@ -328,9 +391,21 @@ async function expectStackedTargets(rows: Locator, name: string): Promise<void> 
   expect(problems, `${name}: 24 px with spacing`).toEqual([]);
 }
 
-test('the stacked region and category rows give a finger 24 px with spacing', async ({ page, demo }) => {
+test('the stacked region and category rows and the colour and size chips give a finger 24 px with spacing', async ({
+  page,
+  demo,
+}) => {
   await signIn(page, demo);
-  await expectStackedTargets(page.getByTestId('tab-page-0').getByTestId('left-tab-bar').getByRole('tab'), 'categories');
+  const home = page.getByTestId('tab-page-0');
+  await expectStackedTargets(home.getByTestId('left-tab-bar').getByRole('tab'), 'categories');
+  await home.getByTestId('good-cell-add').first().click();
+  const sheet = page.getByTestId('spec-sheet');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
+  for (const group of ['颜色', '尺码']) {
+    await expectStackedTargets(sheet.getByRole('radiogroup', { name: group }).getByRole('radio'), `${group} chips`);
+  }
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('tab-page-3').getByRole('button', { name: '收货地址' }).click();
   await top(page).getByRole('button', { name: '新增收货地址' }).click();
@@ -729,6 +804,16 @@ const kLargeTextScreens: { name: string; scope: string; open: (page: Page) => Pr
       await expect(top(page).getByTestId('mine-good-cell').first()).toBeVisible();
     },
   },
+  {
+    // The longest title of a screen with a back arrow.
+    name: 'third-party licences',
+    scope: 'ion-nav > .ion-page:last-child',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('tab-page-3').getByRole('button', { name: '第三方软件许可' }).click();
+      await expect(top(page).getByTestId('license-item').first()).toBeVisible();
+    },
+  },
 ];
 
 for (const mode of [
@@ -748,6 +833,34 @@ for (const mode of [
         expect(await cutOrOverlappingTexts(page, screen.scope)).toEqual([]);
       });
     }
+
+    test('the cart badge holds its count within the tab bar and leaves its icon on show', async ({ page, demo }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.fontSize } });
+      await signIn(page, demo);
+      const badge = page.getByTestId('cart-badge');
+      await expect(badge).toBeVisible();
+      const found = await badge.evaluate((element) => {
+        const problems: string[] = [];
+        const box = element.getBoundingClientRect();
+        const icon = element.parentElement?.querySelector('.tab-navigator__glyph')?.getBoundingClientRect();
+        const bar = element.closest('.tab-navigator__bar')?.getBoundingClientRect();
+        if (!icon || !bar) return ['no icon or bar'];
+        const zoom = Number(getComputedStyle(document.documentElement).getPropertyValue('--adapter-zoom')) || 1;
+        // The red pill is as tall as its digits at least, or they spill over its edges.
+        const font = Number.parseFloat(getComputedStyle(element).fontSize) * zoom;
+        if (box.height < font) problems.push(`pill ${box.height} px for ${font} px digits`);
+        if (box.top < bar.top - 0.5 || box.right > innerWidth + 0.5) problems.push('badge out of the tab bar');
+        const covered =
+          Math.max(0, Math.min(box.right, icon.right) - Math.max(box.left, icon.left)) *
+          Math.max(0, Math.min(box.bottom, icon.bottom) - Math.max(box.top, icon.top));
+        if (covered > (icon.width * icon.height) / 4)
+          problems.push(`covers ${covered} of the icon's ${icon.width * icon.height} px²`);
+        return problems;
+      });
+      expect(found).toEqual([]);
+    });
   });
 }
 

@@ -122,6 +122,27 @@ test.describe("index.html's drawn main-screen frame", () => {
     await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
     await expect(page.locator('#start-shell')).toBeHidden();
   });
+
+  test("a first use asks for the login screen's pictures only once the first chunk is in, before the screen draws them", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.url);
+    await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        name: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+        initiator: (entry as PerformanceResourceTiming).initiatorType,
+      })),
+    );
+    const firstChunk = timing.find((entry) => /^\/assets\/index-[^/]*\.js$/.test(entry.name));
+    const pictures = timing.filter((entry) => /^\/images\/(login_bg|logo)\.png$/.test(entry.name));
+    expect(firstChunk).toBeDefined();
+    expect(pictures.map((entry) => entry.initiator).sort()).toEqual(['link', 'link']);
+    for (const picture of pictures) expect(picture.start).toBeGreaterThanOrEqual(firstChunk?.end ?? Infinity);
+  });
 });
 
 test.describe("a returning member's worker", () => {
@@ -159,5 +180,57 @@ test.describe("a returning member's worker", () => {
     release();
     await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
     expect(refused).toBe(2);
+  });
+});
+
+test.describe("a returning member's first reads", () => {
+  test('leave from the start script while the first chunk is held, and the app’s own are those same requests, each once', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    // The home's categories kept by the sign-in's start, which names the first pair's goods early.
+    await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const entry = await entryChunk(page, demo.url);
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      const query = new URL(request.url()).searchParams;
+      if (!request.url().includes('/api/')) return;
+      const action = `${query.get('url')}/${query.get('do')}`;
+      const pair = action === 'product/index' ? ` ${query.get('pid')}/${query.get('cid')}` : '';
+      if (query.get('mid') === null) throw new Error(`${action} went out without the member`);
+      reads.push(action + pair);
+    });
+    const release = await holdScripts(page, (path) => path === entry);
+    await page.reload({ waitUntil: 'commit' });
+    // The app's order: the goods of no category, the categories, then the first pair's goods.
+    const early = ['product/index null/null', 'product/category', expect.stringMatching(/^product\/index \d+\/\d+$/)];
+    await expect.poll(() => reads).toEqual(early);
+    release();
+    await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // The app made these three requests too, and took the answers of the ones on their way: nothing twice.
+    expect(reads.filter((read) => read.startsWith('product/'))).toEqual(early);
+    expect(reads.indexOf('shopping/index')).toBeGreaterThan(2);
+  });
+  test('refused, as a session the server no longer knows: the app shows the refusal, each request sent once', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    await expect(page.getByTestId('tab-page-0').getByTestId('good-cell').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      const query = new URL(request.url()).searchParams;
+      if (request.url().includes('/api/')) reads.push(`${query.get('url')}/${query.get('do')}`);
+    });
+    await page.context().clearCookies();
+    await page.reload();
+    await expect(page.getByTestId('toast-host')).toContainText('请先登录');
+    await page.waitForLoadState('networkidle');
+    // As without the early reads: the three home reads, each refused once, then the cart's.
+    expect(reads).toEqual(['product/index', 'product/category', 'product/index', 'shopping/index']);
   });
 });

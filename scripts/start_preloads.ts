@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type OutputBundle, type OutputChunk, rolldown } from 'rolldown';
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite';
 import { kRootWidth } from '../src/manager/ui_adapter_config.ts';
 import type { FrameConfig } from '../src/start/frame_script.ts';
 import { kBuildMeta } from '../src/start/names.ts';
@@ -10,7 +11,7 @@ import type { StartConfig } from '../src/start/start_script.ts';
 /** The modules whose chunks make up the main screen, as far as its first frame and first goods page need. */
 const MAIN_SCREEN = [/[\\/]src[\\/]tab[\\/]tab_navigator\.tsx$/, /[\\/]src[\\/]helper[\\/]refresh_helper\.tsx$/];
 const WORKER = /(^|\/)json_worker-[^/]*\.js$/;
-/** The login screen's two pictures, wanted in its first frame. */
+/** The login screen's two pictures, asked for as soon as the first chunk has run (src/start/start_script.ts). */
 const LOGIN_PICTURES = ['images/login_bg.png', 'images/logo.png'];
 const MARKER = '<!-- start preloads -->';
 /** Right after index.html's frame, which its script pastes the kept screen into. */
@@ -26,12 +27,13 @@ const startModule = (name: string) => fileURLToPath(new URL(`../src/start/${name
  * it imports into one minified function, so that the inline scripts are type-checked and linted modules like
  * the app's and share its names by import.
  */
-async function startScript(module: string, run: string, config: unknown): Promise<string> {
+async function startScript(module: string, run: string, config: unknown, build = buildConstants()): Promise<string> {
   const entry = '\0start-entry';
   const bundle = await rolldown({
     input: entry,
     platform: 'browser',
     logLevel: 'silent',
+    transform: { define: build },
     plugins: [
       {
         name: 'start-entry',
@@ -51,9 +53,27 @@ async function startScript(module: string, run: string, config: unknown): Promis
   }
 }
 
+/**
+ * The build's constants as the app's modules read them (the version name, `import.meta.env`), so that a
+ * request the start scripts write is the app's to the byte: from the build's resolved configuration, or,
+ * for a test, as a default build has them.
+ */
+function buildConstants(config?: ResolvedConfig): Record<string, string> {
+  const version = config?.define?.__APP_VERSION__;
+  return {
+    __APP_VERSION__: typeof version === 'string' ? version : JSON.stringify(packageVersion()),
+    'import.meta.env': JSON.stringify(config?.env ?? {}),
+  };
+}
+
+function packageVersion(): string {
+  const pkg: unknown = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+  return (pkg as { version: string }).version;
+}
+
 /** The kept-reads script (src/start/kept_reads.ts), as the build ships it beside the first chunk. */
-export function keptReadsScript(): Promise<string> {
-  return startScript('kept_reads', 'readKeptHome', null);
+export function keptReadsScript(build?: Record<string, string>): Promise<string> {
+  return startScript('kept_reads', 'readKeptHome', null, build);
 }
 
 function isChunk(output: OutputBundle[string]): output is OutputChunk {
@@ -106,14 +126,16 @@ function keptReadsFile(bundle: OutputBundle): string | null {
  */
 export function startPreloads(): Plugin {
   let base = '/';
+  let constants = buildConstants();
   return {
     name: 'start-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      constants = buildConstants(config);
     },
     async buildStart() {
-      this.emitFile({ type: 'asset', name: KEPT_READS, source: await keptReadsScript() });
+      this.emitFile({ type: 'asset', name: KEPT_READS, source: await keptReadsScript(constants) });
     },
     transformIndexHtml: {
       order: 'post',
@@ -141,8 +163,11 @@ export function startPreloads(): Plugin {
         const frame: FrameConfig = { build };
         const meta = `<meta name="${kBuildMeta}" content="${build}" />`;
         return html
-          .replace(MARKER, `${meta}<script>${await startScript('start_script', 'start', start)}</script>`)
-          .replace(FRAME_MARKER, `<script>${await startScript('frame_script', 'pasteFrame', frame)}</script>`);
+          .replace(MARKER, `${meta}<script>${await startScript('start_script', 'start', start, constants)}</script>`)
+          .replace(
+            FRAME_MARKER,
+            `<script>${await startScript('frame_script', 'pasteFrame', frame, constants)}</script>`,
+          );
       },
     },
   };

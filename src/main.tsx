@@ -15,6 +15,7 @@ import { registerServiceWorkerAfterFirstPaint } from './manager/service_worker';
 import { StorageManager } from './manager/storage_manager';
 import { ScreenAdapterBinding } from './manager/ui_adapter_config';
 import { showRefusalsWith } from './network/quillmoss_api';
+import { endEarlyExchanges } from './network/worker_link';
 import { appNavigator } from './routes/navigator';
 import { preloadMainScreen } from './routes/preloads';
 import { Router } from './routes/router_config';
@@ -194,13 +195,15 @@ function main() {
   // A returning member's first requests go out beside the main screen's chunks, not after them, and the
   // screen's modules are evaluated while the root's first render waits for its task: the navigator then
   // finds them in and opens the screen in the task of its first commit.
+  // What index.html's start script sent early is theirs to take until then (src/network/early_exchanges.ts).
   initialization.then(
     () => {
-      if (!hasStoredUser()) return;
+      if (!hasStoredUser()) return endEarlyExchanges();
       homeFirstLoads = startHomeModels().firstLoads();
+      void homeFirstLoads.then(endEarlyExchanges);
       void preloadMainScreen();
     },
-    () => {},
+    () => endEarlyExchanges(),
   );
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<App initialization={initialization} />);

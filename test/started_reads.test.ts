@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, del, get, set } from 'idb-keyval';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keptReadsScript } from '../scripts/start_preloads';
+import type { Outgoing } from '../src/network/fetch_exchange';
 import {
   kCacheBudget,
   kCacheFormat,
@@ -11,6 +12,7 @@ import {
   storeKey,
   takeStartedReads,
 } from '../src/network/member_cache';
+import { kStartedWorker } from '../src/start/names';
 import { kCacheDatabase, kCacheStore, kStartedReads, type StartedReads } from '../src/start/started_reads';
 import { categoriesKey, goodsKey } from './home_keys';
 
@@ -101,6 +103,47 @@ describe('the start’s reads of the kept home', () => {
     const started = runScript(user);
     if (want === 'none') expect(started).toBeUndefined();
     else expect(await started).toEqual({});
+  });
+
+  it.each<{ name: string; records: [ReadKey, string][]; format?: number; taken?: true; want: string[] }>([
+    {
+      name: 'the kept first pair',
+      records: [[categoriesKey(), categoriesText([{ id: 3 }], [{ id: 31 }])]],
+      want: ['url=product&do=index&pid=3&cid=31&first=1&keyword&mid=7'],
+    },
+    { name: 'no kept categories', records: [], want: [] },
+    {
+      name: 'a store of another format',
+      records: [[categoriesKey(), categoriesText([{ id: 3 }], [{ id: 31 }])]],
+      format: kCacheFormat + 1,
+      want: [],
+    },
+    {
+      name: 'a worker the app has taken already',
+      records: [[categoriesKey(), categoriesText([{ id: 3 }], [{ id: 31 }])]],
+      taken: true,
+      want: [],
+    },
+  ])('has the start’s worker ask the first pair’s goods early: $name', async ({ records, format, taken, want }) => {
+    const notes: unknown[] = [];
+    class StartedWorker {
+      postMessage(note: unknown) {
+        notes.push(note);
+      }
+    }
+    vi.stubGlobal('Worker', StartedWorker);
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0' });
+    if (!taken) holder[kStartedWorker] = new StartedWorker();
+    try {
+      await keep(records, format);
+      await runScript({ mid: '7' });
+      const sent = notes.map((note) => (note as { early: Outgoing }).early);
+      expect(sent.map(({ url }) => url.slice(url.indexOf('?') + 1))).toEqual(want);
+      expect(sent.every(({ method, headers }) => method === 'POST' && headers.platform === 'web')).toBe(true);
+    } finally {
+      delete holder[kStartedWorker];
+      vi.unstubAllGlobals();
+    }
   });
 
   it('never creates the database; without one it hands over nothing and the cache opens as usual', async () => {

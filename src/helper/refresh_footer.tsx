@@ -1,6 +1,6 @@
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon } from '../ionic';
+import { LazyIcon } from '../ionic/lazy_icon';
 import type { RefreshFooterState } from '../provider/refresh_controller';
 import type { ViewStateRefreshListModel } from '../provider/view_state_refresh_list_model';
 import { ActivityIndicator } from '../utils/activity_indicator';
@@ -11,17 +11,17 @@ export type FooterShownState = RefreshFooterState | 'canLoading';
 const footerLooks: Record<FooterShownState, { text: string; icon: ReactNode }> = {
   idle: {
     text: '上拉加载更多',
-    icon: <IonIcon className="refresher-footer__icon" icon={arrowUp} aria-hidden="true" />,
+    icon: <LazyIcon className="refresher-footer__icon" icon={arrowUp} aria-hidden="true" />,
   },
   loading: { text: '加载中...', icon: <ActivityIndicator diameter={20} /> },
   canLoading: {
     text: '松手开始加载',
-    icon: <IonIcon className="refresher-footer__icon" icon={sync} aria-hidden="true" />,
+    icon: <LazyIcon className="refresher-footer__icon" icon={sync} aria-hidden="true" />,
   },
   noMoreData: { text: '没有更多数据了', icon: null },
   failed: {
     text: '加载失败,请点击重试',
-    icon: <IonIcon className="refresher-footer__icon" icon={alertCircle} aria-hidden="true" />,
+    icon: <LazyIcon className="refresher-footer__icon" icon={alertCircle} aria-hidden="true" />,
   },
 };
 

@@ -10,6 +10,7 @@ declare module 'react' {
       'ion-button': IonicElement<HTMLIonButtonElement, object>;
       'ion-buttons': IonicElement<HTMLIonButtonsElement, object>;
       'ion-header': IonicElement<HTMLIonHeaderElement, object>;
+      'ion-icon': IonicElement<HTMLIonIconElement, { icon?: string; slot?: string }>;
       'ion-modal': IonicElement<
         HTMLIonModalElement,
         { isOpen?: boolean; breakpoints?: number[]; initialBreakpoint?: number }

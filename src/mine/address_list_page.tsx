@@ -1,7 +1,8 @@
 import { add } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { TitleBar } from '../incommon/widgets/title_bar';
-import { IonContent, IonIcon, IonPage } from '../ionic';
+import { IonContent, IonPage } from '../ionic';
+import { LazyIcon } from '../ionic/lazy_icon';
 import { ProviderWidget } from '../provider/provider_widget';
 import { stateView, ViewStateBusyWidget, ViewStateEmptyWidget } from '../provider/view_state_widget';
 import { appNavigator } from '../routes/navigator';
@@ -87,7 +88,7 @@ function NewlyAddressButton({ onPressed }: { onPressed: () => void }) {
         }}
         onClick={onPressed}
       >
-        <IonIcon icon={add} style={{ fontSize: Measure.vertical(20), color: '#ffffff' }} aria-hidden="true" />
+        <LazyIcon icon={add} style={{ fontSize: Measure.vertical(20), color: '#ffffff' }} aria-hidden="true" />
         新增收货地址
       </button>
     </div>

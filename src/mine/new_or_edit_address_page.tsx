@@ -4,7 +4,8 @@ import { flushSync } from 'react-dom';
 import { regionText } from '../../shared/region_names';
 import { onRadioGroupKeyDown, radioTabIndex } from '../incommon/widgets/radio_keys';
 import { TitleBar } from '../incommon/widgets/title_bar';
-import { IonContent, IonIcon, IonPage } from '../ionic';
+import { IonContent, IonPage } from '../ionic';
+import { LazyIcon } from '../ionic/lazy_icon';
 import { LazyToggle } from '../ionic/lazy_toggle';
 import { ProviderWidget } from '../provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateWidget } from '../provider/view_state_widget';
@@ -271,7 +272,7 @@ function AddressPickerCellWidget({
           style={TSUtil.regular_000000_14()}
         />
         {/* Says that the row opens a picker rather than taking typed text. */}
-        <IonIcon icon={chevronForward} className="address-editor__chevron" aria-hidden="true" />
+        <LazyIcon icon={chevronForward} className="address-editor__chevron" aria-hidden="true" />
         <FieldError id={id} message={error} />
       </button>
       <RegionPicker

@@ -3,6 +3,7 @@ import { PlatformUtils } from '../utils/platform_utils';
 import { honoursKeys, noteKeyAnswer, sendsIdempotencyKey } from './api_config';
 import { ClientError, exchangeError } from './client_errors';
 import { fetchWithin, keyHonoured, type Outgoing } from './fetch_exchange';
+import { kDefaultTimeoutMs, methodHeaders, putClientHeaders, requestAddress } from './request_form';
 import { kKeyHeader, type QueryValue } from './server_actions';
 import { type Exchanged, type JsonDecoder, workerLink } from './worker_link';
 import { describeFailure, TransportFailed, type TransportFailure } from './worker_protocol';
@@ -17,9 +18,10 @@ export {
   outcomeUnknown,
   ServerRefusedError,
 } from './client_errors';
+export { mapText } from './request_form';
 export type { QueryValue } from './server_actions';
 export { parseJson, WorkerLink } from './worker_link';
-export type { JsonBody, TransportFailure, WorkerPort, WorkerReply, WorkerRequest } from './worker_protocol';
+export type { JsonBody, TransportFailure, WorkerNote, WorkerPort, WorkerReply, WorkerRequest } from './worker_protocol';
 
 /** What a write adds to its request. */
 export interface WriteOptions {
@@ -80,34 +82,6 @@ function valueText(value: unknown): string {
   return String(value);
 }
 
-/** "{a: 1, b: null}": the text form of a map in the debug output and the "version" header. */
-export function mapText(map: Map<string, QueryValue>): string {
-  return `{${[...map].map(([key, value]) => `${key}: ${value}`).join(', ')}}`;
-}
-
-/** Query-component encoding: a space becomes "+", and everything but unreserved characters is percent-encoded. */
-function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-function serializeQuery(params: Map<string, QueryValue>): string {
-  return [...params]
-    .map(([name, value]) =>
-      value === null
-        ? encodeQueryComponent(name)
-        : `${encodeQueryComponent(name)}=${encodeQueryComponent(String(value))}`,
-    )
-    .join('&');
-}
-
-/**
- * The 45 s time-out. One timer bounds the whole request, from connecting to the last byte of the body,
- * so neither connecting nor receiving can take longer; a request has no body, so there is no send phase.
- */
-const defaultTimeoutMs = 45000;
-
 /**
  * The waits before each re-send of a keyed write whose answer was lost, to a server honouring keys: a
  * restart or a network change has a few seconds to end before the member is told the outcome is unknown.
@@ -128,18 +102,18 @@ export class HeaderInterceptor implements Interceptor {
   /** The version does not change while the application runs: asked once, not on every request. */
   private _version: string | null = null;
 
-  constructor(private readonly _timeoutMs: number = defaultTimeoutMs) {}
+  constructor(private readonly _timeoutMs: number = kDefaultTimeoutMs) {}
 
   onRequest(request: HttpRequest): void | Promise<void> {
     request.timeoutMs = this._timeoutMs;
-    request.headers.platform = PlatformUtils.getPlatformName();
+    const platform = PlatformUtils.getPlatformName();
     if (this._version !== null) {
-      request.headers.version = this._version;
+      putClientHeaders(request.headers, platform, this._version);
       return;
     }
     return PlatformUtils.getAppVersion().then((version) => {
-      this._version = mapText(new Map([['appVerison', version]]));
-      request.headers.version = this._version;
+      this._version = version;
+      putClientHeaders(request.headers, platform, version);
     });
   }
 }
@@ -185,9 +159,7 @@ export abstract class BaseHttp {
     params: Map<string, QueryValue>,
     idempotencyKey?: string,
   ): Promise<unknown> {
-    // The cart index is a GET of one fixed address: without this, Chromium (and Android's WebView) holds a
-    // second such request behind one still outstanding (its cache lock) for up to 20 s.
-    const headers: Record<string, string> = method === 'GET' ? { 'Cache-Control': 'no-cache' } : {};
+    const headers = methodHeaders(method);
     const base = this.baseAddress();
     const keyed = idempotencyKey !== undefined && sendsIdempotencyKey(base, Capacitor.isNativePlatform());
     // The standard's form: a structured-field string.
@@ -199,9 +171,8 @@ export abstract class BaseHttp {
     } catch (error) {
       throw new ClientError(`${where}: request not sent`, error);
     }
-    const query = serializeQuery(request.params);
     const outgoing: Outgoing = {
-      url: request.base + request.path + (query === '' ? '' : `&${query}`),
+      url: requestAddress(request.base, request.path, request.params),
       method,
       headers: request.headers,
       timeoutMs: request.timeoutMs,

@@ -1,9 +1,17 @@
 /// <reference lib="webworker" />
 // Sends requests and decodes answer bodies off the UI thread. It imports the message protocol, the
-// exchange and the slicing modules only, which stand alone: anything more would pull the client in.
-import { fetchWithin, keyHonoured } from './fetch_exchange';
+// exchange, the early requests and the slicing modules only, which stand alone: anything more would pull
+// the client in.
+import { EarlyExchanges, readAnswer } from './early_exchanges';
 import { sliceJson } from './json_slices';
-import { bodyText, decodeText, describeFailure, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import {
+  bodyText,
+  decodeText,
+  describeFailure,
+  type WorkerNote,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker_protocol';
 
 /**
  * The answer as JSON text that is known to decode: whole, or its slices in order when the value is too
@@ -22,14 +30,16 @@ function textReplies(id: number, text: string, value: unknown, honoured: boolean
   }));
 }
 
-/** The messages that answer one request: a body the UI thread read, or an exchange to make here. */
-export async function answerRequest(request: WorkerRequest): Promise<WorkerReply[]> {
+/**
+ * The messages that answer one request: a body the UI thread read, or an exchange to make here, or to take
+ * from `early` when the start sent that very request already.
+ */
+export async function answerRequest(request: WorkerRequest, early?: EarlyExchanges): Promise<WorkerReply[]> {
   const { id } = request;
   try {
-    // Read whole: here nothing waits for the thread between pieces.
     const { text, honoured } =
       'url' in request
-        ? await fetchWithin(request, async (answer) => ({ text: await answer.text(), honoured: keyHonoured(answer) }))
+        ? await (early?.take(request) ?? readAnswer(request))
         : { text: bodyText(request.body), honoured: false };
     return textReplies(id, text, decodeText(text), honoured);
   } catch (error) {
@@ -37,11 +47,23 @@ export async function answerRequest(request: WorkerRequest): Promise<WorkerReply
   }
 }
 
-// Only a worker has a WorkerGlobalScope; node tests import the answer function alone.
+/** One worker's side of every message it gets: a note about the early requests, or a request to answer. */
+export function workerAnswers(): (message: WorkerRequest | WorkerNote) => Promise<WorkerReply[]> {
+  const early = new EarlyExchanges();
+  return async (message) => {
+    if ('early' in message) early.send(message.early);
+    else if ('earlyOver' in message) early.end();
+    else return answerRequest(message, early);
+    return [];
+  };
+}
+
+// Only a worker has a WorkerGlobalScope; node tests import the answer functions alone.
 if (typeof WorkerGlobalScope !== 'undefined') {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
+  const answer = workerAnswers();
   // One message per slice: the UI thread rebuilds each in a task of its own.
-  scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-    for (const reply of await answerRequest(event.data)) scope.postMessage(reply);
+  scope.onmessage = async ({ data }: MessageEvent<WorkerRequest | WorkerNote>) => {
+    for (const reply of await answer(data)) scope.postMessage(reply);
   };
 }

@@ -18,6 +18,7 @@ import {
 import { apiBase } from './api_config';
 import { readThrough } from './cached_reads';
 import { newIdempotencyKey } from './idempotency_key';
+import { putMember } from './request_form';
 import { type ActionArgs, type ActionName, actionPath, kServerActions, wireParams } from './server_actions';
 
 export class ResponseData extends BaseResponseData {
@@ -51,12 +52,7 @@ export function storedMemberId(): string | null {
 export class ApiInterceptor implements Interceptor {
   onRequest(request: HttpRequest): void {
     // Read on every request, so that a login or logout counts from the next request on.
-    const mid = storedMemberId();
-    if (mid !== null) {
-      // Deleting first moves "mid" to the end of the map, and so of the address.
-      request.params.delete('mid');
-      request.params.set('mid', mid);
-    }
+    putMember(request.params, storedMemberId());
     const shown = new Map(request.params);
     if (shown.has('password')) shown.set('password', '******');
     console.log(

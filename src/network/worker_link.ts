@@ -9,6 +9,7 @@ import {
   type JsonBody,
   TransportFailed,
   type TransportFailure,
+  type WorkerNote,
   type WorkerPort,
   type WorkerRequest,
 } from './worker_protocol';
@@ -67,6 +68,11 @@ export class WorkerLink {
     return this._ask({ id: this._nextId++, ...outgoing }, []);
   }
 
+  /** Tells the worker something that has no answer. */
+  note(note: WorkerNote): void {
+    this._port.postMessage(note, []);
+  }
+
   /** Fails every request still waiting, for a worker that died and will never answer them. */
   failAll(failure: TransportFailure): void {
     for (const waiter of this._pending.values()) waiter.reject(new TransportFailed(failure));
@@ -104,6 +110,17 @@ export function workerLink(): WorkerLink | null {
   };
   worker = link;
   return link;
+}
+
+/**
+ * The start's requests have all been made: what index.html's start script sent early and the app did not ask
+ * for is given up (src/network/early_exchanges.ts), in the worker the start script started, taken yet or not.
+ */
+export function endEarlyExchanges(): void {
+  const note: WorkerNote = { earlyOver: true };
+  const started = (globalThis as Record<string, unknown>)[kStartedWorker];
+  if (typeof Worker !== 'undefined' && started instanceof Worker) started.postMessage(note);
+  worker?.note(note);
 }
 
 /** Decodes an answer body away from the UI thread. */

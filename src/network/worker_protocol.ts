@@ -9,6 +9,13 @@ export type JsonBody = string | Uint8Array[];
 export type WorkerRequest = { id: number; body: JsonBody } | ({ id: number } & Outgoing);
 
 /**
+ * What the worker is told, with no answer: from index.html's start script, to send now a request the app is
+ * about to make (`early`; the app's own identical request takes its answer, see early_exchanges.ts); from
+ * the app once its start's requests have all been made, that the early ones nobody took are given up.
+ */
+export type WorkerNote = { early: Outgoing } | { earlyOver: true };
+
+/**
  * Why an exchange has no value, on whichever thread it ran: made once where the failure happened, it
  * crosses a structured clone as it is and becomes the `ClientError` callers see (client_errors.ts).
  */
@@ -30,7 +37,7 @@ export type WorkerReply =
 
 /** Where requests for the worker go: a Worker, or in tests one end of a MessageChannel. */
 export interface WorkerPort {
-  postMessage(message: WorkerRequest, transfer: Transferable[]): void;
+  postMessage(message: WorkerRequest | WorkerNote, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
 }
 

@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ScanList, ScanResults, ScanSource } from '../incommon/scan_source';
-import { IonIcon, IonPage } from '../ionic';
+import { IonPage } from '../ionic';
+import { LazyIcon } from '../ionic/lazy_icon';
 import { ProviderWidget } from '../provider/provider_widget';
 import { appNavigator } from '../routes/navigator';
 import { preloadGoodDetail } from '../routes/preloads';
@@ -110,7 +111,7 @@ function ScanView({ model }: { model: ScanModel }) {
       )}
       <div className="scan-page__top">
         <button type="button" className="scan-page__round" onClick={() => appNavigator.pop()} aria-label="返回">
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+          <LazyIcon icon={chevronBack} aria-hidden="true" />
         </button>
         <h1 className="scan-page__title">扫码</h1>
         {model.torchAvailable ? (

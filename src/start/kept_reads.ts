@@ -1,4 +1,5 @@
 import { actionPath, firstGoodsParams, idText, wireParams } from '../network/server_actions';
+import { sendEarlyGoods } from './early_reads';
 import { kDocumentKey, kMemberKey } from './names';
 import { storedMember } from './screen_tag';
 import {
@@ -34,6 +35,7 @@ export function readKeptHome(): void {
         const db = open.result;
         const reads: StartedReads = {};
         let format: unknown;
+        let pair: [string, string] | null = null;
         try {
           const transaction = db.transaction(kCacheStore, 'readonly');
           const answers = transaction.objectStore(kCacheStore);
@@ -60,12 +62,17 @@ export function readKeptHome(): void {
             if (typeof top !== 'object' || top === null || (left != null && typeof left !== 'object')) return;
             const pid = idText((top as { id?: unknown }).id);
             const cid = idText(left == null ? null : (left as { id?: unknown }).id);
+            pair = [pid, cid];
             get(key(actionPath('product/index'), firstGoodsParams(pid, cid)));
           });
           transaction.oncomplete = () => {
             db.close();
             // A store of another format is the app's to empty; nothing of it is drawn.
-            resolve(format === kCacheFormat ? reads : null);
+            if (format !== kCacheFormat) return resolve(null);
+            // The home tab asks this pair's goods as soon as it has drawn these categories: the request can
+            // leave now, beside the categories' own.
+            if (pair) sendEarlyGoods(pair[0], pair[1], member);
+            resolve(reads);
           };
           transaction.onabort = () => {
             db.close();

@@ -1,3 +1,4 @@
+import { sendEarly, sendEarlyGoods } from './early_reads';
 import {
   kDocumentKey,
   kGoodIdAttribute,
@@ -22,7 +23,7 @@ export interface StartConfig {
   worker: string | null;
   /** The kept-reads script's file (src/start/kept_reads.ts). */
   reads: string | null;
-  /** The login screen's pictures, wanted in its first frame. */
+  /** The login screen's pictures, asked for ahead of the screen that draws them. */
   loginPictures: string[];
   /** The design's size and the app's root width, which the frame is sized in. */
   designWidth: number;
@@ -59,12 +60,18 @@ function isNative(): boolean {
  *   back while the head's own are loading and the main screen needs these as much as the first chunk.
  * - For a stored member, index.html's frame shows at once, zoomed as the app zooms its root; the decoding
  *   worker, through which the first requests go, is started here so that it boots while the first chunk
- *   loads (src/network/worker_link.ts takes it; one that fails before then is dropped); the kept-reads script
- *   is loaded; and taps on the frame are taken (`takeTaps`).
+ *   loads (src/network/worker_link.ts takes it; one that fails before then is dropped) and sends the home
+ *   tab's first reads at once (`sendEarly`); the kept-reads script is loaded; and taps on the frame are taken
+ *   (`takeTaps`).
  */
 export function start(config: StartConfig): void {
-  if (storedMember(kDocumentKey, kMemberKey) === null) {
-    for (const href of config.loginPictures) link('preload', href, 'image', false);
+  const member = storedMember(kDocumentKey, kMemberKey);
+  if (member === null) {
+    // Asked for once the first chunk has run (module scripts run before this event): sooner, they share a
+    // slow line with that chunk, which the login screen's first frame waits for while it needs no picture.
+    addEventListener('DOMContentLoaded', () => {
+      for (const href of config.loginPictures) link('preload', href, 'image', false);
+    });
     addEventListener('load', () => {
       const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
       setTimeout(() => {
@@ -107,6 +114,11 @@ export function start(config: StartConfig): void {
     } catch {
       // The app starts its own.
     }
+    // The home tab's first reads, in the order its models send them (src/home/providers/home_models.ts): the
+    // goods of no category yet, then the categories; the goods of the kept first pair follow from the
+    // kept-reads script once it has read the kept categories.
+    sendEarlyGoods('null', 'null', member);
+    sendEarly('product/category', { pid: 'null' }, member);
   }
   if (config.reads) {
     const reads = document.createElement('script');

@@ -1,6 +1,4 @@
-import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { IonIcon } from '../ionic';
 import { serverOrigin } from '../network/api_config';
 import { ActivityIndicator } from './activity_indicator';
 
@@ -40,22 +38,15 @@ export const ImageHelper = {
   placeHolder(width: number, height: number): ReactElement {
     const diameter = indicatorRadius(width) * 2;
     return (
-      <div style={box(width, height)} data-testid="image-placeholder">
+      <div style={pictureBox(width, height)} data-testid="image-placeholder">
         <ActivityIndicator diameter={diameter} />
-      </div>
-    );
-  },
-
-  error(width: number, height: number): ReactElement {
-    return (
-      <div style={box(width, height)} data-testid="image-error">
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: 24 }} aria-hidden="true" />
       </div>
     );
   },
 };
 
-function box(width: number, height: number) {
+/** A picture's box with what stands in for it (the spinner, the error sign) in its middle. */
+export function pictureBox(width: number, height: number) {
   return {
     width,
     height,

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { browserPlatformName, kAppVersionName } from '../network/request_form';
 
 /** Facts about the running application and the operating system it runs on. */
 // biome-ignore lint/complexity/noStaticOnlyClass: read everywhere as PlatformUtils.member
@@ -8,15 +9,12 @@ export class PlatformUtils {
    * the build; the native projects carry the same version name, so this is also what the phone reports.
    */
   static async getAppVersion(): Promise<string> {
-    return `V${__APP_VERSION__}`;
+    return kAppVersionName;
   }
 
   /** "android" or "ios" as the platform names itself; a browser is placed by its user agent, "web" otherwise. */
   static getPlatformName(): string {
     if (Capacitor.isNativePlatform()) return Capacitor.getPlatform();
-    const userAgent = globalThis.navigator?.userAgent ?? '';
-    if (/android/i.test(userAgent)) return 'android';
-    if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
-    return 'web';
+    return browserPlatformName(globalThis.navigator?.userAgent ?? '');
   }
 }

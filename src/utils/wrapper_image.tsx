@@ -1,5 +1,7 @@
+import { alertCircleOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { ImageHelper, ImageType } from './image_helper';
+import { LazyIcon } from '../ionic/lazy_icon';
+import { ImageHelper, ImageType, pictureBox } from './image_helper';
 
 interface WrapperImageProps {
   url: string;
@@ -30,7 +32,13 @@ export function WrapperImage({ url, width, height, fit, imageType, priority = fa
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
   const load = state.src === src ? state.load : 'loading';
 
-  if (load === 'failed') return ImageHelper.error(width, height);
+  if (load === 'failed') {
+    return (
+      <div style={pictureBox(width, height)} data-testid="image-error">
+        <LazyIcon icon={alertCircleOutline} style={{ fontSize: 24 }} aria-hidden="true" />
+      </div>
+    );
+  }
   return (
     <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
       <img

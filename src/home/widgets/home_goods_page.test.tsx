@@ -1,5 +1,5 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivedRequest } from '../../../test/http_test_server';
 import { modelTestServer, ok } from '../../../test/model_test_server';
 import { ViewState } from '../../provider/view_state';
@@ -36,6 +36,10 @@ async function started(home: HomeModels): Promise<void> {
   act(() => home.bind());
   await act(() => vi.waitFor(() => expect(home.categories.viewState).not.toBe(ViewState.busy)));
 }
+
+// The page imports its list (and Ionic with it) on demand; here that is the test runner compiling those
+// modules, which on a loaded machine outlasts a waitFor's second. Done once before, it is not timed.
+beforeAll(() => import('../../helper/refresh_helper'));
 
 // The goods list that the answers show needs what jsdom lacks; nothing here depends on what they report.
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, useSyncExternalStore } from 'react';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
@@ -13,11 +13,12 @@ import './top_tab_bar.css';
 export const TopTabBar = memo(function TopTabBar({ model }: { model: CategorizesProvider }) {
   const categories = useSyncExternalStore(model.subscribe, () => model.topCategories);
   const failedEmpty = useSyncExternalStore(model.subscribe, () => model.topCategories.length === 0 && model.error);
-  const height = Measure.horizontal(30);
+  // The row's height, which its padding above is worked out from (top_tab_bar.css).
+  const height = { '--top-tab-height': `${Measure.horizontal(30)}px` } as CSSProperties;
   if (failedEmpty) {
     // A failed first load leaves nothing to tap; without this the categories could only come back with a restart.
     return (
-      <div className="top-tab-bar" style={{ minHeight: height }}>
+      <div className="top-tab-bar" style={height}>
         <button
           type="button"
           className="top-tab-bar__chip"
@@ -36,7 +37,7 @@ export const TopTabBar = memo(function TopTabBar({ model }: { model: Categorizes
       level="top"
       categories={categories}
       className="top-tab-bar"
-      style={{ minHeight: height }}
+      style={height}
       testId="top-tab-bar"
       label="一级分类"
       controls={kCategoryPanelId}

@@ -1,6 +1,6 @@
 import { closeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { IonIcon } from '../../ionic';
+import { LazyIcon } from '../../ionic/lazy_icon';
 import { LazyModal } from '../../ionic/lazy_modal';
 import { useGlobalModels } from '../../manager/provider_manager';
 import { ProviderWidget } from '../../provider/provider_widget';
@@ -60,7 +60,7 @@ export function GoodSpecificationWidget({ goodId, onPushed, onClose }: GoodSpeci
     <div className="spec-sheet" data-testid="spec-sheet">
       {/* Besides the backdrop and Escape, a way out that a screen reader finds and a finger reaches. */}
       <button type="button" className="spec-sheet__close hit-area" aria-label="关闭" onClick={onClose}>
-        <IonIcon icon={closeOutline} aria-hidden="true" />
+        <LazyIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <ProviderWidget
         model={sheet}

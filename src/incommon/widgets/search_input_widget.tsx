@@ -1,6 +1,6 @@
 import { scanOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
-import { IonIcon } from '../../ionic';
+import { LazyIcon } from '../../ionic/lazy_icon';
 import { cssColor } from '../../theme/color';
 import { ImageHelper } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
@@ -68,10 +68,11 @@ export function SearchInputWidget({
       }}
     />
   );
-  const box: CSSProperties = { margin, backgroundColor: cssColor(backgroundColor) };
-  // With a scan button the margin goes to the row that holds the field and the button beside it.
-  const fieldBox: CSSProperties = onScan ? { backgroundColor: box.backgroundColor } : box;
-  const withScan = (entry: ReactElement) =>
+  // The drawn field is shorter than a finger and clips its content for the rounded ends, so the control
+  // wraps the clipped box and carries the transparent extender outside it. With a scan button the margin
+  // goes to the row that holds the field and the button beside it.
+  const fieldBox: CSSProperties = { backgroundColor: cssColor(backgroundColor) };
+  const place = (entry: ReactElement) =>
     onScan ? (
       <div className="search-input__row" style={{ margin }}>
         {entry}
@@ -82,61 +83,61 @@ export function SearchInputWidget({
           onClick={onScan}
           data-testid="scan-button"
         >
-          <IonIcon icon={scanOutline} aria-hidden="true" />
+          <LazyIcon icon={scanOutline} aria-hidden="true" />
         </button>
       </div>
     ) : (
-      entry
+      <div style={{ margin }}>{entry}</div>
     );
 
   if (readOnly) {
     // Not an input at all: a read-only input still takes focus, and some keyboards open for it anyway.
-    return withScan(
-      <div className="search-input" style={fieldBox}>
-        <button
-          type="button"
-          className="search-input__form search-input__tap"
-          onClick={() => onTap?.()}
-          data-testid="search-input"
-        >
-          {icon}
-          <span className="search-input__hint" style={TSUtil.regular_999999_14()}>
-            搜索
+    return place(
+      <button type="button" className="search-input__tap hit-area" onClick={() => onTap?.()} data-testid="search-input">
+        <span className="search-input" style={fieldBox}>
+          <span className="search-input__form">
+            {icon}
+            <span className="search-input__hint" style={TSUtil.regular_999999_14()}>
+              搜索
+            </span>
           </span>
-        </button>
-      </div>,
+        </span>
+      </button>,
     );
   }
 
-  return withScan(
-    <div className="search-input" style={fieldBox} data-testid="search-input">
-      <form
-        className="search-input__form"
-        action=""
-        onSubmit={(event) => {
-          event.preventDefault();
-          field.current?.blur();
-          onSubmitted?.(field.current?.value ?? '');
-        }}
-      >
-        {icon}
-        <input
-          ref={field}
-          className="search-input__field"
-          type="search"
-          enterKeyHint="search"
-          placeholder="搜索"
-          aria-label="搜索"
-          defaultValue={initialText}
-          onClick={() => onTap?.()}
-          style={
-            {
-              ...TSUtil.regular_333333_15(),
-              '--search-hint-size': `${TSUtil.regular_999999_14().fontSize}px`,
-            } as CSSProperties
-          }
-        />
-      </form>
-    </div>,
+  // A tap on the label's extender focuses the field, as a tap on the field does.
+  return place(
+    <label className="search-input__label hit-area">
+      <div className="search-input" style={fieldBox} data-testid="search-input">
+        <form
+          className="search-input__form"
+          action=""
+          onSubmit={(event) => {
+            event.preventDefault();
+            field.current?.blur();
+            onSubmitted?.(field.current?.value ?? '');
+          }}
+        >
+          {icon}
+          <input
+            ref={field}
+            className="search-input__field"
+            type="search"
+            enterKeyHint="search"
+            placeholder="搜索"
+            aria-label="搜索"
+            defaultValue={initialText}
+            onClick={() => onTap?.()}
+            style={
+              {
+                ...TSUtil.regular_333333_15(),
+                '--search-hint-size': `${TSUtil.regular_999999_14().fontSize}px`,
+              } as CSSProperties
+            }
+          />
+        </form>
+      </div>
+    </label>,
   );
 }

@@ -1,8 +1,8 @@
 import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon } from '../../ionic';
 import { LazyTitle, LazyToolbar } from '../../ionic/lazy_bars';
 import { LazyButton, LazyButtons } from '../../ionic/lazy_button';
+import { LazyIcon } from '../../ionic/lazy_icon';
 import { appNavigator } from '../../routes/navigator';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
@@ -113,7 +113,7 @@ export function TitleBar({
               style={shape.backStyle}
               data-testid="title-bar-action"
             >
-              <IonIcon slot="icon-only" icon={action.icon} style={iconStyleOf(shape.light)} aria-hidden="true" />
+              <LazyIcon slot="icon-only" icon={action.icon} style={iconStyleOf(shape.light)} aria-hidden="true" />
             </LazyButton>
           </LazyButtons>
         )}
@@ -133,7 +133,7 @@ function BackChevron({ light, style }: { light: boolean; style?: CSSProperties }
       data-testid="back-button"
       style={style}
     >
-      <IonIcon slot="icon-only" icon={chevronBack} style={iconStyleOf(light)} aria-hidden="true" />
+      <LazyIcon slot="icon-only" icon={chevronBack} style={iconStyleOf(light)} aria-hidden="true" />
     </LazyButton>
   );
 }

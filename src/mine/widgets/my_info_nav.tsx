@@ -1,6 +1,6 @@
 import { chevronForward } from 'ionicons/icons';
 import { memo } from 'react';
-import { IonIcon } from '../../ionic';
+import { LazyIcon } from '../../ionic/lazy_icon';
 import { ImageHelper } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
@@ -37,7 +37,7 @@ export const MyInfoNav = memo(function MyInfoNav({ icon, title, value, onTap }: 
           {value}
         </span>
       ) : null}
-      <IonIcon
+      <LazyIcon
         icon={chevronForward}
         style={{ color: '#CCCCCC', fontSize: Measure.horizontal(14) }}
         aria-hidden="true"

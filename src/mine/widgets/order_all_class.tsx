@@ -1,7 +1,7 @@
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, memo } from 'react';
 import { UserProvider } from '../../incommon/providers/user_provider';
-import { IonIcon } from '../../ionic';
+import { LazyIcon } from '../../ionic/lazy_icon';
 import type { User } from '../../login/model/user';
 import { useGlobalModel } from '../../manager/provider_manager';
 import { ImageHelper } from '../../utils/image_helper';
@@ -47,7 +47,7 @@ const OrderRecord = memo(function OrderRecord({ onTap }: { onTap: () => void }) 
     <button type="button" className="order-record hit-area" style={{ minHeight: Measure.vertical(30) }} onClick={onTap}>
       <span style={{ ...TSUtil.medium_000000_12(), flex: 1, textAlign: 'left' }}>订货记录</span>
       <span style={TSUtil.medium_999999_12()}>查看全部</span>
-      <IonIcon icon={chevronForward} style={{ color: '#999999', fontSize: 12 }} aria-hidden="true" />
+      <LazyIcon icon={chevronForward} style={{ color: '#999999', fontSize: 12 }} aria-hidden="true" />
     </button>
   );
 });

@@ -1,6 +1,6 @@
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { IonIcon } from '../../ionic';
+import { LazyIcon } from '../../ionic/lazy_icon';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 
@@ -46,7 +46,7 @@ export function UserInfoCellWidget({
         <span style={{ ...TSUtil.regular_666666_14(), flex: 1 }}>{title}</span>
         {value}
         {hideChevron ? null : (
-          <IonIcon
+          <LazyIcon
             icon={chevronForward}
             style={{ color: '#666666', fontSize: Measure.horizontal(15), marginLeft: side }}
             aria-hidden="true"

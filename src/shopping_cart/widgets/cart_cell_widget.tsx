@@ -2,7 +2,7 @@ import { trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Good } from '../../home/models/good';
 import { CounterWidget } from '../../incommon/widgets/counter_widget';
-import { IonIcon } from '../../ionic';
+import { LazyIcon } from '../../ionic/lazy_icon';
 import { ImageHelper, ImageType } from '../../utils/image_helper';
 import { Measure } from '../../utils/measure_utils';
 import { useTapGuard } from '../../utils/tap_guard';
@@ -74,7 +74,7 @@ export const CartCellWidget = memo(function CartCellWidget({
             aria-label="删除"
             data-testid="cart-cell-delete"
           >
-            <IonIcon
+            <LazyIcon
               icon={trashOutline}
               style={{ color: '#707070', fontSize: Measure.horizontal(15) }}
               aria-hidden="true"

@@ -1,7 +1,7 @@
 import { chevronForward, location as locationPin } from 'ionicons/icons';
 import type { Ref } from 'react';
 import type { Location } from '../../incommon/models/location';
-import { IonIcon } from '../../ionic';
+import { LazyIcon } from '../../ionic/lazy_icon';
 import { Measure } from '../../utils/measure_utils';
 import { TSUtil } from '../../utils/ts_util';
 import './order_confirm.css';
@@ -30,7 +30,7 @@ export function OrderConfirmLocationWidget({
       data-testid="order-confirm-location"
     >
       <span className="order-confirm-location__pin">
-        <IonIcon icon={locationPin} aria-hidden="true" />
+        <LazyIcon icon={locationPin} aria-hidden="true" />
       </span>
       {location.id === null ? (
         <span className="order-confirm-location__text" style={TSUtil.regular_333333_14()}>
@@ -44,7 +44,7 @@ export function OrderConfirmLocationWidget({
           </span>
         </span>
       )}
-      <IonIcon className="order-confirm-location__arrow" icon={chevronForward} aria-hidden="true" />
+      <LazyIcon className="order-confirm-location__arrow" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }

@@ -1,7 +1,9 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
+import { closeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LazyHeader, LazyTitle, LazyToolbar } from './lazy_bars';
+import { LazyIcon } from './lazy_icon';
 
 afterEach(cleanup);
 
@@ -19,6 +21,7 @@ const cases: { name: string; tag: string; draw: (className?: string) => ReactEle
   { name: 'header', tag: 'ion-header', draw: (className) => <Bar headerClass={className} /> },
   // The toolbar also carries the classes its title asks for and those of its colour.
   { name: 'toolbar', tag: 'ion-toolbar', draw: (className) => <Bar toolbarClass={className} /> },
+  { name: 'icon', tag: 'ion-icon', draw: (className) => <LazyIcon icon={closeOutline} className={className} /> },
 ];
 
 describe('Ionic elements drawn without @ionic/react', () => {
