@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IonApp, IonNav, IonPage } from '../ionic';
-import { AppNavigator, type RouteSettings } from './navigator';
+import { AppNavigator, type PageRoute, type RouteSettings } from './navigator';
 import { NoAnimRouteBuilder } from './page_route_anim';
 
 afterEach(cleanup);
@@ -14,12 +14,28 @@ const pageRoute = ({ name }: RouteSettings) =>
     </IonPage>
   ));
 
-function Root({ navigator }: { navigator: AppNavigator }) {
+/** Screens with a title carrying an id, as the tab bar's buttons carry theirs. */
+const titledRoute = ({ name, arguments: args }: RouteSettings) =>
+  NoAnimRouteBuilder(() => (
+    <IonPage>
+      <h1 id="screen-title">{`page ${name} ${String(args)}`}</h1>
+    </IonPage>
+  ));
+
+function Root({
+  navigator,
+  generate = pageRoute,
+  initial = { name: 'login' },
+}: {
+  navigator: AppNavigator;
+  generate?: (settings: RouteSettings) => PageRoute;
+  initial?: RouteSettings;
+}) {
   const nav = useRef<HTMLIonNavElement>(null);
   useLayoutEffect(() => {
-    if (nav.current) navigator.attach(nav.current, pageRoute, { name: 'login' });
+    if (nav.current) navigator.attach(nav.current, generate, initial);
     return () => navigator.detach();
-  }, [navigator]);
+  }, [navigator, generate, initial]);
   return (
     <IonApp>
       <IonNav ref={nav} />
@@ -109,6 +125,8 @@ describe('AppNavigator', () => {
   });
 });
 
+const kTabsAtHome: RouteSettings = { name: '/', arguments: 0 };
+
 describe('a root change', () => {
   /** A finger's click at `at` on `performance.now()`'s clock; whether it reached the page. */
   function click(at: number, detail = 1): boolean {
@@ -157,27 +175,9 @@ describe('a root change', () => {
   });
 
   it('takes the old screens out of the tree at once, drawn as they were, with their ids', async () => {
-    const route = ({ name, arguments: args }: RouteSettings) =>
-      NoAnimRouteBuilder(() => (
-        <IonPage>
-          <h1 id="screen-title">{`page ${name} ${String(args)}`}</h1>
-        </IonPage>
-      ));
-    function App({ navigator }: { navigator: AppNavigator }) {
-      const nav = useRef<HTMLIonNavElement>(null);
-      useLayoutEffect(() => {
-        if (nav.current) navigator.attach(nav.current, route, { name: '/', arguments: 0 });
-        return () => navigator.detach();
-      }, [navigator]);
-      return (
-        <IonApp>
-          <IonNav ref={nav} />
-        </IonApp>
-      );
-    }
     const navigator = new AppNavigator();
     act(() => {
-      render(<App navigator={navigator} />);
+      render(<Root navigator={navigator} generate={titledRoute} initial={kTabsAtHome} />);
     });
     expect(screen.getByText('page / 0')).toBeTruthy();
     const old = document.querySelector<HTMLElement>('ion-nav > .ion-page');
