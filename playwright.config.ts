@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_FLAGS } from './scripts/chromium.mjs';
+import { meetsNodeFloor, nodeFloorMessage } from './scripts/node_floor.mjs';
+
+// The demo servers the tests start run on this Node (tsx finds it on PATH): refuse one they would crash on.
+if (!meetsNodeFloor()) throw new Error(nodeFloorMessage('npm run test:e2e'));
 
 // The browser is the machine's own Chromium (scripts/chromium.mjs finds it); nothing is downloaded.
 const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';

@@ -1,5 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { meetsNodeFloor, nodeFloorMessage } from './scripts/node_floor.mjs';
+
+// One clear refusal rather than every server test crashing its worker on better-sqlite3.
+if (!meetsNodeFloor()) throw new Error(nodeFloorMessage('npm run test:unit'));
 
 // Two projects: Ionic needs the "browser" resolve condition and a DOM (jsdom); the client, models and
 // server run apart, in plain Node, with its own fetch and HTTP servers.

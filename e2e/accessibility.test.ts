@@ -801,6 +801,16 @@ const kLargeTextScreens: { name: string; scope: string; open: (page: Page) => Pr
       await expect(top(page).getByTestId('mine-good-cell').first()).toBeVisible();
     },
   },
+  {
+    // The longest title of a screen with a back arrow.
+    name: 'third-party licences',
+    scope: 'ion-nav > .ion-page:last-child',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('tab-page-3').getByRole('button', { name: '第三方软件许可' }).click();
+      await expect(top(page).getByTestId('license-item').first()).toBeVisible();
+    },
+  },
 ];
 
 for (const mode of [
@@ -820,6 +830,34 @@ for (const mode of [
         expect(await cutOrOverlappingTexts(page, screen.scope)).toEqual([]);
       });
     }
+
+    test('the cart badge holds its count within the tab bar and leaves its icon on show', async ({ page, demo }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.fontSize } });
+      await signIn(page, demo);
+      const badge = page.getByTestId('cart-badge');
+      await expect(badge).toBeVisible();
+      const found = await badge.evaluate((element) => {
+        const problems: string[] = [];
+        const box = element.getBoundingClientRect();
+        const icon = element.parentElement?.querySelector('.tab-navigator__glyph')?.getBoundingClientRect();
+        const bar = element.closest('.tab-navigator__bar')?.getBoundingClientRect();
+        if (!icon || !bar) return ['no icon or bar'];
+        const zoom = Number(getComputedStyle(document.documentElement).getPropertyValue('--adapter-zoom')) || 1;
+        // The red pill is as tall as its digits at least, or they spill over its edges.
+        const font = Number.parseFloat(getComputedStyle(element).fontSize) * zoom;
+        if (box.height < font) problems.push(`pill ${box.height} px for ${font} px digits`);
+        if (box.top < bar.top - 0.5 || box.right > innerWidth + 0.5) problems.push('badge out of the tab bar');
+        const covered =
+          Math.max(0, Math.min(box.right, icon.right) - Math.max(box.left, icon.left)) *
+          Math.max(0, Math.min(box.bottom, icon.bottom) - Math.max(box.top, icon.top));
+        if (covered > (icon.width * icon.height) / 4)
+          problems.push(`covers ${covered} of the icon's ${icon.width * icon.height} px²`);
+        return problems;
+      });
+      expect(found).toEqual([]);
+    });
   });
 }
 

@@ -123,7 +123,8 @@ export function focusRing(page: Page): Promise<{ control: string; width: number;
 /**
  * Texts on screen that are cut or drawn over one another: an element whose own text overflows a box that
  * clips it (its own or an ancestor's), and two texts whose drawn lines intersect. Texts read only by screen
- * readers, and those inside a scroller that scrolls that way, are left out.
+ * readers, and those inside a scroller that scrolls that way, are left out. A text slotted into a shadow root
+ * is measured against the shadow boxes around it (a title bar's title).
  */
 export function cutOrOverlappingTexts(page: Page, scope: string): Promise<string[]> {
   return page.evaluate((scope) => {
@@ -151,9 +152,17 @@ export function cutOrOverlappingTexts(page: Page, scope: string): Promise<string
       texts.push({ element, rects });
       // Cut: by a box up the tree that clips it without scrolling it there. Past a scroller, the axis it
       // scrolls is its own business: a row scrolled half out of a list is not cut.
+      // The walk follows the drawn tree: a text slotted into a shadow root (Ionic's title) is clipped by the
+      // boxes around its slot, then by its host's.
+      const drawnParent = (at: Element | Text): Element | null => {
+        if (at.assignedSlot) return at.assignedSlot;
+        if (at.parentElement) return at.parentElement;
+        const parent = at.parentNode;
+        return parent instanceof ShadowRoot ? parent.host : null;
+      };
       let scrolledX = false;
       let scrolledY = false;
-      for (let box: Element | null = element; box && box !== document.body; box = box.parentElement) {
+      for (let box: Element | null = drawnParent(node as Text); box && box !== document.body; box = drawnParent(box)) {
         if (box.localName === 'ion-content') break;
         const style = getComputedStyle(box);
         const clipsX = !scrolledX && (style.overflowX === 'hidden' || style.overflowX === 'clip');

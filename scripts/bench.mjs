@@ -34,6 +34,10 @@ import { launchPiped } from '../bench/pipe_browser.mjs';
 import { markdownTable } from '../bench/stats.mjs';
 import { WHY_MISSED } from '../bench/why_missed.mjs';
 import { CHROMIUM_HELP, findChromium } from './chromium.mjs';
+import { ensureSupportedNode } from './setup.mjs';
+
+// The demo server it measures loads better-sqlite3, which needs the Node `engines` names.
+await ensureSupportedNode();
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

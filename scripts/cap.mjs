@@ -1,20 +1,20 @@
-// Runs Capacitor's command line (`npm run cap -- sync android`). The CLI needs Node 24, so it and a
-// Node 24 binary live in tools/capacitor, apart from the app's own tooling, which keeps the machine's Node.
+// Runs Capacitor's command line (`npm run cap -- sync android`). The CLI needs Node 24: it lives in
+// tools/capacitor, apart from the app's own tooling, and runs on tools/node24's Node.
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applyNativeVersion } from './native_version.mjs';
-import { root, run } from './setup.mjs';
+import { pathWith, registryNode, root, run } from './setup.mjs';
 
 const tools = join(root, 'tools/capacitor');
 const bin = join(tools, 'node_modules/.bin');
 
-/** Runs one of tools/capacitor's commands (`cap`, `capacitor-assets`) with its Node 24 first on PATH. */
+/** Runs one of tools/capacitor's commands (`cap`, `capacitor-assets`) with tools/node24's Node first on PATH. */
 export function capacitorTool(command, args) {
   if (!existsSync(join(bin, command))) {
     if (run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tools }) !== 0) return 1;
   }
-  const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
+  const env = { ...process.env, PATH: pathWith(registryNode(24)) };
   return run(join(bin, command), args, { env });
 }
 

@@ -1,7 +1,7 @@
 // `npm run native-assets`: redraws the Android and iOS icons (adaptive icon included) and splash screens
 // from the brand's logo, the one the web app draws (public/images/logo.svg: the egret in its white disc),
 // on the brand green (icons) and the white the app starts on (splash screens). Capacitor's asset
-// generator runs from tools/capacitor with its Node 24, as `npm run cap` does; the outputs are committed.
+// generator runs from tools/capacitor on tools/node24's Node, as `npm run cap` does; the outputs are committed.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { capacitorTool } from './cap.mjs';

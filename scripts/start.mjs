@@ -1,10 +1,12 @@
-// `npm start`: set-up, build the client when its sources are newer than dist/, then run the demo server,
-// which serves the app and the API on one origin and prints the address and a demo login.
+// `npm start`: set-up (a supported Node, the dependencies), build the client when its sources are newer
+// than dist/, then run the demo server, which serves the app and the API on one origin and prints the
+// address and a demo login.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDependencies, root, run } from './setup.mjs';
+import { ensureDependencies, ensureSupportedNode, root, run } from './setup.mjs';
 
+await ensureSupportedNode();
 ensureDependencies();
 
 function newest(path) {

@@ -1,8 +1,11 @@
-// `npm test`: set-up, then type-check, lint, unit tests, build and end-to-end tests, stopping at the first failure.
+// `npm test`: set-up, then type-check, lint, unit tests, build and end-to-end tests on one supported Node
+// (the running one, or the registry's Node 24 when the running one is older than `engines` allows), and
+// the unit tests again on the other LTS, stopping at the first failure.
 import { CHROMIUM_HELP, findChromium } from './chromium.mjs';
-import { unitTestsOn } from './other_node.mjs';
-import { ensureDependencies, run } from './setup.mjs';
+import { otherLts, unitTestsOn } from './other_node.mjs';
+import { ensureDependencies, ensureSupportedNode, run } from './setup.mjs';
 
+await ensureSupportedNode();
 ensureDependencies();
 
 const chromium = findChromium();
@@ -13,7 +16,7 @@ if (!chromium) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
-/** A Node that could not be installed, or a native module that would not compile for it, fails the step. */
+/** A Node that could not be installed fails the step. */
 function onOtherNode(major, args) {
   try {
     return unitTestsOn(major, args);
@@ -25,11 +28,8 @@ function onOtherNode(major, args) {
 const steps = [
   ['Type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['Lint', bin('biome'), ['check', '.']],
-  ['Unit tests', bin('vitest'), ['run']],
-  // Again on the oldest Node the project supports (the registry's `node` package, tools/node22), unless
-  // that is the Node running now. The pictures' memory bound is left to the main run: it is measured for
-  // the main Node's footprint, and Node 22's heaps sit some 25 MB higher (145 MB against 121 of 150).
-  ['Unit tests on Node 22.12', () => onOtherNode(22, ['--exclude', 'server/picture_memory.test.ts'])],
+  [`Unit tests on Node ${process.versions.node}`, bin('vitest'), ['run']],
+  [`Unit tests on Node ${otherLts()}`, () => onOtherNode(otherLts())],
   ['Build', bin('vite'), ['build']],
   ['End-to-end tests', bin('playwright'), ['test']],
 ];

@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import './node_floor_check.ts';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;

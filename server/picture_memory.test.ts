@@ -7,11 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServerProcess } from './testing.ts';
 
 /**
- * What the demo server may grow by over its idle size, whatever pictures are asked of it: about 120 MB on a
- * quiet machine, up to about 155 MB when the machine is loaded or on Node 22 (the drawing threads' collections
- * come later), against 1.3 to 4.8 GB before the drawing memory was bounded.
+ * What the demo server may grow by over its idle size, whatever pictures are asked of it: 110 to 122 MB on
+ * Node 24 and 116 to 127 MB on Node 22.14, quiet or on a machine loaded well past its cores, against 1.3 to
+ * 4.8 GB before the drawing memory was bounded.
  */
-const BOUND_MB = 200;
+const BOUND_MB = 150;
 
 let dataDir: string;
 let server: ChildProcess;

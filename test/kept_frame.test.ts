@@ -16,8 +16,9 @@ const kScreen = `
 <div class="ion-page tab-navigator"><div class="tab-navigator__pages">
   <div class="tab-navigator__page" data-testid="tab-page-0"><div class="ion-page home-page">
     <ion-header><ion-toolbar color="primary"><ion-title style="font-size: 18px">订货系统</ion-title></ion-toolbar></ion-header>
-    <div class="search-input__row"><button type="button" class="search-input__tap" data-testid="search-input">搜索</button>
-      <button type="button" class="search-input__scan"><ion-icon icon="scan"></ion-icon></button></div>
+    <search class="home-page__search"><div class="search-input__row">
+      <button type="button" class="search-input__tap" data-testid="search-input">搜索</button>
+      <button type="button" class="search-input__scan"><ion-icon icon="scan"></ion-icon></button></div></search>
     <div class="top-tab-bar"><button class="top-tab-bar__chip top-tab-bar__chip--selected">床品</button><button class="top-tab-bar__chip">毛巾</button></div>
     <div class="home-page__row"><div class="left-tab-bar"><button class="left-tab-bar__row">套件</button></div>
       <div class="home-goods-page"><ion-content class="home-goods-page__list"><ion-refresher slot="fixed"></ion-refresher>
@@ -31,7 +32,7 @@ const kScreen = `
   </div></div>
   <div class="tab-navigator__page" data-testid="tab-page-1" hidden><div class="good-cell">购物车的</div></div>
 </div>
-<div class="tab-navigator__bar"><button class="tab-navigator__tab">首页</button><button class="tab-navigator__tab"><span data-testid="cart-badge">3</span>购物车</button></div>
+<nav class="tab-navigator__nav" aria-label="主菜单"><div class="tab-navigator__bar"><button class="tab-navigator__tab">首页</button><button class="tab-navigator__tab"><span data-testid="cart-badge">3</span>购物车</button></div></nav>
 </div>`;
 
 /** index.html's body and head for member `member` stored, with the real screen drawn in #root. */
@@ -95,6 +96,9 @@ describe('the kept home screen', () => {
     expect(kept(frame)).toBe(true);
     expect(frame.querySelector('.good-cell__open')?.textContent).toBe('四件套 <b>');
     expect(frame.querySelector('img')?.getAttribute('src')).toBe('http://shop.example/media/1.png');
+    // The screen's landmarks come along with what they hold.
+    expect(frame.querySelector('search .search-input__tap')?.textContent).toBe('搜索');
+    expect(frame.querySelector('nav[aria-label="主菜单"] .tab-navigator__bar')?.textContent).toBe('首页购物车');
     page();
     keepStartSnapshot();
     frame = nextStart({ online: true });

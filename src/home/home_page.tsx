@@ -32,13 +32,15 @@ export function HomePage() {
           <LazyTitle style={TSUtil.medium_FFFFFF_18()}>订货系统</LazyTitle>
         </LazyToolbar>
       </PageHeader>
-      <SearchInputWidget
-        backgroundColor={0xfff2f2f2}
-        margin={`var(--home-search-gap) ${Measure.horizontal(15)}px 0`}
-        readOnly
-        onTap={openSearch}
-        onScan={openScanner}
-      />
+      <search className="home-page__search">
+        <SearchInputWidget
+          backgroundColor={0xfff2f2f2}
+          margin={`var(--home-search-gap) ${Measure.horizontal(15)}px 0`}
+          readOnly
+          onTap={openSearch}
+          onScan={openScanner}
+        />
+      </search>
       {/* The bars and the goods are drawn whatever the category model's state: its busy and error show nothing. */}
       <ProviderWidget
         model={home.categories}

@@ -35,11 +35,14 @@ export function LazyToolbar({ color, className, style, children }: BarProps & { 
   );
 }
 
-/** Ionic's toolbar title, the screen's heading for screen readers. */
+/**
+ * Ionic's toolbar title, the screen's heading for screen readers. The text sits in a span of its own: the
+ * title's shadow box holds it to one line, which only a style on the slotted span can lift (large text).
+ */
 export function LazyTitle({ style, children }: { style?: CSSProperties; children: ReactNode }) {
   return (
     <ion-title role="heading" aria-level={1} style={style}>
-      {children}
+      <span className="bar-title">{children}</span>
     </ion-title>
   );
 }

@@ -16,6 +16,7 @@ const kAllowedTags = new Set([
   'HEADER',
   'H1',
   'NAV',
+  'SEARCH',
   'IMG',
   'svg',
   'g',

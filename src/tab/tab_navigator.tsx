@@ -179,20 +179,23 @@ export function TabNavigator({ index }: { index?: number }) {
           ) : null,
         )}
       </div>
-      <div className="tab-navigator__bar" role="tablist" aria-label="主菜单">
-        {tabs.map((tab, i) => (
-          <TabButton
-            key={tab.label}
-            tab={tab}
-            selected={i === selected}
-            index={i}
-            drawn={visited.has(i)}
-            badge={i === kCartTab ? cartCount : 0}
-            onSelect={select}
-            onPress={pressTab}
-          />
-        ))}
-      </div>
+      {/* A landmark of its own, so that the bar is reached as the screen's navigation, not loose content. */}
+      <nav className="tab-navigator__nav" aria-label="主菜单">
+        <div className="tab-navigator__bar" role="tablist" aria-label="主菜单">
+          {tabs.map((tab, i) => (
+            <TabButton
+              key={tab.label}
+              tab={tab}
+              selected={i === selected}
+              index={i}
+              drawn={visited.has(i)}
+              badge={i === kCartTab ? cartCount : 0}
+              onSelect={select}
+              onPress={pressTab}
+            />
+          ))}
+        </div>
+      </nav>
     </IonPage>
   );
 }

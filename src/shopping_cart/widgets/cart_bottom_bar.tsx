@@ -16,7 +16,7 @@ interface CartBottomBarProps {
 export function CartBottomBar({ isSelectAll, sumPrice, selectedNum, onSelectAll, onOrder }: CartBottomBarProps) {
   const enabled = selectedNum > 0;
   return (
-    <div className="cart-bar" data-testid="cart-bottom-bar">
+    <footer className="cart-bar" data-testid="cart-bottom-bar">
       <button
         type="button"
         className="cart-bar__select-all hit-area"
@@ -48,6 +48,6 @@ export function CartBottomBar({ isSelectAll, sumPrice, selectedNum, onSelectAll,
       >
         下单
       </button>
-    </div>
+    </footer>
   );
 }
