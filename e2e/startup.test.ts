@@ -122,6 +122,27 @@ test.describe("index.html's drawn main-screen frame", () => {
     await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
     await expect(page.locator('#start-shell')).toBeHidden();
   });
+
+  test("a first use asks for the login screen's pictures only once the first chunk is in, before the screen draws them", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.url);
+    await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        name: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+        initiator: (entry as PerformanceResourceTiming).initiatorType,
+      })),
+    );
+    const firstChunk = timing.find((entry) => /^\/assets\/index-[^/]*\.js$/.test(entry.name));
+    const pictures = timing.filter((entry) => /^\/images\/(login_bg|logo)\.png$/.test(entry.name));
+    expect(firstChunk).toBeDefined();
+    expect(pictures.map((entry) => entry.initiator).sort()).toEqual(['link', 'link']);
+    for (const picture of pictures) expect(picture.start).toBeGreaterThanOrEqual(firstChunk?.end ?? Infinity);
+  });
 });
 
 test.describe("a returning member's worker", () => {

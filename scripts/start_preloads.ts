@@ -11,7 +11,7 @@ import type { StartConfig } from '../src/start/start_script.ts';
 /** The modules whose chunks make up the main screen, as far as its first frame and first goods page need. */
 const MAIN_SCREEN = [/[\\/]src[\\/]tab[\\/]tab_navigator\.tsx$/, /[\\/]src[\\/]helper[\\/]refresh_helper\.tsx$/];
 const WORKER = /(^|\/)json_worker-[^/]*\.js$/;
-/** The login screen's two pictures, wanted in its first frame. */
+/** The login screen's two pictures, asked for as soon as the first chunk has run (src/start/start_script.ts). */
 const LOGIN_PICTURES = ['images/login_bg.png', 'images/logo.png'];
 const MARKER = '<!-- start preloads -->';
 /** Right after index.html's frame, which its script pastes the kept screen into. */

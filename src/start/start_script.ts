@@ -23,7 +23,7 @@ export interface StartConfig {
   worker: string | null;
   /** The kept-reads script's file (src/start/kept_reads.ts). */
   reads: string | null;
-  /** The login screen's pictures, wanted in its first frame. */
+  /** The login screen's pictures, asked for ahead of the screen that draws them. */
   loginPictures: string[];
   /** The design's size and the app's root width, which the frame is sized in. */
   designWidth: number;
@@ -67,7 +67,11 @@ function isNative(): boolean {
 export function start(config: StartConfig): void {
   const member = storedMember(kDocumentKey, kMemberKey);
   if (member === null) {
-    for (const href of config.loginPictures) link('preload', href, 'image', false);
+    // Asked for once the first chunk has run (module scripts run before this event): sooner, they share a
+    // slow line with that chunk, which the login screen's first frame waits for while it needs no picture.
+    addEventListener('DOMContentLoaded', () => {
+      for (const href of config.loginPictures) link('preload', href, 'image', false);
+    });
     addEventListener('load', () => {
       const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
       setTimeout(() => {
