@@ -119,6 +119,7 @@ async function installedApp(browser, appUrl, member) {
   await context.addInitScript(watchPainted, HOOKS.goodCell);
   await context.addInitScript({ content: `(${watchPainted})(${JSON.stringify(HOOKS.keptGoodCell)}, '${KEPT}')` });
   await context.addInitScript(watchKeptFrame);
+  await context.addInitScript(watchGoodsAnswer);
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.fill('[data-testid="login-mobile"]', member.mobile);
@@ -184,23 +185,42 @@ async function floorFirstPaint(browser, floorUrl) {
 }
 
 /**
- * The time from navigation start until the server's answer to the home goods arrived, on the page's clock, for
- * the next page `context` opens.
+ * Stamps, on the page's clock, when the app first receives an answer to the home goods from its decoding
+ * worker (the worker's last message for a request of `product/index`): the moment the answer is the app's,
+ * whether its request went out from the app or earlier, from the start script, and was joined in the worker.
+ * The wire's own arrival would count an early answer before the app could use it. Runs in the page.
  */
-function freshGoodsMs(context) {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), TIMEOUT_MS);
-    const listener = async (request) => {
-      if (!request.url().includes('url=product&do=index')) return;
-      context.off('requestfinished', listener);
-      clearTimeout(timer);
-      const arrived = Date.now();
-      const page = request.frame()?.page() ?? context.pages().at(-1);
-      const origin = await page?.evaluate(() => performance.timeOrigin).catch(() => null);
-      resolve(origin == null ? null : arrived - origin);
-    };
-    context.on('requestfinished', listener);
-  });
+function watchGoodsAnswer() {
+  const Base = window.Worker;
+  if (typeof Base !== 'function') return;
+  window.Worker = class extends Base {
+    constructor(...args) {
+      super(...args);
+      const goods = new Set();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        if (typeof message?.id === 'number' && String(message.url).includes('url=product&do=index')) {
+          goods.add(message.id);
+        }
+        return post(message, transfer);
+      };
+      this.addEventListener('message', ({ data }) => {
+        if (!goods.has(data?.id) || ('slice' in data && !data.last)) return;
+        window.__benchGoodsAnswer ??= performance.now();
+      });
+    }
+  };
+}
+
+/** The time from navigation start until the app received the home goods' answer (`watchGoodsAnswer`), or null. */
+async function freshGoodsMs(page) {
+  const deadline = Date.now() + TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const ms = await page.evaluate(() => window.__benchGoodsAnswer ?? null).catch(() => null);
+    if (ms !== null) return ms;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return null;
 }
 
 /**
@@ -279,12 +299,11 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
       samples.offlineOwnMs.push(offline.own);
       await context.setOffline(false);
 
-      const fresh = freshGoodsMs(context);
       page = await newStart(context, page, appUrl, SLOW_NETWORK);
       const slow = await keptAndOwn(page);
       samples.slowKeptMs.push(slow.kept);
       samples.slowOwnMs.push(slow.own);
-      samples.slowFreshMs.push(await fresh);
+      samples.slowFreshMs.push(await freshGoodsMs(page));
     } finally {
       await context.close();
     }
@@ -350,7 +369,7 @@ export async function offlineSpans({ browser, appUrl, member, floorUrl, runs = 7
       ...floor,
     },
     {
-      figure: 'Stored member, kept home, slow network → fresh goods answer arrived',
+      figure: 'Stored member, kept home, slow network → fresh goods answer in the app',
       profile: 'mobile',
       unit: 'ms',
       values: samples.slowFreshMs,

@@ -1,4 +1,4 @@
-import { kDesignWidth, systemTextScale } from '../utils/measure_utils';
+import { kDesignWidth } from '../utils/measure_utils';
 
 /** Width of the root view in logical units on a screen of the design's width (375 CSS px) or wider. */
 export const kRootWidth = 414;
@@ -177,9 +177,6 @@ class PointerQueue<T> {
   }
 }
 
-/** From this text scale on, texts cut to a line or two by the design wrap instead. */
-const kLargeTextScale = 1.25;
-
 /** Set by the web scaling, which measures the viewport anyway, at start and on every resize. */
 let measuredViewport: LogicalSize | null = null;
 
@@ -223,9 +220,4 @@ function installWebScaling(): void {
   };
   apply();
   window.addEventListener('resize', apply);
-  // Large text: the design's one-line and two-line cuts give way to wrapping (`.text-large` rules), and
-  // the bars grow with their titles (`--text-scale`).
-  const scale = systemTextScale();
-  document.documentElement.style.setProperty('--text-scale', String(scale));
-  document.documentElement.classList.toggle('text-large', scale >= kLargeTextScale);
 }

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { Measure, ScreenUtil } from './measure_utils';
 
@@ -17,5 +18,19 @@ describe('Measure', () => {
     expect(Measure.horizontal(375)).toBeCloseTo(want[0], 6);
     expect(Measure.vertical(667)).toBeCloseTo(want[1], 6);
     expect(Measure.fontSize(13)).toBeCloseTo(want[2], 3);
+  });
+});
+
+describe('the style sheets follow the text scale of the screen made current', () => {
+  it.each([
+    { textScale: 1, scale: '1', large: false },
+    { textScale: 1.2, scale: '1.2', large: false },
+    { textScale: 1.25, scale: '1.25', large: true },
+    { textScale: 2, scale: '2', large: true },
+  ])('text scale $textScale', ({ textScale, scale, large }) => {
+    ScreenUtil.init({ width: 375, height: 667, textScale });
+    const root = document.documentElement;
+    expect(root.style.getPropertyValue('--text-scale')).toBe(scale);
+    expect(root.classList.contains('text-large')).toBe(large);
   });
 });

@@ -24,6 +24,7 @@ export class ScreenUtil {
   /** Makes `config` current; without one, reads the viewport. */
   static init(config: ScreenConfig = ScreenUtil.viewport()): void {
     ScreenUtil._current = config;
+    followTextScale(config.textScale);
   }
 
   /**
@@ -46,6 +47,23 @@ export class ScreenUtil {
 }
 
 let textScale: number | null = null;
+
+/** From this text scale on, texts cut to a line or two by the design wrap instead. */
+const kLargeTextScale = 1.25;
+let rootTextScale: number | null = null;
+
+/**
+ * The style sheets follow the member's text size: bars grow with their titles (`--text-scale`), and from
+ * large text on the design's one-line and two-line cuts give way to wrapping (`.text-large` rules). Written
+ * when the first screen takes its configuration, not earlier: an extra style pass over the document at
+ * start-up moved some texts of the list screens by a pixel as drawn.
+ */
+function followTextScale(scale: number): void {
+  if (scale === rootTextScale || typeof document === 'undefined' || !document.documentElement) return;
+  rootTextScale = scale;
+  document.documentElement.style.setProperty('--text-scale', String(scale));
+  document.documentElement.classList.toggle('text-large', scale >= kLargeTextScale);
+}
 
 /**
  * The member's text size, as a factor of the normal size. On a phone start-up sets it from the platform's
