@@ -128,9 +128,9 @@ describe('AppNavigator', () => {
 const kTabsAtHome: RouteSettings = { name: '/', arguments: 0 };
 
 describe('a root change', () => {
-  /** A finger's click at `at` on `performance.now()`'s clock; whether it reached the page. */
-  function click(at: number, detail = 1): boolean {
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
+  /** A finger's click at `at` on `performance.now()`'s clock, at (x, y); whether it reached the page. */
+  function click(at: number, { detail = 1, x = 100, y = 600 } = {}): boolean {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail, clientX: x, clientY: y });
     Object.defineProperty(event, 'timeStamp', { value: at });
     let reached = false;
     const listener = () => {
@@ -161,10 +161,13 @@ describe('a root change', () => {
     void navigator.pushNamedAndRemoveAll('/', 2);
     // A finger down on the old screen, lifted on the new one: aimed at the old.
     expect(click(asked + 10)).toBe(false);
-    // The double tap's second tap, and a keyboard's activation at the same moment.
+    // The double tap's second tap, a few px from the first; a keyboard's activation at the same moment; a tap
+    // elsewhere on the screen as soon, which no double tap gives (a quick hand, a test's).
     fingerDown(asked + 20);
-    expect(click(asked + 30, 0)).toBe(true);
-    expect(click(asked + 30)).toBe(false);
+    expect(click(asked + 30, { detail: 0 })).toBe(true);
+    expect(click(asked + 30, { x: 112, y: 590 })).toBe(false);
+    fingerDown(asked + 40);
+    expect(click(asked + 50, { x: 300, y: 200 })).toBe(true);
     // A tap of its own, while the change is still on its way and after.
     fingerDown(asked + 200);
     expect(click(asked + 210)).toBe(true);

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { eventTime, kSameTapMs, lastPointerDownTime, lastTapTime } from '../utils/tap_guard';
+import { isSameTap, kSameTapMs, lastPointerDownTime, lastTapGiven, type Tap } from '../utils/tap_guard';
 
 export interface RouteSettings {
   name: string;
@@ -56,7 +56,7 @@ export class AppNavigator {
   /** Pushes issued whose screen is not open yet. */
   private readonly opening: OpeningPush[] = [];
   /** The root change whose echoes are still kept off the new screen (see `retireScreens`). */
-  private rootChange: { startedAt: number; echoUntil: number } | null = null;
+  private rootChange: { startedAt: number; askedBy: Tap } | null = null;
   /** A held tap is being handed on: it was judged when it landed. */
   private replaying = false;
   private exitHandler: () => void = () => {
@@ -227,11 +227,11 @@ export class AppNavigator {
    * screens stay drawn until the new one is ready, but from the moment the change is asked they are out of the
    * tree for all else: inert, hidden from screen readers, their ids given up to the new screen's own. Of the
    * taps that then land, the new screen takes every one but the echoes of the tap that asked for the change:
-   * one within a double tap's span of it, or one whose finger went down on the old screen.
+   * one within a double tap's span and a fingertip of it, or one whose finger went down on the old screen.
    */
   private retireScreens(): RetiredScreen[] {
     const now = typeof performance === 'undefined' ? 0 : performance.now();
-    this.rootChange = { startedAt: now, echoUntil: lastTapTime() + kSameTapMs };
+    this.rootChange = { startedAt: now, askedBy: lastTapGiven() };
     if (typeof Element === 'undefined' || !(this.nav instanceof Element)) return [];
     return [...this.nav.querySelectorAll<HTMLElement>(':scope > .ion-page')].map(retire);
   }
@@ -240,7 +240,7 @@ export class AppNavigator {
     const change = this.rootChange;
     // Keyboard activations and clicks from code are no taps.
     if (change === null || this.replaying || event.detail === 0) return;
-    const echo = eventTime(event) < change.echoUntil;
+    const echo = isSameTap(change.askedBy, event);
     const down = lastPointerDownTime();
     const downOnOldScreen = down > Number.NEGATIVE_INFINITY && down < change.startedAt;
     if (echo || downOnOldScreen) {

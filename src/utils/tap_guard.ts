@@ -14,9 +14,19 @@ export function eventTime(event: Event): number {
   return stamp > performance.timeOrigin ? stamp - performance.timeOrigin : stamp;
 }
 
-/** The time of the tap being handled now, if a tap is being handled; of the last tap; of the last finger down. */
+/** The two taps of a double tap land this close to each other, in CSS px each way: within a fingertip. */
+export const kSameTapSlop = 40;
+
+/** A finger's tap: when it was given, and where. */
+export interface Tap {
+  at: number;
+  x: number;
+  y: number;
+}
+
+/** The time of the tap being handled now, if a tap is being handled; the last tap; the last finger down. */
 let handledTap: number | null = null;
-let lastTap = Number.NEGATIVE_INFINITY;
+let lastTap: Tap = { at: Number.NEGATIVE_INFINITY, x: 0, y: 0 };
 let lastDown = Number.NEGATIVE_INFINITY;
 
 if (typeof window !== 'undefined') {
@@ -26,7 +36,7 @@ if (typeof window !== 'undefined') {
       // Keyboard activations and clicks from code are no finger's.
       if (event.detail === 0) return;
       handledTap = eventTime(event);
-      lastTap = handledTap;
+      lastTap = { at: handledTap, x: event.clientX, y: event.clientY };
       setTimeout(() => {
         handledTap = null;
       });
@@ -47,9 +57,18 @@ export function tapTime(): number {
   return handledTap ?? performance.now();
 }
 
-/** When the last tap was given (-Infinity before the first). */
-export function lastTapTime(): number {
+/** The last tap (given at -Infinity before the first). */
+export function lastTapGiven(): Tap {
   return lastTap;
+}
+
+/** Whether `event` is the second tap of a double tap whose first was `first`: soon after it, on the same spot. */
+export function isSameTap(first: Tap, event: MouseEvent): boolean {
+  return (
+    eventTime(event) < first.at + kSameTapMs &&
+    Math.abs(event.clientX - first.x) <= kSameTapSlop &&
+    Math.abs(event.clientY - first.y) <= kSameTapSlop
+  );
 }
 
 /** When a finger last went down (-Infinity before the first, and where there are no pointer events). */
