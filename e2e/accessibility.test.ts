@@ -372,7 +372,10 @@ async function expectStackedTargets(rows: Locator, name: string): Promise<void> 
     for (const [index, element] of elements.entries()) {
       const box = element.getBoundingClientRect();
       // Only the rows wholly on show in their scrolling list: the others are reached by scrolling.
-      const shown = element.parentElement?.getBoundingClientRect();
+      // The list is the nearest box around the row: a tablist laid out as its nav's items draws none.
+      let list = element.parentElement;
+      while (list && getComputedStyle(list).display === 'contents') list = list.parentElement;
+      const shown = list?.getBoundingClientRect();
       const [top, bottom] = [Math.max(0, shown?.top ?? 0), Math.min(innerHeight, shown?.bottom ?? innerHeight)];
       if (box.top < top || box.bottom > bottom) continue;
       if (box.width < 24 || box.height < 24) found.push(`${index}: ${box.width} × ${box.height}`);
@@ -876,7 +879,8 @@ test('the screens are named and structured: tablists, panels, radio groups and s
     ['一级分类', '分类商品'],
     ['二级分类', '商品列表'],
   ] as const) {
-    const tablist = page.getByRole('tablist', { name: list });
+    // Each row of tabs moves through the app or the catalogue, so it is reached as navigation of its own name.
+    const tablist = page.getByRole('navigation', { name: list }).getByRole('tablist', { name: list });
     await expect(tablist).toBeVisible();
     const controls = await tablist.getByRole('tab').first().getAttribute('aria-controls');
     const target = page.locator(`[id="${controls?.split(' ')[0]}"]`);

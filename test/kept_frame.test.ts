@@ -19,8 +19,8 @@ const kScreen = `
     <search class="home-page__search"><div class="search-input__row">
       <button type="button" class="search-input__tap" data-testid="search-input">搜索</button>
       <button type="button" class="search-input__scan"><ion-icon icon="scan"></ion-icon></button></div></search>
-    <div class="top-tab-bar"><button class="top-tab-bar__chip top-tab-bar__chip--selected">床品</button><button class="top-tab-bar__chip">毛巾</button></div>
-    <div class="home-page__row"><div class="left-tab-bar"><button class="left-tab-bar__row">套件</button></div>
+    <nav class="top-tab-bar" aria-label="一级分类"><div class="category-row__tabs"><button class="top-tab-bar__chip top-tab-bar__chip--selected">床品</button><button class="top-tab-bar__chip">毛巾</button></div></nav>
+    <div class="home-page__row"><nav class="left-tab-bar" aria-label="二级分类"><div class="category-row__tabs"><button class="left-tab-bar__row">套件</button></div></nav>
       <div class="home-goods-page"><ion-content class="home-goods-page__list"><ion-refresher slot="fixed"></ion-refresher>
         <div class="refresh-list__rows">
           <div class="refresh-list__row" data-index="0"><div class="good-cell" data-testid="good-cell" data-good-id="g1">
@@ -99,6 +99,8 @@ describe('the kept home screen', () => {
     // The screen's landmarks come along with what they hold.
     expect(frame.querySelector('search .search-input__tap')?.textContent).toBe('搜索');
     expect(frame.querySelector('nav[aria-label="主菜单"] .tab-navigator__bar')?.textContent).toBe('首页购物车');
+    expect(frame.querySelector('nav[aria-label="一级分类"] .category-row__tabs')?.textContent).toBe('床品毛巾');
+    expect(frame.querySelector('nav[aria-label="二级分类"] .category-row__tabs')?.textContent).toBe('套件');
     page();
     keepStartSnapshot();
     frame = nextStart({ online: true });

@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, useSyncExternalStore } from 'react';
 import type { Categorize } from '../models/categorize';
 import type { CategorizesProvider } from '../providers/categorizes_provider';
+import './category_row.css';
 
 /** The panels the two rows choose: the chips the left bar and its goods, the left bar the goods. */
 export const kCategoryPanelId = 'home-category-panel';
@@ -40,21 +41,25 @@ export function CategoryRow({
   controls,
   tabLook,
 }: CategoryRowProps) {
+  // The row is how the shop moves through the catalogue, so it is reached as navigation, named as its
+  // tablist is; the nav keeps the row's box, the tablist adds none (its tabs are the nav's flex items).
   return (
-    <div className={className} style={style} role="tablist" aria-label={label} data-testid={testId}>
-      {categories.map((category, index) => (
-        <CategoryTab
-          // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value, may repeat, and "全部" has none
-          key={index}
-          category={category}
-          index={index}
-          model={model}
-          level={level}
-          controls={controls}
-          tabLook={tabLook}
-        />
-      ))}
-    </div>
+    <nav className={className} style={style} aria-label={label} data-testid={testId}>
+      <div className="category-row__tabs" role="tablist" aria-label={label}>
+        {categories.map((category, index) => (
+          <CategoryTab
+            // biome-ignore lint/suspicious/noArrayIndexKey: ids are any JSON value, may repeat, and "全部" has none
+            key={index}
+            category={category}
+            index={index}
+            model={model}
+            level={level}
+            controls={controls}
+            tabLook={tabLook}
+          />
+        ))}
+      </div>
+    </nav>
   );
 }
 
