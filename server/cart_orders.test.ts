@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  expect((await fetch(`${server.url}/__test/reset`, { method: 'POST' })).status).toBe(200);
+  expect(await server.reset()).toBe(200);
 });
 
 async function goodDetail(client: Client, proid: string) {

@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   offset = 0;
-  expect((await fetch(`${server.url}/__test/reset`, { method: 'POST' })).status).toBe(200);
+  expect(await server.reset()).toBe(200);
 });
 
 /** One API request with headers of the test's choosing; the answer's status, envelope and Set-Cookie. */
@@ -275,7 +275,7 @@ describe('login throttle', () => {
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).envelope?.datas).toEqual({
       error: '登录失败次数过多，请稍后再试',
     });
-    await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+    await server.reset();
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).envelope?.code).toBe(200);
   });
 
@@ -286,7 +286,7 @@ describe('login throttle', () => {
         const started = performance.now();
         await login(mobile, '000000');
         times.push(performance.now() - started);
-        await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+        await server.reset();
       }
       return times.sort((a, b) => a - b)[2];
     };

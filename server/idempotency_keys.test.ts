@@ -172,7 +172,7 @@ describe('a write sent again to the server', () => {
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    expect((await fetch(`${server.url}/__test/reset`, { method: 'POST' })).status).toBe(200);
+    expect(await server.reset()).toBe(200);
   });
 
   /** Sends `action` as the client does, with `key` in "Idempotency-Key" when given. */

@@ -112,6 +112,8 @@ export interface TestServer {
   demo(): Promise<Client>;
   /** A client signed in as the member who has nothing yet. */
   empty(): Promise<Client>;
+  /** Puts the seed back through the control route (a server started with `testControl`); gives its status. */
+  reset(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -129,6 +131,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     client: () => new Client(server.url),
     demo: () => signedIn(DEMO_MOBILE),
     empty: () => signedIn(EMPTY_MOBILE),
+    reset: async () => (await fetch(`${server.url}/__test/reset`, { method: 'POST' })).status,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

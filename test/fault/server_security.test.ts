@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  expect((await fetch(`${server.url}/__test/reset`, { method: 'POST' })).status).toBe(200);
+  expect(await server.reset()).toBe(200);
 });
 
 /** The demo member's own ids: an address, an order and a cart line. */
