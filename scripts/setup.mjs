@@ -28,7 +28,9 @@ export function registryNode(major) {
   const node = join(bin, 'node');
   // npm's report goes to stderr, keeping stdout for what the caller prints.
   const install = () => run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: ['ignore', 2, 2] });
-  if (!existsSync(node) && install() !== 0) throw new Error(`npm ci failed in ${tools}`);
+  // A pin moved since the last install (a pulled change) counts as not installed.
+  if ((!existsSync(node) || !installedMatchesLock(dir)) && install() !== 0)
+    throw new Error(`npm ci failed in ${tools}`);
   const version = spawnSync(node, ['-p', 'process.version'], { encoding: 'utf8' }).stdout.trim();
   if (!version) throw new Error(`${node} does not run`);
   return { bin, node, version };
@@ -74,11 +76,15 @@ export function ensureSupportedNode() {
   return new Promise(() => {});
 }
 
-export function ensureDependencies() {
+/** Whether `dir`'s node_modules was installed from its lock file as it is now. */
+function installedMatchesLock(dir) {
   // npm writes node_modules/.package-lock.json on every install; older than the lock file means stale.
-  const lock = statSync(new URL('../package-lock.json', import.meta.url));
-  const installed = new URL('../node_modules/.package-lock.json', import.meta.url);
-  if (existsSync(installed) && statSync(installed).mtimeMs >= lock.mtimeMs) return;
+  const installed = join(dir, 'node_modules/.package-lock.json');
+  return existsSync(installed) && statSync(installed).mtimeMs >= statSync(join(dir, 'package-lock.json')).mtimeMs;
+}
+
+export function ensureDependencies() {
+  if (installedMatchesLock(root)) return;
   console.log('Installing dependencies (npm ci)…');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
     console.error('npm ci failed.');
